@@ -1,0 +1,140 @@
+import { IonContent } from '@ionic/react';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { parseJson, postFormText } from '../core/http';
+import { log } from '../core/log';
+import { type ScreenContext, useScreen } from '../core/nav';
+import { password as passwordRule, required } from '../core/validators';
+import { CrudMedthods } from '../services/CrudMedthods';
+import { cloud } from '../services/cloud';
+import { AlertFrame } from '../ui/AlertFrame';
+import { LOGO_SRC, ProgressScreen, TitleBar } from '../ui/common';
+import { TextField } from '../ui/Field';
+import { decodeSession, LOGIN_PATH } from './session';
+
+const Menu = lazy(() => import('../pricipal/Menu').then((m) => ({ default: m.Menu })));
+
+/** Opens the account recovery screen; provided by the account part of the app. */
+export const recoveryScreen: { open?: (screen: ScreenContext) => void } = {};
+
+function FailureDialog() {
+  const me = useScreen();
+  return (
+    <AlertFrame title="Mensaje" buttons={[{ text: 'Cerrar', onClick: () => me.close() }]}>
+      Fallo al iniciar sesión
+    </AlertFrame>
+  );
+}
+
+export function Login() {
+  const screen = useScreen();
+  const [usuario, setUsuario] = useState('');
+  const [clave, setClave] = useState('');
+  const [errors, setErrors] = useState<{ usuario: string | null; clave: string | null }>({
+    usuario: null,
+    clave: null,
+  });
+  const [logoSize, setLogoSize] = useState(100);
+  const focused = useRef({ usuario: false, clave: false });
+  const busy = useRef(false);
+  const crud = useRef(new CrudMedthods()).current;
+  const tokenRef = useRef('');
+
+  const focusChanged = (field: 'usuario' | 'clave', has: boolean) => {
+    focused.current[field] = has;
+    const any = focused.current.usuario || focused.current.clave;
+    if (any) _compressIcon();
+    else _decompressIcon();
+  };
+  const _compressIcon = () => setLogoSize(100);
+  const _decompressIcon = () => setLogoSize(200);
+
+  const _validateForm = () => setErrors({ usuario: required(usuario), clave: passwordRule(clave) });
+
+  const _showDialog = () => screen.dialog(<FailureDialog />);
+
+  const _login = async () => {
+    // A second press while an attempt is in flight is ignored.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const body = await postFormText(LOGIN_PATH, [
+        ['username', usuario],
+        ['password', clave],
+      ]);
+      tokenRef.current = await cloud().deviceToken();
+      const answer = parseJson(body);
+      const session = decodeSession(answer);
+      if (session === null) {
+        _showDialog();
+        return;
+      }
+      crud.updateTokenData(session.id, { token: tokenRef.current });
+      busy.current = false;
+      const result = await screen.push(
+        <Suspense fallback={<ProgressScreen />}>
+          <Menu {...session} />
+        </Suspense>,
+      );
+      if (result === '1') {
+        setUsuario('');
+        setClave('');
+        setErrors({ usuario: null, clave: null });
+      }
+    } catch (err) {
+      log.error('login failed', err);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div className="ion-page">
+      <TitleBar title="TOLVIRApp" />
+      <IonContent>
+        <form
+          className="login"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            _validateForm();
+            void _login();
+          }}
+        >
+          <div className="login-logo" style={{ width: logoSize, height: logoSize }}>
+            <img src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" />
+          </div>
+          <TextField
+            label="Usuario"
+            icon="account_circle"
+            inputMode="email"
+            autoComplete="username"
+            value={usuario}
+            onChange={setUsuario}
+            error={errors.usuario}
+            onFocus={() => focusChanged('usuario', true)}
+            onBlur={() => focusChanged('usuario', false)}
+          />
+          <TextField
+            label="Contraseña"
+            icon="vpn_key"
+            type="password"
+            autoComplete="current-password"
+            value={clave}
+            onChange={setClave}
+            error={errors.clave}
+            onFocus={() => focusChanged('clave', true)}
+            onBlur={() => focusChanged('clave', false)}
+          />
+          <button type="submit" className="primary-button">
+            INICIAR
+          </button>
+          <p className="forgot">
+            <button type="button" className="link-button" onClick={() => recoveryScreen.open?.(screen)}>
+              ¿Olvidó su Usuario y/o Contraseña?
+            </button>
+          </p>
+        </form>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+// Settings. Defaults come from the build (VITE_* variables); a deployment may
+// override them at run time with /settings.json, served next to the app.
+
+export type CloudSettings =
+  { kind: 'local'; url: string } | { kind: 'firebase'; config: Record<string, string>; vapidKey?: string };
+
+export interface AppSettings {
+  /** HR backend base address; endpoint paths are relative to it. */
+  baseUrl: string;
+  storeLink: string;
+  supportChatLink: string;
+  biometricUrl: string;
+  cloud: CloudSettings;
+}
+
+export const APP_VERSION = '1.11.4';
+
+const env = import.meta.env;
+
+function buildDefaults(): AppSettings {
+  let cloud: CloudSettings = { kind: 'local', url: env.VITE_CLOUD_URL ?? '/cloud/api/' };
+  if (env.VITE_FIREBASE_CONFIG) {
+    cloud = {
+      kind: 'firebase',
+      config: JSON.parse(env.VITE_FIREBASE_CONFIG),
+      vapidKey: env.VITE_FIREBASE_VAPID_KEY,
+    };
+  }
+  return {
+    baseUrl: env.VITE_BASE_URL ?? '/TOLVIR/',
+    storeLink: env.VITE_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.tolvir.tolvirapp',
+    supportChatLink:
+      env.VITE_SUPPORT_CHAT_LINK ??
+      'https://api.whatsapp.com/send?phone=59170000000&text=Hola!%20Quiero%20hacer%20una%20consulta',
+    biometricUrl: env.VITE_BIOMETRIC_URL ?? '/biometric/',
+    cloud,
+  };
+}
+
+let current: AppSettings = buildDefaults();
+
+export function settings(): AppSettings {
+  return current;
+}
+
+/** Test hook and start-up: replaces the settings in force. */
+export function applySettings(next: Partial<AppSettings>): void {
+  current = { ...current, ...next };
+}
+
+/** Reads /settings.json when the deployment serves one; keeps the build's defaults otherwise. */
+export async function loadSettings(): Promise<AppSettings> {
+  try {
+    const res = await fetch(new URL('settings.json', document.baseURI), {
+      credentials: 'omit',
+      cache: 'no-cache',
+    });
+    if (res.ok && (res.headers.get('content-type') ?? '').includes('json')) {
+      const data: unknown = await res.json();
+      if (data && typeof data === 'object') applySettings(data as Partial<AppSettings>);
+    }
+  } catch {
+    // No settings file: the build's defaults hold.
+  }
+  return current;
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applySettings } from '../config';
+import { charsetOf, decodeBody, endpointUrl, postAndForget, postForm } from './http';
+
+type Call = { url: string; init: RequestInit };
+
+function answer(bytes: Uint8Array | string, contentType: string | null, status = 200) {
+  const headers = new Headers();
+  if (contentType !== null) headers.set('content-type', contentType);
+  const body = (
+    typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes
+  ) as Uint8Array<ArrayBuffer>;
+  return new Response(body, { status, headers });
+}
+
+let calls: Call[];
+let next: () => Response;
+
+beforeEach(() => {
+  calls = [];
+  vi.stubGlobal('document', { baseURI: 'http://phone.test/app/' });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    calls.push({ url: String(url), init });
+    return next();
+  });
+  applySettings({ baseUrl: '/TOLVIR/' });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('postForm', () => {
+  it('sends the fields in order, form-encoded in UTF-8, with no header, cookie or signal of its own', async () => {
+    next = () => answer('[]', 'application/json');
+    await postForm('ServicesAjax/X.php', [
+      ['codigo', '10 01'],
+      ['fechai', '2026-12-01'],
+      ['motivo', 'año & más'],
+      ['codigo', 'again'],
+    ]);
+    const [call] = calls;
+    expect(call?.url).toBe('http://phone.test/TOLVIR/ServicesAjax/X.php');
+    expect(call?.init.method).toBe('POST');
+    expect(call?.init.credentials).toBe('omit');
+    expect(call?.init.headers).toBeUndefined();
+    expect(call?.init.signal).toBeUndefined();
+    const body = call?.init.body as URLSearchParams;
+    expect(body.toString()).toBe('codigo=10+01&fechai=2026-12-01&motivo=a%C3%B1o+%26+m%C3%A1s&codigo=again');
+  });
+
+  it('posts no body at all for the body-less calls', async () => {
+    next = () => answer('[{"fecha":"2026-12-20"}]', 'application/json');
+    await expect(postForm('ServicesAjax/Fecha.php')).resolves.toEqual([{ fecha: '2026-12-20' }]);
+    expect(calls[0]?.init.body).toBeUndefined();
+  });
+
+  it('decodes a body without charset as ISO-8859-1', async () => {
+    // "Peña" and "Cumpleaños" in Latin-1 bytes
+    const latin1 = Uint8Array.from(
+      [...'[{"n":"Pe']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0xf1],
+          [...'a"}]'].map((c) => c.charCodeAt(0)),
+        ),
+    );
+    next = () => answer(latin1, 'application/json');
+    await expect(postForm('a.php', [])).resolves.toEqual([{ n: 'Peña' }]);
+    next = () => answer(latin1, null);
+    await expect(postForm('a.php', [])).resolves.toEqual([{ n: 'Peña' }]);
+  });
+
+  it('decodes in the charset that the content type names', async () => {
+    next = () => answer('[{"n":"Peña"}]', 'application/json; charset=UTF-8');
+    await expect(postForm('a.php', [])).resolves.toEqual([{ n: 'Peña' }]);
+  });
+
+  it('ignores the status code and rejects a body that is not JSON', async () => {
+    next = () => answer('[1]', 'application/json', 500);
+    await expect(postForm('a.php', [])).resolves.toEqual([1]);
+    next = () => answer('<html>Fatal error</html>', 'text/html');
+    await expect(postForm('a.php', [])).rejects.toThrow(SyntaxError);
+  });
+
+  it('works with an absolute base address', async () => {
+    applySettings({ baseUrl: 'http://hr.example:8181/TOLVIR/' });
+    next = () => answer('[]', 'application/json');
+    await postForm('servicesAjax/DSiniciosesionMovilAJAX.php', []);
+    expect(calls[0]?.url).toBe('http://hr.example:8181/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php');
+  });
+
+  it('fire-and-forget posts never reject', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(() => postAndForget('a.php', [['password', 'secret']])).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).toHaveBeenCalled();
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret');
+    errors.mockRestore();
+  });
+});
+
+describe('charset', () => {
+  it.each([
+    ['application/json', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['text/html;charset="Windows-1252"', 'windows-1252'],
+  ])('%s names %s', (ct, cs) => expect(charsetOf(ct)).toBe(cs));
+
+  it('falls back to Latin-1 for an unknown charset', () => {
+    expect(decodeBody(Uint8Array.from([0xe9]).buffer, 'text/plain; charset=x-klingon')).toBe('é');
+  });
+});
+
+describe('endpointUrl', () => {
+  it('keeps the case of the folder', () => {
+    expect(endpointUrl('servicesAjax/movil/a.php', '/TOLVIR/')).toBe(
+      'http://phone.test/TOLVIR/servicesAjax/movil/a.php',
+    );
+  });
+});

@@ -1,0 +1,63 @@
+// The one way to talk to the HR backend: form-encoded POST, JSON answer.
+import { settings } from '../config';
+import { log } from './log';
+
+/** Form fields in the order the backend expects them. */
+export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export function endpointUrl(path: string, base = settings().baseUrl): string {
+  return new URL(path, new URL(base, document.baseURI)).toString();
+}
+
+export function encodeFields(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, value);
+  return params.toString();
+}
+
+/** The charset named by a content type, ISO-8859-1 when none is named. */
+export function charsetOf(contentType: string | null): string {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m?.[1]?.toLowerCase() ?? 'iso-8859-1';
+}
+
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(contentType));
+  } catch {
+    // A charset the platform does not know: read the bytes as Latin-1.
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  return decoder.decode(bytes);
+}
+
+function send(path: string, fields?: Fields): Promise<Response> {
+  // No header of our own, no cookie, no time-out: the browser sets the form content type.
+  const init: RequestInit = { method: 'POST', credentials: 'omit', cache: 'no-store' };
+  if (fields) init.body = new URLSearchParams(encodeFields(fields));
+  return fetch(endpointUrl(path), init);
+}
+
+/**
+ * Posts the fields (or no body at all) and parses the answer as JSON, whatever
+ * its status code. Rejects when the server cannot be reached or the body is not JSON.
+ */
+export async function postForm(path: string, fields?: Fields): Promise<unknown> {
+  return parseJson(await postFormText(path, fields));
+}
+
+/** Posts and returns the decoded body text, for a caller that must do something before parsing it. */
+export async function postFormText(path: string, fields?: Fields): Promise<string> {
+  const res = await send(path, fields);
+  return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+}
+
+export function parseJson(text: string): unknown {
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+/** Posts and goes on: the answer is not read and a failure only reaches the console. */
+export function postAndForget(path: string, fields?: Fields): void {
+  send(path, fields).catch((err: unknown) => log.error('post failed', path, err));
+}

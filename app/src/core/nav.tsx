@@ -1,0 +1,207 @@
+// Navigation stack with results. Screens below the top stay mounted, so their state
+// survives; the system back action closes the top dialog or screen without a result.
+// Nothing is put in the URL.
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
+
+type Kind = 'screen' | 'dialog';
+
+interface Entry {
+  id: number;
+  kind: Kind;
+  element: ReactElement;
+  /** A tap outside a dismissible dialog closes only that dialog. */
+  dismissible: boolean;
+  resolve(result: unknown): void;
+}
+
+type Listener = () => void;
+
+class NavStack {
+  private entries: Entry[] = [];
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+  private armed = false; // one history entry pushed for our back handling
+  private ignorePop = false;
+
+  snapshot = (): readonly Entry[] => this.entries;
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  private emit(): void {
+    this.syncHistory();
+    for (const l of this.listeners) l();
+  }
+
+  /** Replaces the whole stack by one root screen (start-up, tests). */
+  reset(root: ReactElement): void {
+    for (const e of this.entries) e.resolve(undefined);
+    this.entries = [
+      { id: this.nextId++, kind: 'screen', element: root, dismissible: false, resolve: () => {} },
+    ];
+    this.emit();
+  }
+
+  open<R>(kind: Kind, element: ReactElement, dismissible: boolean): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.entries = [
+        ...this.entries,
+        { id: this.nextId++, kind, element, dismissible, resolve: resolve as (r: unknown) => void },
+      ];
+      this.emit();
+    });
+  }
+
+  /**
+   * Closes entry `id` together with `levels - 1` entries beneath it (and anything
+   * above it). The entry itself settles with `result`, the others with none.
+   */
+  close(id: number, levels = 1, result?: unknown): void {
+    const at = this.entries.findIndex((e) => e.id === id);
+    if (at < 0) return;
+    const from = Math.max(1, at - levels + 1); // the root screen is never closed
+    const removed = this.entries.slice(from);
+    if (removed.length === 0) return;
+    this.entries = this.entries.slice(0, from);
+    this.emit();
+    for (const e of removed.reverse()) e.resolve(e.id === id ? result : undefined);
+  }
+
+  /** The system back action. */
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.entries.length < 2) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  // Browser history: while anything is open above the root, one extra history entry
+  // exists, so that the browser's back button reaches us instead of leaving the app.
+  private syncHistory(): void {
+    if (typeof window === 'undefined') return;
+    const want = this.entries.length > 1;
+    if (want && !this.armed) {
+      window.history.pushState({ tolvir: true }, '');
+      this.armed = true;
+    } else if (!want && this.armed) {
+      this.armed = false;
+      this.ignorePop = true;
+      window.history.back();
+    }
+  }
+
+  onPopState = (): void => {
+    if (this.ignorePop) {
+      this.ignorePop = false;
+      if (this.entries.length > 1 && !this.armed) {
+        window.history.pushState({ tolvir: true }, '');
+        this.armed = true;
+      }
+      return;
+    }
+    this.armed = false;
+    this.back();
+    this.syncHistory();
+  };
+}
+
+export const navStack = new NavStack();
+
+/** What a screen or dialog knows of its own place on the stack. */
+export interface ScreenContext {
+  id: number;
+  /** Opens a screen on top of the stack; settles with the result it closes with. */
+  push<R = unknown>(element: ReactElement): Promise<R | undefined>;
+  /** Opens a modal dialog on top of the stack. */
+  dialog<R = unknown>(element: ReactElement, dismissible?: boolean): Promise<R | undefined>;
+  /** Closes this entry (and `levels - 1` beneath it) with `result`. */
+  close(result?: unknown, levels?: number): void;
+}
+
+function contextFor(id: number): ScreenContext {
+  return {
+    id,
+    push: (element) => navStack.open('screen', element, false),
+    dialog: (element, dismissible = true) => navStack.open('dialog', element, dismissible),
+    close: (result, levels = 1) => navStack.close(id, levels, result),
+  };
+}
+
+const EntryContext = createContext<ScreenContext>(contextFor(0));
+
+export function useScreen(): ScreenContext {
+  return useContext(EntryContext);
+}
+
+function Layer({ entry, hidden, children }: { entry: Entry; hidden: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={entry.kind === 'screen' ? 'nav-layer nav-screen' : 'nav-layer nav-dialog'}
+      data-hidden={hidden || undefined}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+function DialogBackdrop({ entry }: { entry: Entry }) {
+  return (
+    <div
+      className="nav-backdrop"
+      aria-hidden="true"
+      onClick={() => {
+        if (entry.dismissible) navStack.close(entry.id);
+      }}
+    />
+  );
+}
+
+const contexts = new Map<number, ScreenContext>();
+function stableContext(id: number): ScreenContext {
+  let c = contexts.get(id);
+  if (!c) {
+    c = contextFor(id);
+    contexts.set(id, c);
+  }
+  return c;
+}
+
+export function NavHost({ root }: { root: ReactElement }) {
+  const entries = useSyncExternalStore(navStack.subscribe, navStack.snapshot, navStack.snapshot);
+
+  useEffect(() => {
+    navStack.reset(root);
+    window.addEventListener('popstate', navStack.onPopState);
+    return () => window.removeEventListener('popstate', navStack.onPopState);
+  }, [root]);
+
+  let topScreen = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'screen') topScreen = i;
+  });
+  const top = entries.length - 1;
+
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <Layer key={entry.id} entry={entry} hidden={entry.kind === 'screen' ? i !== topScreen : i !== top}>
+          <EntryContext.Provider value={stableContext(entry.id)}>
+            {entry.kind === 'dialog' && <DialogBackdrop entry={entry} />}
+            {entry.element}
+          </EntryContext.Provider>
+        </Layer>
+      ))}
+    </>
+  );
+}

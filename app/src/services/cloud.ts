@@ -1,0 +1,41 @@
+// The cloud document store and push-messaging service behind one interface: the
+// local store of the demo system, or Firebase when a Firebase config is set.
+import type { CloudSettings } from '../config';
+
+export type MessageDocument = { titulo: string; mensaje: string; paraid: string };
+export type TokenRecord = { token: string };
+
+export interface CloudAdapter {
+  /** Adds a document to "mensajes" under a name the store generates. */
+  addMessage(doc: Record<string, string>): Promise<void>;
+  /** Writes `doc` as the whole document `id` of "tokens". */
+  setToken(id: string, doc: Record<string, string>): Promise<void>;
+  /** The current device's push-messaging token. */
+  deviceToken(): Promise<string>;
+}
+
+let adapter: CloudAdapter | null = null;
+
+export function cloud(): CloudAdapter {
+  if (!adapter) throw new Error('cloud services are not initialised');
+  return adapter;
+}
+
+/** Start-up: makes the chosen adapter ready. Rejects when it cannot be. */
+export async function initCloud(cfg: CloudSettings): Promise<CloudAdapter> {
+  if (cfg.kind === 'firebase') {
+    const { createFirebaseAdapter } = await import('./firebaseCloud');
+    adapter = await createFirebaseAdapter(cfg.config, cfg.vapidKey);
+  } else if (cfg.kind === 'local') {
+    const { createLocalAdapter } = await import('./localCloud');
+    adapter = createLocalAdapter(cfg.url);
+  } else {
+    throw new Error(`unknown cloud service kind: ${String((cfg as { kind: unknown }).kind)}`);
+  }
+  return adapter;
+}
+
+/** Tests: sets the adapter directly. */
+export function setCloudAdapter(a: CloudAdapter | null): void {
+  adapter = a;
+}

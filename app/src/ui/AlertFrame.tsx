@@ -1,0 +1,38 @@
+import { type ReactNode, useEffect, useId, useRef } from 'react';
+
+export interface AlertButton {
+  text: string;
+  onClick(): void;
+}
+
+/** The modal dialog box: title, scrollable body and a row of text buttons. */
+export function AlertFrame({
+  title,
+  children,
+  buttons,
+}: {
+  title: string;
+  children: ReactNode;
+  buttons: AlertButton[];
+}) {
+  const titleId = useId();
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.querySelector<HTMLElement>('textarea, input, button:last-child')?.focus();
+  }, []);
+  return (
+    <div className="alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId} ref={ref}>
+      <h2 className="alert-title" id={titleId}>
+        {title}
+      </h2>
+      <div className="alert-body">{children}</div>
+      <div className="alert-actions">
+        {buttons.map((b) => (
+          <button key={b.text} type="button" onClick={b.onClick}>
+            {b.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

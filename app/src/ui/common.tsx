@@ -1,0 +1,99 @@
+// The common look of the screens: title bar, logo, headings, progress, empty state.
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useScreen } from '../core/nav';
+import { MaterialIcon } from './Icon';
+
+export const LOGO_SRC = 'images/logotolvir1.jpeg';
+
+/** Pinned title bar in the brand colour; with `back`, a back arrow that closes the screen with `backResult`. */
+export function TitleBar({
+  title,
+  back = true,
+  backResult,
+  end,
+}: {
+  title: string;
+  back?: boolean;
+  backResult?: unknown;
+  end?: ReactNode;
+}) {
+  const screen = useScreen();
+  return (
+    <IonHeader className="title-bar">
+      <IonToolbar>
+        <div slot="start">
+          {back ? (
+            <button
+              type="button"
+              className="back-button"
+              aria-label="Atrás"
+              onClick={() => screen.close(backResult)}
+            >
+              <MaterialIcon name="arrow_back" />
+            </button>
+          ) : (
+            <span className="end-space" />
+          )}
+        </div>
+        <IonTitle>{title}</IonTitle>
+        <div slot="end">{end ?? <span className="end-space" />}</div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export function Logo({ width = 200 }: { width?: number }) {
+  return <img className="logo" src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" style={{ width }} />;
+}
+
+export function Progress({ label = 'Cargando' }: { label?: string }) {
+  return (
+    <div className="progress">
+      <IonSpinner name="circular" color="primary" aria-label={label} />
+    </div>
+  );
+}
+
+/** The whole-screen indicator shown until a screen's first answer. */
+export function ProgressScreen() {
+  return (
+    <div className="progress-screen">
+      <IonSpinner name="circular" color="primary" aria-label="Cargando" />
+    </div>
+  );
+}
+
+export function Heading({ children }: { children: ReactNode }) {
+  return <h2 className="page-heading">{children}</h2>;
+}
+
+export function EmptyState({ children }: { children: ReactNode }) {
+  return <p className="empty-state">{children}</p>;
+}
+
+export function PullHint() {
+  return <p className="pull-hint">↓↓ Deslice hacia abajo para actualizar la pantalla ↓↓</p>;
+}
+
+/** A screen with a title bar and a scrolling body; `loading` shows the whole-screen indicator instead. */
+export function Screen({
+  title,
+  children,
+  backResult,
+  loading = false,
+  end,
+}: {
+  title: string;
+  children?: ReactNode;
+  backResult?: unknown;
+  loading?: boolean;
+  end?: ReactNode;
+}) {
+  return (
+    <div className="ion-page">
+      <TitleBar title={title} backResult={backResult} end={end} />
+      <IonContent>{loading ? <ProgressScreen /> : children}</IonContent>
+    </div>
+  );
+}

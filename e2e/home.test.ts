@@ -1,0 +1,86 @@
+import { expect, login, test } from './fixtures';
+
+const GLOBO = '**/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php';
+
+const tile = (page: import('@playwright/test').Page, id: string) => page.locator(`[data-tile="${id}"]`);
+
+test('both pages show their nine tiles and the badges of the demo data', async ({ page }) => {
+  await login(page);
+  await expect(page.locator('.pager-page').nth(0).locator('.tile-label')).toHaveText([
+    'Pendiente de Aprobación',
+    'Consulta de Remuneración',
+    'WhatsApp con RR.HH',
+    'Consulta de Asistencia',
+    'Consulta de Horas Extras',
+    'Consulta de Vacaciones',
+    'Cumpleañeros',
+    'Quinquenios',
+    'Notificaciones [2]',
+  ]);
+  await page.getByRole('tab', { name: 'Página 2' }).click();
+  await expect(page.getByRole('tab', { name: 'Página 2' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.pager-page').nth(1).locator('.tile-label')).toHaveText([
+    'Registro Disciplinario',
+    'Mi Medallero',
+    'Mi Ranking',
+    'Mi Tarjetero [1]',
+    'Formulario de Vacación',
+    'Formulario de Licencia',
+    'Huellanet',
+    'Datos Personales',
+    'Declaratoria Heredero',
+  ]);
+  await expect(tile(page, 'mitarjetero').locator('.tile-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(page.getByText('Hola!')).toBeVisible();
+});
+
+test('the badge rule follows the counts the backend sends', async ({ page }) => {
+  await page.route(GLOBO, (route) =>
+    route.fulfill({ json: [{ valor: '3' }, { valor: '0' }, { valor: '02' }] }),
+  );
+  await login(page);
+  await expect(tile(page, '1').locator('.tile-label')).toHaveText('Pendiente de Aprobación [3]');
+  await expect(tile(page, '1').locator('.tile-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(tile(page, '1').locator('.material-icons')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(tile(page, '2').locator('.tile-label')).toHaveText('Notificaciones');
+  await expect(tile(page, '2').locator('.material-icons')).toHaveCSS('color', 'rgb(1, 87, 155)');
+  await expect(tile(page, 'mitarjetero').locator('.tile-label')).toHaveText('Mi Tarjetero [02]');
+});
+
+test('a short counts answer updates the counts it holds and leaves the others', async ({ page }) => {
+  await page.route(GLOBO, (route) => route.fulfill({ json: [{ valor: '4' }] }));
+  await login(page);
+  await expect(tile(page, '1').locator('.tile-label')).toHaveText('Pendiente de Aprobación [4]');
+  await expect(tile(page, '2').locator('.tile-label')).toHaveText('Notificaciones');
+  await expect(tile(page, 'mitarjetero').locator('.tile-label')).toHaveText('Mi Tarjetero');
+});
+
+test('jefe sees the requests that wait for approval', async ({ page }) => {
+  await login(page, 'jefe', 'jefe123');
+  await expect(tile(page, '1').locator('.tile-label')).toHaveText('Pendiente de Aprobación [3]');
+});
+
+test('the support chat tile opens the chat link outside the app', async ({ page, context }) => {
+  const opened: string[] = [];
+  await context.route('https://api.whatsapp.com/**', (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ body: 'chat' });
+  });
+  await login(page);
+  await tile(page, 'whatsapp').click();
+  await expect
+    .poll(() => opened)
+    .toEqual([
+      'https://api.whatsapp.com/send?phone=59170000000&text=Hola!%20Quiero%20hacer%20una%20consulta',
+    ]);
+  await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+});
+
+test('a tap outside the account menu closes only the menu', async ({ page }) => {
+  await login(page);
+  await page.getByLabel('Opciones de cuenta').click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.mouse.click(30, 700);
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+});

@@ -1,0 +1,124 @@
+import { expect, postedFields, test } from './fixtures';
+
+const INICIO = '**/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
+
+test('start screen shows the backend entries, the logo and the version', async ({ page }) => {
+  const posted = page.waitForRequest(INICIO);
+  await page.goto('/');
+  expect(postedFields(await posted)).toEqual([['version', '1.11.4']]);
+  await expect(page.getByText('TOLVIRApp')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'logo tolvir' })).toBeVisible();
+  const entries = page.locator('.start-entry');
+  await expect(entries).toHaveCount(3);
+  // "POSTULACIONES" hides its second line; the others show both.
+  await expect(entries.nth(0)).toHaveText(/^\S+POSTULACIONES$/);
+  await expect(entries.nth(1)).toContainText('Registre sus datos para postular');
+  await expect(page.getByText('Versión 1.11.4')).toBeVisible();
+});
+
+test.describe('entry rules', () => {
+  const entries = [
+    { codigo: 3, valor1: 'INICIAR SESIÓN', valor2: 'numeric code', version: '1', icono: 60023 },
+    { codigo: '3', valor1: 'VIEJA', valor2: 'outdated login', version: '0', icono: 60023 },
+    { codigo: '1', valor1: 'VACIA', valor2: 'empty version', version: '', icono: 59641 },
+    { codigo: '2', valor1: 'DOS', valor2: 'version 2', version: '2', icono: 59641 },
+    { codigo: '4', valor1: 'CUATRO', valor2: 'unknown code', version: '1', icono: 59641 },
+    { codigo: '1', valor1: 'postulaciones', valor2: 'other case keeps line 2', version: '1', icono: 59641 },
+  ];
+
+  test.beforeEach(async ({ page }) => {
+    await page.route(INICIO, (route) => route.fulfill({ json: entries }));
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(entries.length);
+  });
+
+  test('outdated entries open the update prompt whatever their code', async ({ page }) => {
+    for (const name of ['outdated login', 'empty version', 'version 2']) {
+      await page.getByRole('button', { name }).click();
+      const prompt = page.getByRole('alertdialog', { name: 'Actualización disponible' });
+      await expect(prompt).toContainText(
+        'Nueva version disponible, actualiza para obtener las nuevas funcionalidades.',
+      );
+      // A tap outside closes it; nothing else opened.
+      await page.mouse.click(10, 800);
+      await expect(prompt).toBeHidden();
+      await expect(page.getByText('Versión 1.11.4')).toBeVisible();
+    }
+  });
+
+  test('"Actualizar" opens the store link and leaves the prompt open', async ({ page, context }) => {
+    await page.getByRole('button', { name: 'outdated login' }).click();
+    const opened: string[] = [];
+    await context.route('https://play.google.com/**', (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ body: 'store' });
+    });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect
+      .poll(() => opened)
+      .toEqual(['https://play.google.com/store/apps/details?id=com.tolvir.tolvirapp']);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  });
+
+  test('an unknown code does nothing and a numeric code 3 opens the login', async ({ page }) => {
+    await page.getByRole('button', { name: 'unknown code' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByLabel('Usuario')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'other case keeps line 2' })).toBeVisible();
+    await page.getByRole('button', { name: 'numeric code' }).click();
+    await expect(page.getByLabel('Usuario')).toBeVisible();
+  });
+});
+
+test.describe('a start screen that cannot be loaded keeps its indicator', () => {
+  const cases: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort'][] = [
+    ['failed request', 'abort'],
+    ['not JSON', { status: 200, contentType: 'text/html', body: '<b>Fatal error</b>' }],
+    [
+      'icono not an integer',
+      { json: [{ codigo: '3', valor1: 'A', valor2: 'B', version: '1', icono: '60023' }] },
+    ],
+    ['icono a fraction', { json: [{ codigo: '3', valor1: 'A', valor2: 'B', version: '1', icono: 1.5 }] }],
+  ];
+  for (const [name, answer] of cases) {
+    test(name, async ({ page, consoleLines }) => {
+      await page.route(INICIO, (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)));
+      await page.goto('/');
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(page.getByText('Versión 1.11.4')).toBeVisible();
+      await expect.poll(() => consoleLines.some((l) => l.includes('getInicio failed'))).toBe(true);
+      await expect(page.locator('.start-entry')).toHaveCount(0);
+    });
+  }
+
+  test('an empty array leaves the logo and the version only', async ({ page }) => {
+    await page.route(INICIO, (route) => route.fulfill({ json: [] }));
+    await page.goto('/');
+    await expect(page.getByText('Versión 1.11.4')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('.start-entry')).toHaveCount(0);
+  });
+});
+
+test('the app stores nothing on the device', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+  await page.getByLabel('Usuario').fill('demo');
+  await page.getByLabel('Contraseña').fill('demo123');
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+  const stored = await page.evaluate(async () => ({
+    local: localStorage.length,
+    session: sessionStorage.length,
+    cookie: document.cookie,
+    idb: (await indexedDB.databases()).length,
+    url: location.href,
+  }));
+  expect(stored).toEqual({
+    local: 0,
+    session: 0,
+    cookie: '',
+    idb: 0,
+    url: expect.not.stringMatching(/demo/),
+  });
+});

@@ -1,0 +1,84 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, DEFAULT_DB_FILE, DEFAULT_DIST_DIR } from './gateway/index.ts';
+
+const USAGE = `Uso:
+  tsx server/cli.ts start   demo: gateway, backend de RR.HH. de demostración y almacén en la nube local
+  tsx server/cli.ts serve   producción: sólo el gateway, delante de BACKEND_URL
+
+Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_URL (serve),
+  CLOUD_DB_FILE, APP_BASE_URL, STORE_LINK, SUPPORT_CHAT_LINK, BIOMETRIC_URL,
+  FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION`;
+
+function port(): number {
+  const text = process.env.PORT || '8080';
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT is not a port number: ${text}`);
+  return n;
+}
+
+function warnIfNotBuilt(): void {
+  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
+    console.error(`La app no está construida (falta ${DEFAULT_DIST_DIR}). Ejecute: npm run build`);
+  }
+}
+
+function closeOnSignals(app: FastifyInstance): void {
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) process.exit(1); // a second signal: stop waiting
+    closing = true;
+    console.log(`${signal}: cerrando…`);
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(command: string | undefined): Promise<void> {
+  const host = process.env.HOST || '0.0.0.0';
+  if (command === 'start') {
+    warnIfNotBuilt();
+    const app = await buildServer({
+      mode: 'demo',
+      dbFile: process.env.DB_FILE || DEFAULT_DB_FILE,
+      logger: true,
+    });
+    closeOnSignals(app);
+    const address = await app.listen({ port: port(), host });
+    const shown = `http://localhost:${new URL(address).port}`;
+    console.log(`TOLVIR APP demo: ${shown}`);
+    console.log(`Almacén en la nube (mensajes y tokens): ${shown}/cloud/`);
+    console.log('Cuentas de demostración: demo / demo123, jefe / jefe123');
+  } else if (command === 'serve') {
+    const backendUrl = process.env.BACKEND_URL;
+    if (!backendUrl) {
+      console.error(
+        'Falta BACKEND_URL, la dirección del backend de RR.HH., p. ej. http://hr.local:8181/TOLVIR/',
+      );
+      process.exit(2);
+    }
+    warnIfNotBuilt();
+    const app = await buildServer({ mode: 'serve', backendUrl, logger: true });
+    closeOnSignals(app);
+    const address = await app.listen({ port: port(), host });
+    console.log(
+      `TOLVIR APP: http://localhost:${new URL(address).port} (backend ${new URL(backendUrl).origin})`,
+    );
+  } else {
+    console.error(USAGE);
+    process.exit(2);
+  }
+}
+
+main(process.argv[2]).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,92 @@
+import Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import { cloudPage } from './page.ts';
+import { CloudStore } from './store.ts';
+
+export { CloudStore } from './store.ts';
+
+/** Message documents are a few short texts; nothing legitimate comes near this. */
+export const CLOUD_BODY_LIMIT = 16 * 1024;
+/** The real store's own limit on a document name. */
+const MAX_ID_BYTES = 1500;
+
+export interface CloudOptions {
+  /**
+   * Whether the collections can be read back (the API lists and the HTML page).
+   * The demo shows them; a production server keeps them to itself.
+   */
+  readable?: boolean;
+}
+
+/** `body` when it is an object with exactly `keys`, each a text; else undefined. */
+export function exactStrings<K extends string>(
+  body: unknown,
+  keys: readonly K[],
+): Record<K, string> | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const entries = Object.entries(body);
+  if (entries.length !== keys.length) return undefined;
+  for (const [k, v] of entries) {
+    if (!(keys as readonly string[]).includes(k) || typeof v !== 'string') return undefined;
+  }
+  return body as Record<K, string>;
+}
+
+function validDocumentId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && Buffer.byteLength(id) <= MAX_ID_BYTES;
+}
+
+export function openCloudDb(file: string): Database.Database {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  return db;
+}
+
+/** The local stand-in for the cloud document store; registered under `/cloud`. */
+export function cloudStore(db: Database.Database, opts: CloudOptions = {}): FastifyPluginAsync {
+  const store = new CloudStore(db);
+  const readable = opts.readable ?? true;
+  return async (app) => {
+    app.post('/api/mensajes', { bodyLimit: CLOUD_BODY_LIMIT }, async (req, reply) => {
+      const doc = exactStrings(req.body, ['titulo', 'mensaje', 'paraid'] as const);
+      if (doc === undefined) {
+        return reply.code(400).send({ error: 'Se esperan exactamente los textos titulo, mensaje y paraid.' });
+      }
+      const id = store.addMensaje(doc);
+      return reply.code(201).send({ id });
+    });
+
+    app.put<{ Params: { id: string } }>(
+      '/api/tokens/:id',
+      { bodyLimit: CLOUD_BODY_LIMIT },
+      async (req, reply) => {
+        const { id } = req.params;
+        const doc = exactStrings(req.body, ['token'] as const);
+        if (!validDocumentId(id) || doc === undefined) {
+          return reply.code(400).send({ error: 'Se espera exactamente el texto token, bajo un id válido.' });
+        }
+        store.setToken(id, doc.token);
+        return { id };
+      },
+    );
+
+    if (!readable) return;
+
+    app.get('/api/mensajes', async (_req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return store.mensajes().map(({ id, titulo, mensaje, paraid }) => ({ id, titulo, mensaje, paraid }));
+    });
+
+    app.get('/api/tokens', async (_req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return store.tokens().map(({ id, token }) => ({ id, token }));
+    });
+
+    app.get('/', async (_req, reply) => {
+      return reply
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(cloudPage(store.mensajes(), store.tokens()));
+    });
+  };
+}

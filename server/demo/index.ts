@@ -1,0 +1,12 @@
+import formbody from '@fastify/formbody';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db, DemoModule } from './module.ts';
+import { DEMO_MODULES } from './modules.ts';
+
+/** The demo HR backend; the gateway registers it under the `/TOLVIR/` prefix. */
+export function demoBackend(db: Db, modules: DemoModule[] = DEMO_MODULES): FastifyPluginAsync {
+  return async (app) => {
+    await app.register(formbody);
+    for (const m of modules) m.routes(app, db);
+  };
+}
