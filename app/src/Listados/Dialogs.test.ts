@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement as h } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applySettings } from '../config';
+import { NavHost, navStack, type ScreenContext, useScreen } from '../core/nav';
+import { Dialogs } from './Dialogs';
+
+let contexts: Record<string, ScreenContext>;
+function Named({ name }: { name: string }) {
+  contexts[name] = useScreen();
+  return h('p', null, `screen ${name}`);
+}
+
+const posts: { url: string; body: string }[] = [];
+
+beforeEach(() => {
+  contexts = {};
+  posts.length = 0;
+  applySettings({ baseUrl: 'http://hr.test/TOLVIR/' });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    posts.push({ url: String(url), body: String(init.body ?? '') });
+    return new Response('[]');
+  });
+  render(h(NavHost, { root: h(Named, { name: 'root' }) }));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** root ← a ← b, then a dialog opened from b. */
+async function openTwoScreens() {
+  await act(async () => {
+    void contexts.root?.push(h(Named, { name: 'a' }));
+  });
+  await act(async () => {
+    void contexts.a?.push(h(Named, { name: 'b' }));
+  });
+}
+
+const visible = (name: string) => !!screen.queryByText(`screen ${name}`);
+const dialogs = new Dialogs();
+
+describe('Dialogs', () => {
+  it.each([
+    [
+      'mensaje',
+      (c: ScreenContext) => dialogs.mensaje(c, 'Datos repetidos'),
+      'Datos repetidos',
+      ['root', 'a', 'b'],
+    ],
+    [
+      'mensajeFormulario',
+      (c: ScreenContext) => dialogs.mensajeFormulario(c),
+      'Formulario Enviado',
+      ['root', 'a'],
+    ],
+    [
+      'mensaje2',
+      (c: ScreenContext) => dialogs.mensaje2(c, 'No hay celular registrado'),
+      'No hay celular registrado',
+      ['root'],
+    ],
+  ])('%s: "Aceptar" closes exactly its levels', async (_name, show, text, left) => {
+    await openTwoScreens();
+    let closed = false;
+    await act(async () => {
+      void show(contexts.b as ScreenContext).then(() => {
+        closed = true;
+      });
+    });
+    expect(screen.getByRole('alertdialog', { name: 'Mensaje' }).textContent).toContain(text);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
+    expect(closed).toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(['root', 'a', 'b'].filter(visible)).toEqual(left);
+  });
+
+  it.each([['mensaje2'], ['mensajeFormulario']])('%s: a tap outside closes only the dialog', async (name) => {
+    await openTwoScreens();
+    await act(async () => {
+      const c = contexts.b as ScreenContext;
+      void (name === 'mensaje2' ? dialogs.mensaje2(c, 'x') : dialogs.mensajeFormulario(c));
+    });
+    const backdrop = document.querySelector('.nav-backdrop');
+    await act(async () => fireEvent.click(backdrop as Element));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(['root', 'a', 'b'].filter(visible)).toEqual(['root', 'a', 'b']);
+    expect(navStack.snapshot()).toHaveLength(3);
+  });
+
+  it('rejection: "Aceptar" posts the reason, even empty, and closes the detail; the field opens empty each time', async () => {
+    await openTwoScreens();
+    await act(async () => {
+      void dialogs.information(contexts.b as ScreenContext, 'F-17', '1000', '2');
+    });
+    const field = () => screen.getByRole('textbox', { name: 'Glosa' }) as HTMLTextAreaElement;
+    fireEvent.change(field(), { target: { value: 'Fechas cruzadas' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' })));
+    expect(posts).toHaveLength(0);
+    expect(visible('b')).toBe(true);
+
+    await act(async () => {
+      void dialogs.information(contexts.b as ScreenContext, 'F-17', '1000', '2');
+    });
+    expect(field().value).toBe('');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
+    expect(posts).toEqual([
+      {
+        url: 'http://hr.test/TOLVIR/ServicesAjax/DSRechazarFormularioMovil.php',
+        body: 'codigo=F-17&asignar=1000&orden=2&motivo=',
+      },
+    ]);
+    expect(['root', 'a', 'b'].filter(visible)).toEqual(['root', 'a']);
+  });
+});
