@@ -1,0 +1,47 @@
+import { expect, test } from './fixtures';
+
+const firebaseSettings = {
+  cloud: {
+    kind: 'firebase',
+    config: { apiKey: 'test-key', projectId: 'tolvir-test', appId: '1:1:web:1', messagingSenderId: '1' },
+  },
+};
+
+async function serveSettings(page: import('@playwright/test').Page, patch: object) {
+  await page.route('**/settings.json', async (route) => {
+    const real = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...real, ...patch } });
+  });
+}
+
+test('without a Firebase config the Firebase code is never loaded', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => scripts.push(r.url()));
+  await page.goto('/');
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  expect(scripts.some((u) => u.includes('firebase'))).toBe(false);
+});
+
+test('with a Firebase config the Firebase adapter is loaded before the start screen shows', async ({
+  page,
+}) => {
+  await serveSettings(page, firebaseSettings);
+  const firebaseChunk = page.waitForRequest(/firebaseCloud-.*\.js$/);
+  await page.goto('/');
+  await firebaseChunk;
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+});
+
+test('cloud services that cannot start leave the app without any screen and say why', async ({
+  page,
+  consoleLines,
+}) => {
+  await serveSettings(page, { cloud: { kind: 'local', url: 'javascript:alert(1)' } });
+  await page.goto('/');
+  await expect
+    .poll(() => consoleLines.some((l) => l.includes('Cloud services could not be initialised')))
+    .toBe(true);
+  await expect(page.locator('#root')).toBeEmpty();
+  // The start screen's entries were never asked for.
+  await expect(page.getByText('TOLVIRApp')).toHaveCount(0);
+});
