@@ -45,7 +45,9 @@ describe('useLoad', () => {
   it('a failed load shows the indicator (no value) and goes to the console; a later load recovers', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { pending, loader } = keyedLoads();
-    const { result, rerender } = renderHook(({ k }) => useLoad(loader(k), k, 'grid'), { initialProps: { k: 'a' } });
+    const { result, rerender } = renderHook(({ k }) => useLoad(loader(k), k, 'grid'), {
+      initialProps: { k: 'a' },
+    });
     await act(async () => pending.get('a')?.resolve('A'));
     rerender({ k: 'b' });
     await act(async () => pending.get('b')?.reject(new SyntaxError('Unexpected token <')));

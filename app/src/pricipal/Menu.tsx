@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
+import type { Session } from '../autenticacion/session';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { TitleBar } from '../ui/common';
 import { MaterialIcon } from '../ui/Icon';
@@ -32,16 +33,7 @@ function AccountMenu() {
   );
 }
 
-export interface MenuProps {
-  id: string;
-  nombre: string;
-  usuario: string;
-  password: string;
-  ci: string;
-  idp_: string;
-}
-
-export function Menu({ id, nombre, usuario, password, ci, idp_ }: MenuProps) {
+export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const screen = useScreen();
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);

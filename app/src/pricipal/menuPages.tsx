@@ -1,5 +1,6 @@
 // The two pages of module tiles and their badge counts.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Session } from '../autenticacion/session';
 import { settings } from '../config';
 import { postForm } from '../core/http';
 import { launch } from '../core/links';
@@ -148,7 +149,7 @@ function TileGrid({
 const PAGE1_SLOTS = [0, 1] as const;
 const PAGE2_SLOTS = [2] as const;
 
-export function MenuPage1({ id, nombre }: { id: string; nombre: string; usuario: string; password: string }) {
+export function MenuPage1({ id, nombre }: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'>) {
   const screen = useScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE1_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
@@ -168,19 +169,7 @@ export function MenuPage1({ id, nombre }: { id: string; nombre: string; usuario:
   );
 }
 
-export function MenuPage2({
-  id,
-  nombre,
-  ci,
-  idp_,
-}: {
-  id: string;
-  nombre: string;
-  usuario: string;
-  password: string;
-  ci: string;
-  idp_: string;
-}) {
+export function MenuPage2({ id, nombre, ci, idp_ }: Session) {
   const screen = useScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE2_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
