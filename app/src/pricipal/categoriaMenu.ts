@@ -68,7 +68,10 @@ export const NO_RELOAD_TILES = PERSONAL_TILES;
  * The module screens, loaded on demand. A tile without an entry here does nothing.
  * Each loader imports the module's folder only, so a module stays out of the first load.
  */
-export const MODULE_SCREENS: Partial<Record<string, () => Promise<ModuleScreen>>> = {};
+export const MODULE_SCREENS: Partial<Record<string, () => Promise<ModuleScreen>>> = {
+  marcaciones: () => import('../Listados/modulos/Marcaciones/Marcaciones').then((m) => m.Marcaciones),
+  sobretiempo: () => import('../Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
+};
 
 export interface BadgeView {
   label: string;

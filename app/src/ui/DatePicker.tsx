@@ -1,0 +1,98 @@
+// The date picker dialog: Ionic's calendar in a dialog box with "Cancelar"/"Aceptar".
+// ion-datetime comes from its own component module, not from @ionic/react, so that it
+// lands in the chunks of the screens that use it and stays out of the first load.
+import type { DatetimeChangeEventDetail, IonDatetimeCustomEvent } from '@ionic/core';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { IonDatetime as IonDatetimeElement } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as definePickerOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React, { useId, useRef } from 'react';
+import { dayOfPickerValue } from '../core/dateRange';
+import { PICKER_FIRST, PICKER_LAST, toSendForm } from '../core/dates';
+import { type ScreenContext, useScreen } from '../core/nav';
+import './DatePicker.css';
+
+type DatetimeEvents = {
+  onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
+};
+
+// ion-datetime's own registration also defines ion-popover and ion-backdrop, which only
+// its time presentation uses; they drag the overlay machinery into the first load.
+// The date calendar needs the month buttons and the month/year wheel only.
+function defineDatetime(): void {
+  for (const define of [
+    defineButton,
+    defineButtons,
+    defineIcon,
+    defineRipple,
+    definePicker,
+    definePickerColumn,
+    definePickerOption,
+  ]) {
+    define();
+  }
+  if (!customElements.get('ion-datetime')) customElements.define('ion-datetime', IonDatetimeElement);
+}
+
+const IonDatetime = createComponent<IonDatetimeElement, DatetimeEvents, Components.IonDatetime>({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: { onIonChange: 'ionChange' as DatetimeEvents['onIonChange'] },
+  defineCustomElement: defineDatetime,
+});
+
+export interface DatePickerProps {
+  /** The date the calendar opens at. */
+  initial: Date;
+  first?: Date;
+  last?: Date;
+}
+
+/** Closes with the picked date, or with nothing on "Cancelar". */
+export function DatePicker({ initial, first = PICKER_FIRST, last = PICKER_LAST }: DatePickerProps) {
+  const me = useScreen();
+  const titleId = useId();
+  // With no buttons inside the calendar, every tap on a day is reported at once;
+  // "Aceptar" hands back the last one (or the opening date when none was tapped).
+  const picked = useRef<Date>(initial);
+  return (
+    <div className="alert date-picker" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <IonDatetime
+        presentation="date"
+        locale="es-ES"
+        firstDayOfWeek={1}
+        min={toSendForm(first)}
+        max={toSendForm(last)}
+        value={toSendForm(initial)}
+        onIonChange={(e) => {
+          const day = dayOfPickerValue(e.detail.value);
+          if (day) picked.current = day;
+        }}
+      >
+        <span slot="title" id={titleId}>
+          Seleccionar fecha
+        </span>
+      </IonDatetime>
+      <div className="alert-actions">
+        <button type="button" onClick={() => me.close()}>
+          Cancelar
+        </button>
+        <button type="button" onClick={() => me.close(picked.current)}>
+          Aceptar
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the picker as a dialog; settles with the picked date, or undefined when cancelled or dismissed. */
+export function pickDate(screen: ScreenContext, props: DatePickerProps): Promise<Date | undefined> {
+  return screen.dialog<Date>(<DatePicker {...props} />);
+}

@@ -1,0 +1,97 @@
+// The range dates and the "Desde"/"Hasta" lines of the attendance screens.
+import { useCallback, useRef, useState } from 'react';
+import { type DateRange, withEnd, withStart } from '../core/dateRange';
+import { toShowForm } from '../core/dates';
+import { useScreen } from '../core/nav';
+import { pickDate } from './DatePicker';
+import { MaterialIcon } from './Icon';
+import './DateRange.css';
+
+export interface DateRangeState {
+  start: Date;
+  end: Date;
+  /** Picks a new start date: a new one is shown and `refresh` runs; a cancel or the same date does nothing. */
+  selectDate1(): Promise<void>;
+  /** The same for the end date. */
+  selectDate2(): Promise<void>;
+}
+
+/**
+ * Starts from the header's range. On a new date, `refresh` gets both dates as
+ * yyyy-MM-dd; the screen keys its grid and totals loads on what it receives.
+ */
+export function useDateRange(
+  initial: DateRange,
+  refresh: (fechai: string, fechaf: string) => void,
+): DateRangeState {
+  const screen = useScreen();
+  const [range, setRange] = useState(initial);
+  // The picker is awaited; its answer applies to the range as it is when it closes.
+  const current = useRef(range);
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+
+  const apply = useCallback((next: DateRange | null) => {
+    if (!next) return;
+    current.current = next;
+    setRange(next);
+    refreshRef.current(next.fechai, next.fechaf);
+  }, []);
+
+  const selectDate1 = useCallback(async () => {
+    const picked = await pickDate(screen, { initial: current.current.start });
+    apply(withStart(current.current, picked));
+  }, [screen, apply]);
+
+  const selectDate2 = useCallback(async () => {
+    const picked = await pickDate(screen, { initial: current.current.end });
+    apply(withEnd(current.current, picked));
+  }, [screen, apply]);
+
+  return { start: range.start, end: range.end, selectDate1, selectDate2 };
+}
+
+function RangeLine({
+  label,
+  date,
+  name,
+  onPick,
+}: {
+  label: string;
+  date: Date;
+  name: string;
+  onPick(): void;
+}) {
+  return (
+    <p className="range-line">
+      <span className="label-blue">{label}</span>
+      <span className="range-date">{toShowForm(date)}</span>
+      <button type="button" className="range-button" aria-label={name} onClick={onPick}>
+        <MaterialIcon name="calendar_today" size={22} />
+      </button>
+    </p>
+  );
+}
+
+/** "Desde: " and "Hasta: " with the dates as dd-MM-yyyy and a calendar button each. */
+export function DateRangeLines({ state }: { state: DateRangeState }) {
+  return (
+    <div className="range-lines">
+      <RangeLine label="Desde: " date={state.start} name="Cambiar fecha desde" onPick={state.selectDate1} />
+      <RangeLine label="Hasta: " date={state.end} name="Cambiar fecha hasta" onPick={state.selectDate2} />
+    </div>
+  );
+}
+
+/** What the grid and totals loads of a screen are keyed on: a new value is a new pair of loads. */
+export interface RangeQuery {
+  codigo: string;
+  fechai: string;
+  fechaf: string;
+  seq: number;
+}
+
+/** The first query sends the header's texts exactly as they arrived. */
+export function firstQuery(codigo: string, range: DateRange): RangeQuery {
+  return { codigo, fechai: range.fechai, fechaf: range.fechaf, seq: 0 };
+}

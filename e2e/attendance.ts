@@ -1,0 +1,177 @@
+// Helpers of the clock-in marks and overtime tests: the date picker, recorded
+// requests, answers rewritten on the way, and the console lines of raw answers.
+import type { Page, Route } from '@playwright/test';
+import { expect, login, postedFields, topScreen } from './fixtures';
+
+export const DEMO_CODE = '1001';
+
+export const endpoint = (path: string) => `**/TOLVIR/${path}`;
+
+/** A JSON answer in UTF-8 (without a charset the client reads Latin-1, as the backend sends). */
+export function fulfillJson(route: Route, body: unknown): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(body),
+  });
+}
+
+/** The posted fields of every request to `path`, in the order they were sent. */
+export function recordPosts(page: Page, path: string): [string, string][][] {
+  const seen: [string, string][][] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith(`/TOLVIR/${path}`)) seen.push(postedFields(req));
+  });
+  return seen;
+}
+
+export const rangeFields = (fechai: string, fechaf: string): [string, string][] => [
+  ['codigo', DEMO_CODE],
+  ['fechai', fechai],
+  ['fechaf', fechaf],
+];
+
+/** Lets the demo header through with another range in rows 1 and 2 (and `extra` rows appended). */
+export async function proposeRange(
+  page: Page,
+  headerPath: string,
+  start: string,
+  end: string,
+  change?: (rows: { concepto: string; valor: string }[]) => unknown[],
+): Promise<void> {
+  await page.route(endpoint(headerPath), async (route) => {
+    const res = await route.fetch();
+    const rows = (await res.json()) as { concepto: string; valor: string }[];
+    if (rows[1]) rows[1].valor = start;
+    if (rows[2]) rows[2].valor = end;
+    await fulfillJson(route, change ? change(rows) : rows);
+  });
+}
+
+/** Answers only the first request to `path` with `answer`; later ones reach the demo backend. */
+export async function firstAnswer(page: Page, path: string, answer: (route: Route) => Promise<void>) {
+  let calls = 0;
+  await page.route(endpoint(path), async (route) => {
+    calls++;
+    if (calls === 1) await answer(route);
+    else await route.continue();
+  });
+}
+
+/** Logs in as demo and opens a tile of the first menu page. */
+export async function openTile(page: Page, tile: string, title: string): Promise<void> {
+  await login(page);
+  await page.locator(`[data-tile="${tile}"]`).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}
+
+/** Opens the picker of "Desde" or "Hasta" and waits for its calendar. */
+export async function openPicker(page: Page, which: 'desde' | 'hasta') {
+  await page.getByRole('button', { name: `Cambiar fecha ${which}` }).click();
+  const picker = page.locator('ion-datetime.datetime-ready');
+  await expect(picker).toBeVisible();
+  // The calendar holds three months side by side and scrolls to the middle one once
+  // laid out; a tap before that lands on a day of the neighbouring month.
+  await expect
+    .poll(() =>
+      picker.evaluate((el) => {
+        const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+        const month = body?.querySelector<HTMLElement>('.calendar-month');
+        return (
+          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
+        );
+      }),
+    )
+    .toBe(true);
+  return picker;
+}
+
+/**
+ * Taps a day of the open calendar. The calendar holds the months before and after the
+ * one shown in a horizontal scroller that it re-centres by itself; a pointer tap while
+ * it does so can land on the neighbouring month, so the tap goes to the day's button.
+ */
+export async function tapDay(page: Page, y: number, m: number, d: number) {
+  const day = page.locator(
+    `ion-datetime.datetime-ready .calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`,
+  );
+  await day.dispatchEvent('click');
+  await expect(day).toHaveClass(/calendar-day-active/);
+}
+
+/** Picks a day of the month the calendar shows and accepts it. */
+export async function pickDay(page: Page, which: 'desde' | 'hasta', y: number, m: number, d: number) {
+  const picker = await openPicker(page, which);
+  await tapDay(page, y, m, d);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The day the calendar shows as chosen, as [year, month, day]. */
+export async function activeDay(page: Page): Promise<number[]> {
+  const day = page.locator('ion-datetime.datetime-ready .calendar-day-active');
+  const parts = await Promise.all(['data-year', 'data-month', 'data-day'].map((a) => day.getAttribute(a)));
+  return parts.map(Number);
+}
+
+/** Waits until the screen has logged a raw answer under `label` for which `match` holds. */
+export function waitForLogged(page: Page, label: string, match: (json: unknown) => boolean) {
+  return page.waitForEvent('console', {
+    predicate: async (msg) => {
+      const [first, second] = msg.args();
+      if (!first || !second || (await first.jsonValue()) !== label) return false;
+      return match(await second.jsonValue());
+    },
+  });
+}
+
+/** Two animation frames: whatever an answer that just arrived would draw has been drawn. */
+export function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Held answers: the route waits until the test lets it go. */
+export function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { open, opened };
+}
+
+export const dmy = (iso: string) => iso.split('-').reverse().join('-');
+
+/** Horizontal overflow of the document, of the screen's scroller and of the grid's own box. */
+export async function sideways(page: Page) {
+  return page.evaluate(async () => {
+    const contents = document.querySelectorAll('ion-content');
+    const content = contents[contents.length - 1] as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const inner = await content.getScrollElement();
+    const grid = document.querySelector('.nav-screen:not([data-hidden]) .grid-scroll') as HTMLElement;
+    return {
+      document: document.scrollingElement?.scrollWidth ?? 0,
+      viewport: window.innerWidth,
+      content: inner.scrollWidth - inner.clientWidth,
+      grid: grid.scrollWidth - grid.clientWidth,
+      gridScrollable: getComputedStyle(grid).overflowX,
+    };
+  });
+}
+
+/** The text of a "Desde"/"Hasta" line; the calendar button's glyph follows it. */
+export const rangeLine = (label: 'Desde' | 'Hasta', date: string) =>
+  new RegExp(`^${label}: ${date.replace(/[-]/g, '\\-')}(calendar_today)?$`);
+
+export const iso = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The last `days` days up to today, as yyyy-MM-dd: a window the demo data fills whatever today is. */
+export function lastDays(days: number): [string, string] {
+  const end = new Date();
+  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (days - 1));
+  return [iso(start), iso(end)];
+}
