@@ -71,6 +71,8 @@ export const NO_RELOAD_TILES = PERSONAL_TILES;
 export const MODULE_SCREENS: Partial<Record<string, () => Promise<ModuleScreen>>> = {
   marcaciones: () => import('../Listados/modulos/Marcaciones/Marcaciones').then((m) => m.Marcaciones),
   sobretiempo: () => import('../Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
+  renumeraciones: () =>
+    import('../Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
 };
 
 export interface BadgeView {
