@@ -1,8 +1,10 @@
 // The range dates and the "Desde"/"Hasta" lines of the attendance screens.
 import { useCallback, useRef, useState } from 'react';
+import type { ConceptoRow } from '../core/dateRange';
 import { type DateRange, withEnd, withStart } from '../core/dateRange';
 import { toShowForm } from '../core/dates';
 import { useScreen } from '../core/nav';
+import { type Load, useLoad } from '../core/useLoad';
 import { pickDate } from './DatePicker';
 import { MaterialIcon } from './Icon';
 import './DateRange.css';
@@ -94,4 +96,51 @@ export interface RangeQuery {
 /** The first query sends the header's texts exactly as they arrived. */
 export function firstQuery(codigo: string, range: DateRange): RangeQuery {
   return { codigo, fechai: range.fechai, fechaf: range.fechaf, seq: 0 };
+}
+
+type RangeLoader<T> = (codigo: string, fechai: string, fechaf: string) => Promise<T>;
+
+export interface RangeLoads<G, T> {
+  fechas: DateRangeState;
+  grilla: Load<G>;
+  totales: Load<T>;
+  /** Replaces both loads by new ones for this range; whatever the older ones answer is no longer shown. */
+  refresh(codigo: string, fechai: string, fechaf: string): void;
+}
+
+/**
+ * The range, and the grid and totals loads that follow it: both start with the
+ * header's texts and start again, together, whenever a picker gives a new date.
+ */
+export function useRangeLoads<G, T>(
+  codigo: string,
+  initial: DateRange,
+  grid: { load: RangeLoader<G>; name: string },
+  totals: { load: RangeLoader<T>; name: string },
+): RangeLoads<G, T> {
+  const [query, setQuery] = useState<RangeQuery>(() => firstQuery(codigo, initial));
+  const refresh = useCallback((codigo: string, fechai: string, fechaf: string) => {
+    setQuery((q) => ({ codigo, fechai, fechaf, seq: q.seq + 1 }));
+  }, []);
+  const fechas = useDateRange(initial, (fechai, fechaf) => refresh(codigo, fechai, fechaf));
+  const grilla = useLoad(() => grid.load(query.codigo, query.fechai, query.fechaf), query, grid.name);
+  const totales = useLoad(() => totals.load(query.codigo, query.fechai, query.fechaf), query, totals.name);
+  return { fechas, grilla, totales, refresh };
+}
+
+/** Every header row whose "concepto" is exactly "Colaborador:": that text above its "valor". */
+export function ColaboradorLines({ rows }: { rows: readonly ConceptoRow[] }) {
+  return (
+    <>
+      {rows.map((row, i) =>
+        row.concepto === 'Colaborador:' ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: header rows are fixed for the screen's life
+          <div className="colaborador" key={i}>
+            <span className="label-blue">{row.concepto}</span>
+            <b>{row.valor}</b>
+          </div>
+        ) : null,
+      )}
+    </>
+  );
 }

@@ -1,12 +1,11 @@
 // Clock-in marks for a date range: one row per day, the range's totals and a legend.
-import { useCallback, useState } from 'react';
 import { decodeRangeHeader, type RangeHeader } from '../../../core/dateRange';
 import { type Fields, postForm } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useLoad } from '../../../core/useLoad';
 import type { ModuleArgs } from '../../../pricipal/categoriaMenu';
 import { Heading, Logo, Progress, Screen } from '../../../ui/common';
-import { DateRangeLines, firstQuery, type RangeQuery, useDateRange } from '../../../ui/DateRange';
+import { ColaboradorLines, DateRangeLines, useRangeLoads } from '../../../ui/DateRange';
 import { type GridColumn, GridTable } from '../../../ui/GridTable';
 import {
   type Datos,
@@ -121,36 +120,18 @@ function Leyenda() {
 
 /** The section under the logo: collaborator, range, grid, totals and legend. */
 function Tabladata({ codigo, header }: { codigo: string; header: RangeHeader }) {
-  const [query, setQuery] = useState<RangeQuery>(() => firstQuery(codigo, header.range));
-  // Replaces both loads: whatever the older ones answer is no longer shown.
-  const refreshGrilla = useCallback((codigo: string, fechai: string, fechaf: string) => {
-    setQuery((q) => ({ codigo, fechai, fechaf, seq: q.seq + 1 }));
-  }, []);
-  const fechas = useDateRange(header.range, (fechai, fechaf) => refreshGrilla(codigo, fechai, fechaf));
-  const grilla = useLoad(
-    () => traerDatosGrilla(query.codigo, query.fechai, query.fechaf),
-    query,
-    'traerDatosGrilla',
-  );
-  const totales = useLoad(
-    () => getResultadosMarcaciones(query.codigo, query.fechai, query.fechaf),
-    query,
-    'getResultadosMarcaciones',
+  const { fechas, grilla, totales } = useRangeLoads(
+    codigo,
+    header.range,
+    { load: traerDatosGrilla, name: 'traerDatosGrilla' },
+    { load: getResultadosMarcaciones, name: 'getResultadosMarcaciones' },
   );
   const fila3 = header.rows[3];
 
   return (
     <section className="tabladata marcaciones">
       <Heading>{TITULO}</Heading>
-      {header.rows.map((row, i) =>
-        row.concepto === 'Colaborador:' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: header rows are fixed for the screen's life
-          <div className="colaborador" key={i}>
-            <span className="label-blue">{row.concepto}</span>
-            <b>{row.valor}</b>
-          </div>
-        ) : null,
-      )}
+      <ColaboradorLines rows={header.rows} />
       <DateRangeLines state={fechas} />
       {fila3 && (
         <div className="fila-header">

@@ -1,12 +1,11 @@
 // Overtime hours for a date range: one row per day with overtime, and the range's totals.
-import { useCallback, useState } from 'react';
 import { decodeRangeHeader, type RangeHeader } from '../../../core/dateRange';
 import { type Fields, postForm } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useLoad } from '../../../core/useLoad';
 import type { ModuleArgs } from '../../../pricipal/categoriaMenu';
 import { Heading, Logo, Progress, Screen } from '../../../ui/common';
-import { DateRangeLines, firstQuery, type RangeQuery, useDateRange } from '../../../ui/DateRange';
+import { ColaboradorLines, DateRangeLines, useRangeLoads } from '../../../ui/DateRange';
 import { type GridColumn, GridTable } from '../../../ui/GridTable';
 import {
   type Datos,
@@ -73,35 +72,17 @@ function Totales({ totales }: { totales: Total[] }) {
 
 /** The section under the logo: collaborator, range, grid and totals. */
 function Tabladata({ codigo, header }: { codigo: string; header: RangeHeader }) {
-  const [query, setQuery] = useState<RangeQuery>(() => firstQuery(codigo, header.range));
-  // Replaces both loads: whatever the older ones answer is no longer shown.
-  const refreshList = useCallback((codigo: string, fechai: string, fechaf: string) => {
-    setQuery((q) => ({ codigo, fechai, fechaf, seq: q.seq + 1 }));
-  }, []);
-  const fechas = useDateRange(header.range, (fechai, fechaf) => refreshList(codigo, fechai, fechaf));
-  const grilla = useLoad(
-    () => traemeSobreTiempo(query.codigo, query.fechai, query.fechaf),
-    query,
-    'traemeSobreTiempo',
-  );
-  const totales = useLoad(
-    () => getResultados(query.codigo, query.fechai, query.fechaf),
-    query,
-    'getResultados',
+  const { fechas, grilla, totales } = useRangeLoads(
+    codigo,
+    header.range,
+    { load: traemeSobreTiempo, name: 'traemeSobreTiempo' },
+    { load: getResultados, name: 'getResultados' },
   );
 
   return (
     <section className="tabladata sobretiempo">
       <Heading>{TITULO}</Heading>
-      {header.rows.map((row, i) =>
-        row.concepto === 'Colaborador:' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: header rows are fixed for the screen's life
-          <div className="colaborador" key={i}>
-            <span className="label-blue">{row.concepto}</span>
-            <b>{row.valor}</b>
-          </div>
-        ) : null,
-      )}
+      <ColaboradorLines rows={header.rows} />
       <DateRangeLines state={fechas} />
       {grilla.value ? (
         <GridTable
