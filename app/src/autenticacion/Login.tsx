@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { parseJson, postFormText } from '../core/http';
 import { log } from '../core/log';
@@ -7,7 +6,7 @@ import { password as passwordRule, required } from '../core/validators';
 import { CrudMedthods } from '../services/CrudMedthods';
 import { cloud } from '../services/cloud';
 import { AlertFrame } from '../ui/AlertFrame';
-import { LOGO_SRC, ProgressScreen, TitleBar } from '../ui/common';
+import { LOGO_SRC, ProgressScreen, ScrollBody, TitleBar } from '../ui/common';
 import { TextField } from '../ui/Field';
 import { decodeSession, LOGIN_PATH } from './session';
 
@@ -90,7 +89,7 @@ export function Login() {
   return (
     <div className="ion-page">
       <TitleBar title="TOLVIRApp" />
-      <IonContent>
+      <ScrollBody>
         <form
           className="login"
           noValidate
@@ -134,7 +133,7 @@ export function Login() {
             </button>
           </p>
         </form>
-      </IonContent>
+      </ScrollBody>
     </div>
   );
 }

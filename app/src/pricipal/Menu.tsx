@@ -101,7 +101,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
           </div>
         </div>
       </IonContent>
-      <nav className="tab-bar" aria-label="Páginas del menú">
+      <div className="tab-bar" aria-label="Páginas del menú" role="tablist">
         {(['looks_one', 'looks_two'] as const).map((icon, i) => (
           <button
             key={icon}
@@ -116,7 +116,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
             {tab === i && <span className="tab-indicator" />}
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

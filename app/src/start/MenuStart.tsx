@@ -1,10 +1,9 @@
-import { IonContent } from '@ionic/react';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { APP_VERSION } from '../config';
 import { postForm } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { useLoad } from '../core/useLoad';
-import { Logo, Progress, ProgressScreen, TitleBar } from '../ui/common';
+import { Logo, Progress, ProgressScreen, ScrollBody, TitleBar } from '../ui/common';
 import { MaterialIcon } from '../ui/Icon';
 import { MensajeEmergente } from './dialogo';
 import { decodeInicio, entryTarget, INICIO_PATH, type ListDatosInicio } from './inicio';
@@ -62,7 +61,7 @@ export function MenuStart() {
   return (
     <div className="ion-page">
       <TitleBar title="TOLVIRApp" back={false} />
-      <IonContent>
+      <ScrollBody>
         <Logo />
         {entries.value === undefined ? (
           <Progress />
@@ -70,7 +69,7 @@ export function MenuStart() {
           <div className="start-entries">{entries.value.map((e, i) => _buildFilas(e, i, screen))}</div>
         )}
         <p className="version-label">Versión {version}</p>
-      </IonContent>
+      </ScrollBody>
     </div>
   );
 }

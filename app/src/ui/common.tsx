@@ -1,6 +1,6 @@
 // The common look of the screens: title bar, logo, headings, progress, empty state.
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useScreen } from '../core/nav';
 import { MaterialIcon } from './Icon';
 
@@ -76,6 +76,31 @@ export function PullHint() {
   return <p className="pull-hint">↓↓ Deslice hacia abajo para actualizar la pantalla ↓↓</p>;
 }
 
+/**
+ * The scrolling body of a screen. Its scroll box takes keyboard focus, so a page
+ * with nothing focusable can still be scrolled without a pointer.
+ */
+export function ScrollBody({ children, className }: { children?: ReactNode; className?: string }) {
+  const ref = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let live = true;
+    ref.current?.getScrollElement().then((el) => {
+      if (live) {
+        el.tabIndex = 0;
+        el.setAttribute('aria-label', 'Contenido');
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonContent ref={ref} className={className}>
+      {children}
+    </IonContent>
+  );
+}
+
 /** A screen with a title bar and a scrolling body; `loading` shows the whole-screen indicator instead. */
 export function Screen({
   title,
@@ -93,7 +118,7 @@ export function Screen({
   return (
     <div className="ion-page">
       <TitleBar title={title} backResult={backResult} end={end} />
-      <IonContent>{loading ? <ProgressScreen /> : children}</IonContent>
+      <ScrollBody>{loading ? <ProgressScreen /> : children}</ScrollBody>
     </div>
   );
 }
