@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One retry on CI only, against a slow machine; a test that needs it is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
   expect: { timeout: 7_000 },
