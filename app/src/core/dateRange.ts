@@ -1,7 +1,8 @@
 // The date range of the attendance screens: the header proposes it as two
 // year-month-day texts, the date pickers replace either end.
 import { parseYmd, sameDay, toSendForm } from './dates';
-import { DecodeError, decodeRows, textField } from './text';
+import type { Fields } from './http';
+import { type ConceptoRow, DecodeError, decodeRows, textField } from './text';
 
 export interface DateRange {
   start: Date;
@@ -37,12 +38,6 @@ function reformat(start: Date, end: Date): DateRange {
   return { start, end, fechai: toSendForm(start), fechaf: toSendForm(end) };
 }
 
-/** A header row: "concepto" and "valor" in their text form. */
-export interface ConceptoRow {
-  concepto: string;
-  valor: string;
-}
-
 export interface RangeHeader {
   rows: ConceptoRow[];
   range: DateRange;
@@ -63,6 +58,15 @@ export function decodeRangeHeader(json: unknown, minRows: number): RangeHeader {
   }
   const range = rangeFromHeader((rows[1] as ConceptoRow).valor, (rows[2] as ConceptoRow).valor);
   return { rows, range };
+}
+
+/** The fields of a grid or totals request: the employee code and the range, in this order. */
+export function rangeFields(codigo: string, fechai: string, fechaf: string): Fields {
+  return [
+    ['codigo', codigo],
+    ['fechai', fechai],
+    ['fechaf', fechaf],
+  ];
 }
 
 /** The calendar day of an ISO value from the picker ("2026-03-05" or "2026-03-05T10:00:00"). */

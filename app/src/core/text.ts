@@ -14,6 +14,12 @@ export class DecodeError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/** A caption and its value, the shape of many answers (headers, totals, slip data). */
+export interface ConceptoRow {
+  concepto: string;
+  valor: string;
+}
+
 export function asArray(value: unknown, what = 'answer'): unknown[] {
   if (!Array.isArray(value)) throw new DecodeError(`${what} is not a JSON array`);
   return value;

@@ -1,9 +1,9 @@
 // The range dates and the "Desde"/"Hasta" lines of the attendance screens.
 import { useCallback, useRef, useState } from 'react';
-import type { ConceptoRow } from '../core/dateRange';
 import { type DateRange, withEnd, withStart } from '../core/dateRange';
 import { toShowForm } from '../core/dates';
 import { useScreen } from '../core/nav';
+import type { ConceptoRow } from '../core/text';
 import { type Load, useLoad } from '../core/useLoad';
 import { pickDate } from './DatePicker';
 import { MaterialIcon } from './Icon';
@@ -86,7 +86,7 @@ export function DateRangeLines({ state }: { state: DateRangeState }) {
 }
 
 /** What the grid and totals loads of a screen are keyed on: a new value is a new pair of loads. */
-export interface RangeQuery {
+interface RangeQuery {
   codigo: string;
   fechai: string;
   fechaf: string;
@@ -94,7 +94,7 @@ export interface RangeQuery {
 }
 
 /** The first query sends the header's texts exactly as they arrived. */
-export function firstQuery(codigo: string, range: DateRange): RangeQuery {
+function firstQuery(codigo: string, range: DateRange): RangeQuery {
   return { codigo, fechai: range.fechai, fechaf: range.fechaf, seq: 0 };
 }
 

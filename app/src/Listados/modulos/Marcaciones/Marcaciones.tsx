@@ -1,7 +1,8 @@
 // Clock-in marks for a date range: one row per day, the range's totals and a legend.
-import { decodeRangeHeader, type RangeHeader } from '../../../core/dateRange';
-import { type Fields, postForm } from '../../../core/http';
+import { decodeRangeHeader, type RangeHeader, rangeFields } from '../../../core/dateRange';
+import { postForm } from '../../../core/http';
 import { log } from '../../../core/log';
+import type { ConceptoRow } from '../../../core/text';
 import { useLoad } from '../../../core/useLoad';
 import type { ModuleArgs } from '../../../pricipal/categoriaMenu';
 import { Heading, Logo, Progress, Screen } from '../../../ui/common';
@@ -18,7 +19,6 @@ import {
   HEADER_PATH,
   RESULTADOS_PATH,
   TITULO,
-  type Total,
 } from './marcaciones';
 import './Marcaciones.css';
 
@@ -26,14 +26,6 @@ export async function getDataGral(codigo: string): Promise<RangeHeader> {
   const json = await postForm(HEADER_PATH, [['codigo', codigo]]);
   log.debug('getDataGral', json);
   return decodeRangeHeader(json, HEADER_MIN_ROWS);
-}
-
-function rangeFields(codigo: string, fechai: string, fechaf: string): Fields {
-  return [
-    ['codigo', codigo],
-    ['fechai', fechai],
-    ['fechaf', fechaf],
-  ];
 }
 
 export async function traerDatosGrilla(codigo: string, fechai: string, fechaf: string): Promise<Datos[]> {
@@ -46,7 +38,7 @@ export async function getResultadosMarcaciones(
   codigo: string,
   fechai: string,
   fechaf: string,
-): Promise<Total[]> {
+): Promise<ConceptoRow[]> {
   const json = await postForm(RESULTADOS_PATH, rangeFields(codigo, fechai, fechaf));
   log.debug('getResultadosMarcaciones', json);
   return decodeTotales(json);
@@ -75,7 +67,7 @@ const COLUMNAS: readonly GridColumn<Datos>[] = [
   { heading: 'Indice', width: '2em', cell: (d) => <Punto color={d.color} />, className: 'grid-center' },
 ];
 
-function Totales({ totales }: { totales: Total[] }) {
+function Totales({ totales }: { totales: ConceptoRow[] }) {
   // Only the first two entries belong on this screen, whatever the backend adds.
   return (
     <div className="totales">

@@ -1,5 +1,5 @@
 // Clock-in marks: endpoint paths, the day record and the decoders of the answers.
-import { decodeRows, intField, textField } from '../../../core/text';
+import { type ConceptoRow, decodeRows, intField, textField } from '../../../core/text';
 
 export const HEADER_PATH = 'ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php';
 export const GRILLA_PATH = 'ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php';
@@ -36,13 +36,8 @@ export function decodeDatos(json: unknown): Datos[] {
   }));
 }
 
-export interface Total {
-  concepto: string;
-  valor: string;
-}
-
 /** The totals list; "valor" may be any JSON value and is kept in its text form. */
-export function decodeTotales(json: unknown): Total[] {
+export function decodeTotales(json: unknown): ConceptoRow[] {
   return decodeRows(json, (o) => ({ concepto: textField(o, 'concepto'), valor: textField(o, 'valor') }));
 }
 

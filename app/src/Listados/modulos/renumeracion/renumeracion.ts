@@ -1,6 +1,6 @@
 // Pay slips: endpoint paths, records and decoders, and the emphasis rule of the slip lines.
 import type { Fields } from '../../../core/http';
-import { decodeRows, stringField } from '../../../core/text';
+import { type ConceptoRow, decodeRows, stringField } from '../../../core/text';
 
 export const RENUMERACION_PATH = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
 export const BOLETA_GRAL_PATH = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
@@ -14,10 +14,7 @@ export interface ListDatos {
 }
 
 /** One entry of the slip's general data. */
-export interface DatosGral {
-  concepto: string;
-  valor: string;
-}
+export type DatosGral = ConceptoRow;
 
 /** One income, deduction, heading or total line, in display order. */
 export interface DatosIngresoEgreso {

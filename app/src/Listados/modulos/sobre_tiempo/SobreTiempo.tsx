@@ -1,7 +1,8 @@
 // Overtime hours for a date range: one row per day with overtime, and the range's totals.
-import { decodeRangeHeader, type RangeHeader } from '../../../core/dateRange';
-import { type Fields, postForm } from '../../../core/http';
+import { decodeRangeHeader, type RangeHeader, rangeFields } from '../../../core/dateRange';
+import { postForm } from '../../../core/http';
 import { log } from '../../../core/log';
+import type { ConceptoRow } from '../../../core/text';
 import { useLoad } from '../../../core/useLoad';
 import type { ModuleArgs } from '../../../pricipal/categoriaMenu';
 import { Heading, Logo, Progress, Screen } from '../../../ui/common';
@@ -16,7 +17,6 @@ import {
   HEADER_PATH,
   RESULTADOS_PATH,
   TITULO,
-  type Total,
 } from './sobretiempo';
 import './SobreTiempo.css';
 
@@ -28,21 +28,13 @@ export async function getDataGral(codigo: string): Promise<RangeHeader> {
   return header;
 }
 
-function rangeFields(codigo: string, fechai: string, fechaf: string): Fields {
-  return [
-    ['codigo', codigo],
-    ['fechai', fechai],
-    ['fechaf', fechaf],
-  ];
-}
-
 export async function traemeSobreTiempo(codigo: string, fechai: string, fechaf: string): Promise<Datos[]> {
   const json = await postForm(GRILLA_PATH, rangeFields(codigo, fechai, fechaf));
   log.debug('traemeSobreTiempo', json);
   return decodeDatos(json);
 }
 
-export async function getResultados(codigo: string, fechai: string, fechaf: string): Promise<Total[]> {
+export async function getResultados(codigo: string, fechai: string, fechaf: string): Promise<ConceptoRow[]> {
   const json = await postForm(RESULTADOS_PATH, rangeFields(codigo, fechai, fechaf));
   log.debug('getResultados', json);
   return decodeTotales(json);
@@ -56,7 +48,7 @@ const COLUMNAS: readonly GridColumn<Datos>[] = [
   { heading: 'R.N.', width: '4em', text: (d) => d.RN, className: 'grid-center' },
 ];
 
-function Totales({ totales }: { totales: Total[] }) {
+function Totales({ totales }: { totales: ConceptoRow[] }) {
   return (
     <div className="totales">
       {totales.map((t, i) => (

@@ -1,5 +1,5 @@
 // Overtime: endpoint paths, the day record and the decoders of the answers.
-import { decodeRows, stringField, textField } from '../../../core/text';
+import { type ConceptoRow, decodeRows, stringField, textField } from '../../../core/text';
 
 export const HEADER_PATH = 'ServicesAjax/DSMostrarSobretiempoSuperiorMovilAJAX.php';
 export const GRILLA_PATH = 'ServicesAjax/DSMostrarGrillaSobreTiempoMovilAjax.php';
@@ -30,12 +30,7 @@ export function decodeDatos(json: unknown): Datos[] {
   }));
 }
 
-export interface Total {
-  concepto: string;
-  valor: string;
-}
-
 /** Every entry is shown; throws when a "valor" is not a JSON string. */
-export function decodeTotales(json: unknown): Total[] {
+export function decodeTotales(json: unknown): ConceptoRow[] {
   return decodeRows(json, (o) => ({ concepto: textField(o, 'concepto'), valor: stringField(o, 'valor') }));
 }
