@@ -18,6 +18,8 @@ interface Entry {
   element: ReactElement;
   /** A tap outside a dismissible dialog closes only that dialog. */
   dismissible: boolean;
+  /** Made once with the entry, so a redraw hands its screen the same context. */
+  context: ScreenContext;
   resolve(result: unknown): void;
 }
 
@@ -45,17 +47,20 @@ class NavStack {
   /** Replaces the whole stack by one root screen (start-up, tests). */
   reset(root: ReactElement): void {
     for (const e of this.entries) e.resolve(undefined);
+    const id = this.nextId++;
     this.entries = [
-      { id: this.nextId++, kind: 'screen', element: root, dismissible: false, resolve: () => {} },
+      { id, kind: 'screen', element: root, dismissible: false, context: contextFor(id), resolve: () => {} },
     ];
     this.emit();
   }
 
   open<R>(kind: Kind, element: ReactElement, dismissible: boolean): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
+      const id = this.nextId++;
+      const context = contextFor(id);
       this.entries = [
         ...this.entries,
-        { id: this.nextId++, kind, element, dismissible, resolve: resolve as (r: unknown) => void },
+        { id, kind, element, dismissible, context, resolve: resolve as (r: unknown) => void },
       ];
       this.emit();
     });
@@ -167,16 +172,6 @@ function DialogBackdrop({ entry }: { entry: Entry }) {
   );
 }
 
-const contexts = new Map<number, ScreenContext>();
-function stableContext(id: number): ScreenContext {
-  let c = contexts.get(id);
-  if (!c) {
-    c = contextFor(id);
-    contexts.set(id, c);
-  }
-  return c;
-}
-
 export function NavHost({ root }: { root: ReactElement }) {
   const entries = useSyncExternalStore(navStack.subscribe, navStack.snapshot, navStack.snapshot);
 
@@ -196,7 +191,7 @@ export function NavHost({ root }: { root: ReactElement }) {
     <>
       {entries.map((entry, i) => (
         <Layer key={entry.id} entry={entry} hidden={entry.kind === 'screen' ? i !== topScreen : i !== top}>
-          <EntryContext.Provider value={stableContext(entry.id)}>
+          <EntryContext.Provider value={entry.context}>
             {entry.kind === 'dialog' && <DialogBackdrop entry={entry} />}
             {entry.element}
           </EntryContext.Provider>
