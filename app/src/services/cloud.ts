@@ -1,6 +1,7 @@
 // The cloud document store and push-messaging service behind one interface: the
 // local store of the demo system, or Firebase when a Firebase config is set.
 import type { CloudSettings } from '../config';
+import { createLocalAdapter } from './localCloud';
 
 export type MessageDocument = { titulo: string; mensaje: string; paraid: string };
 export type TokenRecord = { token: string };
@@ -27,7 +28,8 @@ export async function initCloud(cfg: CloudSettings): Promise<CloudAdapter> {
     const { createFirebaseAdapter } = await import('./firebaseCloud');
     adapter = await createFirebaseAdapter(cfg.config, cfg.vapidKey);
   } else if (cfg.kind === 'local') {
-    const { createLocalAdapter } = await import('./localCloud');
+    // Half a kilobyte, needed before the first screen: part of the first load, not a
+    // chunk of its own that would cost another round trip.
     adapter = createLocalAdapter(cfg.url);
   } else {
     throw new Error(`unknown cloud service kind: ${String((cfg as { kind: unknown }).kind)}`);
