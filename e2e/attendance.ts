@@ -1,29 +1,9 @@
 // Helpers of the clock-in marks and overtime tests: the date picker, recorded
 // requests, answers rewritten on the way, and the console lines of raw answers.
-import type { Page, Route } from '@playwright/test';
-import { expect, login, postedFields, topScreen } from './fixtures';
+import type { Page } from '@playwright/test';
+import { endpoint, expect, fulfillJson, login, topScreen } from './fixtures';
 
 export const DEMO_CODE = '1001';
-
-export const endpoint = (path: string) => `**/TOLVIR/${path}`;
-
-/** A JSON answer in UTF-8 (without a charset the client reads Latin-1, as the backend sends). */
-export function fulfillJson(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify(body),
-  });
-}
-
-/** The posted fields of every request to `path`, in the order they were sent. */
-export function recordPosts(page: Page, path: string): [string, string][][] {
-  const seen: [string, string][][] = [];
-  page.on('request', (req) => {
-    if (req.url().endsWith(`/TOLVIR/${path}`)) seen.push(postedFields(req));
-  });
-  return seen;
-}
 
 export const rangeFields = (fechai: string, fechaf: string): [string, string][] => [
   ['codigo', DEMO_CODE],
@@ -45,16 +25,6 @@ export async function proposeRange(
     if (rows[1]) rows[1].valor = start;
     if (rows[2]) rows[2].valor = end;
     await fulfillJson(route, change ? change(rows) : rows);
-  });
-}
-
-/** Answers only the first request to `path` with `answer`; later ones reach the demo backend. */
-export async function firstAnswer(page: Page, path: string, answer: (route: Route) => Promise<void>) {
-  let calls = 0;
-  await page.route(endpoint(path), async (route) => {
-    calls++;
-    if (calls === 1) await answer(route);
-    else await route.continue();
   });
 }
 
@@ -112,33 +82,6 @@ export async function activeDay(page: Page): Promise<number[]> {
   const day = page.locator('ion-datetime.datetime-ready .calendar-day-active');
   const parts = await Promise.all(['data-year', 'data-month', 'data-day'].map((a) => day.getAttribute(a)));
   return parts.map(Number);
-}
-
-/** Waits until the screen has logged a raw answer under `label` for which `match` holds. */
-export function waitForLogged(page: Page, label: string, match: (json: unknown) => boolean) {
-  return page.waitForEvent('console', {
-    predicate: async (msg) => {
-      const [first, second] = msg.args();
-      if (!first || !second || (await first.jsonValue()) !== label) return false;
-      return match(await second.jsonValue());
-    },
-  });
-}
-
-/** Two animation frames: whatever an answer that just arrived would draw has been drawn. */
-export function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-}
-
-/** Held answers: the route waits until the test lets it go. */
-export function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((r) => {
-    open = r;
-  });
-  return { open, opened };
 }
 
 export const dmy = (iso: string) => iso.split('-').reverse().join('-');

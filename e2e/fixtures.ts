@@ -1,31 +1,27 @@
-// Playwright fixtures: the gateway and the demo backend on a free port with a fresh
-// in-memory database for each test file, and helpers for the common roads.
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+// Playwright fixtures: the gateway and the demo backend on a free port with a fresh,
+// seeded in-memory database for each test (a test that approves a request or removes a
+// notification changes nothing that another test sees), and helpers for the common roads.
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/gateway/index.ts';
 
-interface WorkerFixtures {
-  server: { url: string; app: FastifyInstance };
-}
-
 interface TestFixtures {
+  server: { url: string; app: FastifyInstance };
   /** Messages written to the browser console during the test. */
   consoleLines: string[];
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const app = await buildServer({ mode: 'demo', dbFile: ':memory:' });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      await use({ url: `http://127.0.0.1:${port}`, app });
-      await app.close();
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<TestFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  server: async ({}, use) => {
+    // The screens' answer lines are on, as a support person would switch them on.
+    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', settings: { debug: true } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await use({ url: `http://127.0.0.1:${port}`, app });
+    await app.close();
+  },
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
@@ -56,4 +52,61 @@ export async function login(page: Page, user = 'demo', password = 'demo123'): Pr
 /** The top screen (the one not hidden beneath others). */
 export function topScreen(page: Page) {
   return page.locator('.nav-screen:not([data-hidden])').last();
+}
+
+export const endpoint = (path: string) => `**/TOLVIR/${path}`;
+
+/** A JSON answer in UTF-8 (without a charset the client reads Latin-1, as the backend sends). */
+export function fulfillJson(route: Route, body: unknown): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(body),
+  });
+}
+
+/** The posted fields of every request to `path`, in the order they were sent. */
+export function recordPosts(page: Page, path: string): [string, string][][] {
+  const seen: [string, string][][] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith(`/TOLVIR/${path}`)) seen.push(postedFields(req));
+  });
+  return seen;
+}
+
+/** Answers only the first request to `path` with `answer`; later ones reach the demo backend. */
+export async function firstAnswer(page: Page, path: string, answer: (route: Route) => Promise<void>) {
+  let calls = 0;
+  await page.route(endpoint(path), async (route) => {
+    calls++;
+    if (calls === 1) await answer(route);
+    else await route.continue();
+  });
+}
+
+/** Waits until the screen has logged a raw answer under `label` for which `match` holds. */
+export function waitForLogged(page: Page, label: string, match: (json: unknown) => boolean) {
+  return page.waitForEvent('console', {
+    predicate: async (msg) => {
+      const [first, second] = msg.args();
+      if (!first || !second || (await first.jsonValue()) !== label) return false;
+      return match(await second.jsonValue());
+    },
+  });
+}
+
+/** Two animation frames: whatever an answer that just arrived would draw has been drawn. */
+export function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Held answers: the route waits until the test lets it go. */
+export function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { open, opened };
 }

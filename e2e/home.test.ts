@@ -6,7 +6,7 @@ const tile = (page: import('@playwright/test').Page, id: string) => page.locator
 
 test('both pages show their nine tiles and the badges of the demo data', async ({ page }) => {
   await login(page);
-  await expect(page.locator('.pager-page').nth(0).locator('.tile-label')).toHaveText([
+  await expect(page.locator('.home-pager-page').nth(0).locator('.home-tile-label')).toHaveText([
     'Pendiente de Aprobación',
     'Consulta de Remuneración',
     'WhatsApp con RR.HH',
@@ -19,7 +19,7 @@ test('both pages show their nine tiles and the badges of the demo data', async (
   ]);
   await page.getByRole('tab', { name: 'Página 2' }).click();
   await expect(page.getByRole('tab', { name: 'Página 2' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('.pager-page').nth(1).locator('.tile-label')).toHaveText([
+  await expect(page.locator('.home-pager-page').nth(1).locator('.home-tile-label')).toHaveText([
     'Registro Disciplinario',
     'Mi Medallero',
     'Mi Ranking',
@@ -30,7 +30,7 @@ test('both pages show their nine tiles and the badges of the demo data', async (
     'Datos Personales',
     'Declaratoria Heredero',
   ]);
-  await expect(tile(page, 'mitarjetero').locator('.tile-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(tile(page, 'mitarjetero').locator('.home-tile-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(page.getByText('Hola!')).toBeVisible();
 });
 
@@ -39,25 +39,25 @@ test('the badge rule follows the counts the backend sends', async ({ page }) => 
     route.fulfill({ json: [{ valor: '3' }, { valor: '0' }, { valor: '02' }] }),
   );
   await login(page);
-  await expect(tile(page, '1').locator('.tile-label')).toHaveText('Pendiente de Aprobación [3]');
-  await expect(tile(page, '1').locator('.tile-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(tile(page, '1').locator('.home-tile-label')).toHaveText('Pendiente de Aprobación [3]');
+  await expect(tile(page, '1').locator('.home-tile-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(tile(page, '1').locator('.material-icons')).toHaveCSS('color', 'rgb(211, 47, 47)');
-  await expect(tile(page, '2').locator('.tile-label')).toHaveText('Notificaciones');
+  await expect(tile(page, '2').locator('.home-tile-label')).toHaveText('Notificaciones');
   await expect(tile(page, '2').locator('.material-icons')).toHaveCSS('color', 'rgb(1, 87, 155)');
-  await expect(tile(page, 'mitarjetero').locator('.tile-label')).toHaveText('Mi Tarjetero [02]');
+  await expect(tile(page, 'mitarjetero').locator('.home-tile-label')).toHaveText('Mi Tarjetero [02]');
 });
 
 test('a short counts answer updates the counts it holds and leaves the others', async ({ page }) => {
   await page.route(GLOBO, (route) => route.fulfill({ json: [{ valor: '4' }] }));
   await login(page);
-  await expect(tile(page, '1').locator('.tile-label')).toHaveText('Pendiente de Aprobación [4]');
-  await expect(tile(page, '2').locator('.tile-label')).toHaveText('Notificaciones');
-  await expect(tile(page, 'mitarjetero').locator('.tile-label')).toHaveText('Mi Tarjetero');
+  await expect(tile(page, '1').locator('.home-tile-label')).toHaveText('Pendiente de Aprobación [4]');
+  await expect(tile(page, '2').locator('.home-tile-label')).toHaveText('Notificaciones');
+  await expect(tile(page, 'mitarjetero').locator('.home-tile-label')).toHaveText('Mi Tarjetero');
 });
 
 test('jefe sees the requests that wait for approval', async ({ page }) => {
   await login(page, 'jefe', 'jefe123');
-  await expect(tile(page, '1').locator('.tile-label')).toHaveText('Pendiente de Aprobación [3]');
+  await expect(tile(page, '1').locator('.home-tile-label')).toHaveText('Pendiente de Aprobación [3]');
 });
 
 test('the support chat tile opens the chat link outside the app', async ({ page, context }) => {

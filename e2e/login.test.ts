@@ -144,7 +144,7 @@ test('logging out clears the fields; the back action keeps them', async ({ page 
 
 test('the logo shrinks while a field has focus and grows when none has', async ({ page }) => {
   await openLogin(page);
-  const box = page.locator('.login-logo');
+  const box = page.locator('.auth-logo');
   await expect(box).toHaveCSS('width', '100px');
   await page.getByLabel('Usuario').focus();
   await page.getByLabel('Contraseña').focus();

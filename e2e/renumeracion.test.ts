@@ -29,7 +29,7 @@ async function openList(page: Page): Promise<void> {
   await page.locator('[data-tile="renumeraciones"]').click();
 }
 
-const cards = (page: Page) => topScreen(page).locator('.periodo-card');
+const cards = (page: Page) => topScreen(page).locator('.renu-periodo-card');
 const indicator = (page: Page) => topScreen(page).locator('.progress-screen');
 
 /** Lets the page run its pending work before checking that something did not happen. */
@@ -48,9 +48,9 @@ test('demo: the periods, then one slip with its general data and emphasised line
   await expect(topScreen(page).locator('ion-title')).toHaveText('REMUNERACION');
   await expect(topScreen(page).locator('img.logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
   await expect(topScreen(page).getByRole('heading', { name: 'CONSULTA DE REMUNERACION' })).toBeVisible();
-  await expect(cards(page).locator('.periodo-concepto')).toHaveText(periodos.map((p) => p.concepto));
+  await expect(cards(page).locator('.renu-periodo-concepto')).toHaveText(periodos.map((p) => p.concepto));
   await expect(cards(page).first().locator('.material-icons')).toHaveText('library_books');
-  await expect(cards(page).first().locator('.periodo-concepto')).toHaveCSS('font-weight', '700');
+  await expect(cards(page).first().locator('.renu-periodo-concepto')).toHaveCSS('font-weight', '700');
   expect(listPosts.map(postedFields)).toEqual([[['codigo', DEMO_CODE]]]);
 
   const periodo = periodos[1] as Periodo;
@@ -65,14 +65,14 @@ test('demo: the periods, then one slip with its general data and emphasised line
   await expect(detail.getByRole('heading', { level: 2 })).toHaveText(
     `REMUNERACION ${periodo.concepto.toUpperCase()}`,
   );
-  await expect(detail.locator('.gral-concepto')).toHaveText(gral.map((g) => g.concepto));
-  await expect(detail.locator('.gral-valor')).toHaveText(gral.map((g) => g.valor));
-  const first = detail.locator('.gral-entry').first();
-  const captionBox = await first.locator('.gral-concepto').boundingBox();
-  const valueBox = await first.locator('.gral-valor').boundingBox();
+  await expect(detail.locator('.renu-gral-concepto')).toHaveText(gral.map((g) => g.concepto));
+  await expect(detail.locator('.renu-gral-valor')).toHaveText(gral.map((g) => g.valor));
+  const first = detail.locator('.renu-gral-entry').first();
+  const captionBox = await first.locator('.renu-gral-concepto').boundingBox();
+  const valueBox = await first.locator('.renu-gral-valor').boundingBox();
   expect(valueBox?.y ?? 0).toBeGreaterThan(captionBox?.y ?? 0);
-  await expect(first.locator('.gral-concepto')).toHaveCSS('color', 'rgb(21, 101, 192)');
-  await expect(first.locator('.gral-valor')).toHaveCSS('font-weight', '700');
+  await expect(first.locator('.renu-gral-concepto')).toHaveCSS('color', 'rgb(21, 101, 192)');
+  await expect(first.locator('.renu-gral-valor')).toHaveCSS('font-weight', '700');
 
   const bodyPeriod = [
     ['gestion', periodo.gestion],
@@ -82,37 +82,37 @@ test('demo: the periods, then one slip with its general data and emphasised line
   expect(headerPosts.map(postedFields)).toEqual([bodyPeriod]);
   expect(linesPosts.map(postedFields)).toEqual([bodyPeriod]);
 
-  const lines = detail.locator('.linea');
-  await expect(lines.locator('.linea-concepto')).toHaveText(lineas.map((l) => `${l.concepto}:`));
-  await expect(lines.locator('.linea-monto')).toHaveText(lineas.map((l) => l.monto));
+  const lines = detail.locator('.renu-linea');
+  await expect(lines.locator('.renu-linea-concepto')).toHaveText(lineas.map((l) => `${l.concepto}:`));
+  await expect(lines.locator('.renu-linea-monto')).toHaveText(lineas.map((l) => l.monto));
   const line = (text: string) => lines.filter({ has: page.getByText(`${text}:`, { exact: true }) });
 
   // heading, total and ordinary lines: weight, label colour, gap below
   const looks: [string, string, string, string, string][] = [
-    ['INGRESOS', 'linea-titulo', '700', 'rgb(2, 119, 189)', '10px'],
-    ['DESCUENTOS', 'linea-titulo', '700', 'rgb(2, 119, 189)', '10px'],
-    ['TOTAL GANADO', 'linea-total', '700', 'rgb(21, 101, 192)', '10px'],
-    ['TOTAL DESCUENTOS', 'linea-total', '700', 'rgb(21, 101, 192)', '10px'],
-    ['LIQUIDO PAGABLE', 'linea-total', '700', 'rgb(21, 101, 192)', '10px'],
-    ['Haber básico', 'linea-normal', '400', 'rgb(21, 101, 192)', '0px'],
-    ['RC-IVA', 'linea-normal', '400', 'rgb(21, 101, 192)', '0px'],
+    ['INGRESOS', 'renu-linea-titulo', '700', 'rgb(2, 119, 189)', '10px'],
+    ['DESCUENTOS', 'renu-linea-titulo', '700', 'rgb(2, 119, 189)', '10px'],
+    ['TOTAL GANADO', 'renu-linea-total', '700', 'rgb(21, 101, 192)', '10px'],
+    ['TOTAL DESCUENTOS', 'renu-linea-total', '700', 'rgb(21, 101, 192)', '10px'],
+    ['LIQUIDO PAGABLE', 'renu-linea-total', '700', 'rgb(21, 101, 192)', '10px'],
+    ['Haber básico', 'renu-linea-normal', '400', 'rgb(21, 101, 192)', '0px'],
+    ['RC-IVA', 'renu-linea-normal', '400', 'rgb(21, 101, 192)', '0px'],
   ];
   for (const [text, cls, weight, color, gap] of looks) {
     const l = line(text);
     await expect(l).toHaveClass(new RegExp(`\\b${cls}\\b`));
-    await expect(l.locator('.linea-concepto')).toHaveCSS('font-weight', weight);
-    await expect(l.locator('.linea-monto')).toHaveCSS('font-weight', weight);
-    await expect(l.locator('.linea-concepto')).toHaveCSS('color', color);
+    await expect(l.locator('.renu-linea-concepto')).toHaveCSS('font-weight', weight);
+    await expect(l.locator('.renu-linea-monto')).toHaveCSS('font-weight', weight);
+    await expect(l.locator('.renu-linea-concepto')).toHaveCSS('color', color);
     await expect(l).toHaveCSS('margin-bottom', gap);
   }
   const liquido = lineas.find((l) => l.concepto === 'LIQUIDO PAGABLE');
   await line('LIQUIDO PAGABLE').scrollIntoViewIfNeeded();
-  await expect(line('LIQUIDO PAGABLE').locator('.linea-monto')).toHaveText(liquido?.monto ?? '');
+  await expect(line('LIQUIDO PAGABLE').locator('.renu-linea-monto')).toHaveText(liquido?.monto ?? '');
   await expect(line('LIQUIDO PAGABLE')).toBeInViewport();
 
   // The amounts end on one right edge, inside the screen.
   const rights = await lines
-    .locator('.linea-monto')
+    .locator('.renu-linea-monto')
     .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
   expect(new Set(rights).size).toBe(1);
   expect(rights[0]).toBeLessThanOrEqual(390);
@@ -146,7 +146,7 @@ test('the lines are asked for only after the general data has arrived', async ({
   expect(linesPosts).toHaveLength(0);
 
   release();
-  await expect(topScreen(page).locator('.linea').first()).toBeVisible();
+  await expect(topScreen(page).locator('.renu-linea').first()).toBeVisible();
   expect(headerSeenWhenLinesSent).toEqual([true]);
   expect(linesPosts).toHaveLength(1);
 });
@@ -161,7 +161,7 @@ test('back from the slip shows the list as it was; closing the list fetches the 
   const last = cards(page).last();
   await last.scrollIntoViewIfNeeded();
   await last.click();
-  await expect(topScreen(page).locator('.linea').first()).toBeVisible();
+  await expect(topScreen(page).locator('.renu-linea').first()).toBeVisible();
   const countsBefore = counts.length;
 
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
@@ -192,9 +192,9 @@ test('an empty lines answer shows the general data and no lines', async ({ page 
   await cards(page).first().click();
   const detail = topScreen(page);
   await expect(detail.getByRole('heading', { level: 2 })).toHaveText(/^REMUNERACION \S/);
-  await expect(detail.locator('.gral-entry')).toHaveCount(6);
+  await expect(detail.locator('.renu-gral-entry')).toHaveCount(6);
   await expect(indicator(page)).toHaveCount(0);
-  await expect(detail.locator('.linea')).toHaveCount(0);
+  await expect(detail.locator('.renu-linea')).toHaveCount(0);
 });
 
 test('only the five exact texts are headings or totals; letter case counts', async ({ page }) => {
@@ -211,8 +211,8 @@ test('only the five exact texts are headings or totals; letter case counts', asy
   );
   await openList(page);
   await cards(page).first().click();
-  const lines = topScreen(page).locator('.linea');
-  await expect(lines.locator('.linea-concepto')).toHaveText([
+  const lines = topScreen(page).locator('.renu-linea');
+  await expect(lines.locator('.renu-linea-concepto')).toHaveText([
     'ingresos:',
     'INGRESOS:',
     'Total Ganado:',
@@ -220,10 +220,16 @@ test('only the five exact texts are headings or totals; letter case counts', asy
     'Liquido Pagable:',
   ]);
   const classes = await lines.evaluateAll((els) =>
-    els.map((e) => [...e.classList].filter((c) => c !== 'linea').join(' ')),
+    els.map((e) => [...e.classList].filter((c) => c !== 'renu-linea').join(' ')),
   );
-  expect(classes).toEqual(['linea-normal', 'linea-titulo', 'linea-normal', 'linea-total', 'linea-normal']);
-  await expect(lines.first().locator('.linea-concepto')).toHaveCSS('font-weight', '400');
+  expect(classes).toEqual([
+    'renu-linea-normal',
+    'renu-linea-titulo',
+    'renu-linea-normal',
+    'renu-linea-total',
+    'renu-linea-normal',
+  ]);
+  await expect(lines.first().locator('.renu-linea-concepto')).toHaveCSS('font-weight', '400');
 });
 
 test.describe('on a 360-wide phone', () => {
@@ -245,12 +251,12 @@ test.describe('on a 360-wide phone', () => {
     );
     await openList(page);
     await cards(page).first().click();
-    const lines = topScreen(page).locator('.linea');
+    const lines = topScreen(page).locator('.renu-linea');
     await expect(lines).toHaveCount(4);
     const boxes = await lines.evaluateAll((els) =>
       els.map((e) => {
-        const label = e.querySelector('.linea-concepto')?.getBoundingClientRect();
-        const amount = e.querySelector('.linea-monto')?.getBoundingClientRect();
+        const label = e.querySelector('.renu-linea-concepto')?.getBoundingClientRect();
+        const amount = e.querySelector('.renu-linea-monto')?.getBoundingClientRect();
         return {
           labelRight: label?.right ?? 0,
           amountLeft: amount?.left ?? 0,
@@ -264,7 +270,7 @@ test.describe('on a 360-wide phone', () => {
     }
     expect(new Set(boxes.map((b) => Math.round(b.amountRight))).size).toBe(1);
     const widths = await topScreen(page)
-      .locator('.renumeracion')
+      .locator('.renu')
       .evaluate((e) => [e.scrollWidth, e.clientWidth]);
     expect(widths[0]).toBeLessThanOrEqual(widths[1] ?? 0);
   });
@@ -310,7 +316,7 @@ for (const { name, path, op, wrong } of requests) {
       await settle(page);
       await expect(indicator(page)).toBeVisible();
       await expect(topScreen(page).getByRole('heading')).toHaveCount(0);
-      await expect(topScreen(page).locator('.linea')).toHaveCount(0);
+      await expect(topScreen(page).locator('.renu-linea')).toHaveCount(0);
       // The lines are never asked for without the general data.
       if (path === HEADER) expect(linesPosts).toHaveLength(0);
     });

@@ -11,6 +11,8 @@ export interface AppSettings {
   supportChatLink: string;
   biometricUrl: string;
   cloud: CloudSettings;
+  /** Writes the backend's answers that carry personal data to the debug console. */
+  debug: boolean;
 }
 
 export const APP_VERSION = '1.11.4';
@@ -34,6 +36,7 @@ function buildDefaults(): AppSettings {
       'https://api.whatsapp.com/send?phone=59170000000&text=Hola!%20Quiero%20hacer%20una%20consulta',
     biometricUrl: env.VITE_BIOMETRIC_URL ?? '/biometric/',
     cloud,
+    debug: env.VITE_DEBUG === 'true',
   };
 }
 

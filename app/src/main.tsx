@@ -1,14 +1,20 @@
 // Start-up: settings, then the cloud services, then the app. If the cloud services
 // cannot be made ready, no screen is shown and the console says why.
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
+import { catalogue } from './catalogo';
 import { loadSettings } from './config';
 import { log } from './core/log';
+import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
 import { MyApp } from './start/MyApp';
+import { ProgressScreen } from './ui/common';
 
 setupIonicReact({ mode: 'md' });
+
+const fallback = <ProgressScreen />;
 
 async function main(): Promise<void> {
   const s = await loadSettings();
@@ -20,7 +26,13 @@ async function main(): Promise<void> {
   }
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
-  createRoot(el).render(<MyApp />);
+  const app = (
+    <CatalogueProvider catalogue={catalogue} fallback={fallback}>
+      <MyApp />
+    </CatalogueProvider>
+  );
+  // Development runs twice what React may run twice, to show effects that are not idempotent.
+  createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_URL?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_DEBUG?: string;
 }

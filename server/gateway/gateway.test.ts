@@ -281,7 +281,14 @@ describe('static app', () => {
 
 describe('/settings.json', () => {
   it('gives the defaults', async () => {
-    for (const k of ['APP_BASE_URL', 'STORE_LINK', 'SUPPORT_CHAT_LINK', 'BIOMETRIC_URL', 'FIREBASE_CONFIG']) {
+    for (const k of [
+      'APP_BASE_URL',
+      'STORE_LINK',
+      'SUPPORT_CHAT_LINK',
+      'BIOMETRIC_URL',
+      'FIREBASE_CONFIG',
+      'APP_DEBUG',
+    ]) {
       vi.stubEnv(k, '');
     }
     const app = await gateway({ mode: 'demo', dbFile: ':memory:' });
@@ -295,6 +302,7 @@ describe('/settings.json', () => {
         'https://api.whatsapp.com/send?phone=59170000000&text=Hola!%20Quiero%20hacer%20una%20consulta',
       biometricUrl: '/biometric/',
       cloud: { kind: 'local', url: '/cloud/api/' },
+      debug: false,
     });
     expectSecurityHeaders(res.headers);
     expect(res.headers['content-security-policy']).toContain("connect-src 'self';");
@@ -307,6 +315,7 @@ describe('/settings.json', () => {
     vi.stubEnv('BIOMETRIC_URL', '/huella/');
     vi.stubEnv('FIREBASE_CONFIG', '{"apiKey":"k","projectId":"tolvir"}');
     vi.stubEnv('FIREBASE_VAPID_KEY', 'vapid');
+    vi.stubEnv('APP_DEBUG', 'true');
     const app = await gateway({
       mode: 'demo',
       dbFile: ':memory:',
@@ -319,6 +328,7 @@ describe('/settings.json', () => {
       supportChatLink: 'https://chat.example/send',
       biometricUrl: '/huella/',
       cloud: { kind: 'firebase', config: { apiKey: 'k', projectId: 'tolvir' }, vapidKey: 'vapid' },
+      debug: true,
     });
     const csp = String(res.headers['content-security-policy']);
     for (const host of [

@@ -9,9 +9,11 @@ export interface AppSettings {
   supportChatLink: string;
   biometricUrl: string;
   cloud: CloudSettings;
+  /** The app writes the backend's answers that carry personal data to its console. */
+  debug: boolean;
 }
 
-export const DEFAULT_SETTINGS: Omit<AppSettings, 'cloud'> = {
+export const DEFAULT_SETTINGS: Omit<AppSettings, 'cloud' | 'debug'> = {
   baseUrl: '/TOLVIR/',
   storeLink: 'https://play.google.com/store/apps/details?id=com.tolvir.tolvirapp',
   supportChatLink:
@@ -50,6 +52,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<AppSetti
     supportChatLink: env.SUPPORT_CHAT_LINK || DEFAULT_SETTINGS.supportChatLink,
     biometricUrl: env.BIOMETRIC_URL || DEFAULT_SETTINGS.biometricUrl,
     cloud,
+    debug: env.APP_DEBUG === 'true',
     // An override left undefined keeps the value from the environment.
     ...(Object.fromEntries(
       Object.entries(overrides).filter(([, v]) => v !== undefined),

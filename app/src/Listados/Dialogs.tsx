@@ -4,6 +4,7 @@ import { postAndForget } from '../core/http';
 import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { AlertFrame } from '../ui/AlertFrame';
+import './Dialogs.css';
 
 export const RECHAZO_PATH = 'ServicesAjax/DSRechazarFormularioMovil.php';
 
@@ -34,7 +35,7 @@ function RejectionDialog({ onAccept }: { onAccept(motivo: string): void }) {
         },
       ]}
     >
-      <label className="glosa">
+      <label className="dlg-glosa">
         <span>Glosa</span>
         <textarea rows={3} value={motivo} onChange={(e) => setMotivo(e.target.value)} />
       </label>

@@ -1,19 +1,16 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { parseJson, postFormText } from '../core/http';
 import { log } from '../core/log';
-import { type ScreenContext, useScreen } from '../core/nav';
+import { useScreen } from '../core/nav';
+import { RESULT_LOGOUT, useOpenScreen } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
 import { CrudMedthods } from '../services/CrudMedthods';
 import { cloud } from '../services/cloud';
 import { AlertFrame } from '../ui/AlertFrame';
-import { LOGO_SRC, ProgressScreen, ScrollBody, TitleBar } from '../ui/common';
+import { LOGO_SRC, ScrollBody, TitleBar } from '../ui/common';
 import { TextField } from '../ui/Field';
 import { decodeSession, LOGIN_PATH } from './session';
-
-const Menu = lazy(() => import('../pricipal/Menu').then((m) => ({ default: m.Menu })));
-
-/** Opens the account recovery screen; provided by the account part of the app. */
-export const recoveryScreen: { open?: (screen: ScreenContext) => void } = {};
+import './Login.css';
 
 function FailureDialog() {
   const me = useScreen();
@@ -26,6 +23,7 @@ function FailureDialog() {
 
 export function Login() {
   const screen = useScreen();
+  const open = useOpenScreen();
   const [usuario, setUsuario] = useState('');
   const [clave, setClave] = useState('');
   const [errors, setErrors] = useState<{ usuario: string | null; clave: string | null }>({
@@ -69,12 +67,8 @@ export function Login() {
       }
       crud.updateTokenData(session.id, { token: tokenRef.current });
       busy.current = false;
-      const result = await screen.push(
-        <Suspense fallback={<ProgressScreen />}>
-          <Menu {...session} />
-        </Suspense>,
-      );
-      if (result === '1') {
+      const { result } = await open('Menu', session);
+      if (result === RESULT_LOGOUT) {
         setUsuario('');
         setClave('');
         setErrors({ usuario: null, clave: null });
@@ -91,7 +85,7 @@ export function Login() {
       <TitleBar title="TOLVIRApp" />
       <ScrollBody>
         <form
-          className="login"
+          className="auth-login"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
@@ -99,7 +93,7 @@ export function Login() {
             void _login();
           }}
         >
-          <div className="login-logo" style={{ width: logoSize, height: logoSize }}>
+          <div className="auth-logo" style={{ width: logoSize, height: logoSize }}>
             <img src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" />
           </div>
           <TextField
@@ -124,11 +118,11 @@ export function Login() {
             onFocus={() => focusChanged('clave', true)}
             onBlur={() => focusChanged('clave', false)}
           />
-          <button type="submit" className="primary-button">
+          <button type="submit" className="auth-iniciar">
             INICIAR
           </button>
-          <p className="forgot">
-            <button type="button" className="link-button" onClick={() => recoveryScreen.open?.(screen)}>
+          <p className="auth-forgot">
+            <button type="button" className="link-button" onClick={() => void open('RecuperarCuenta', {})}>
               ¿Olvidó su Usuario y/o Contraseña?
             </button>
           </p>

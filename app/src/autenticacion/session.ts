@@ -1,16 +1,7 @@
+import type { Session } from '../core/screens';
 import { asArray, asObject, stringField } from '../core/text';
 
 export const LOGIN_PATH = 'servicesAjax/DSiniciosesionMovilAJAX.php';
-
-/** What a successful login yields; lives in memory only, until the home shell closes. */
-export interface Session {
-  id: string;
-  nombre: string;
-  usuario: string;
-  password: string;
-  ci: string;
-  idp_: string;
-}
 
 /** null for refused credentials (an empty array); throws on any other shape. */
 export function decodeSession(json: unknown): Session | null {

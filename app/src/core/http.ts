@@ -32,25 +32,52 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return decoder.decode(bytes);
 }
 
-function send(path: string, fields?: Fields): Promise<Response> {
+function send(path: string, fields?: Fields, base?: string): Promise<Response> {
   // No header of our own, no cookie, no time-out: the browser sets the form content type.
   const init: RequestInit = { method: 'POST', credentials: 'omit', cache: 'no-store' };
   if (fields) init.body = new URLSearchParams(encodeFields(fields));
-  return fetch(endpointUrl(path), init);
+  return fetch(endpointUrl(path, base), init);
 }
 
 /**
  * Posts the fields (or no body at all) and parses the answer as JSON, whatever
  * its status code. Rejects when the server cannot be reached or the body is not JSON.
  */
-export async function postForm(path: string, fields?: Fields): Promise<unknown> {
-  return parseJson(await postFormText(path, fields));
+export async function postForm(path: string, fields?: Fields, base?: string): Promise<unknown> {
+  return parseJson(await postFormText(path, fields, base));
 }
 
 /** Posts and returns the decoded body text, for a caller that must do something before parsing it. */
-export async function postFormText(path: string, fields?: Fields): Promise<string> {
-  const res = await send(path, fields);
+export async function postFormText(path: string, fields?: Fields, base?: string): Promise<string> {
+  const res = await send(path, fields, base);
   return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+}
+
+export interface RequestOptions {
+  /** Another service's base address (the biometric service); the HR backend's by default. */
+  base?: string;
+  /**
+   * The answer carries personal data (most do): its debug line is written only with
+   * the debug setting on. False for public answers such as the start entries.
+   */
+  personal?: boolean;
+}
+
+/**
+ * The one road of a screen's request: post the fields, write the answer to the debug
+ * console under `what` (the operation's name), and decode it. Rejects when the server
+ * cannot be reached, the body is not JSON or the decoder refuses the shape.
+ */
+export async function fetchDecoded<T>(
+  what: string,
+  path: string,
+  fields: Fields | undefined,
+  decode: (json: unknown) => T,
+  options: RequestOptions = {},
+): Promise<T> {
+  const json = await postForm(path, fields, options.base);
+  log.answer(what, json, options.personal ?? true);
+  return decode(json);
 }
 
 export function parseJson(text: string): unknown {

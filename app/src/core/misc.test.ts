@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applySettings } from '../config';
 import { parseYmd, toSendForm, toShowForm } from './dates';
 import { canLaunch, launch } from './links';
 import { log, redact } from './log';
@@ -76,5 +77,40 @@ describe('console logger', () => {
     expect(printed).not.toContain('n3w');
     lines.mockRestore();
     expect(redact({ a: { password: 'x' } })).toEqual({ a: { password: '***' } });
+  });
+
+  it.each([
+    ['a form body', 'username=demo&password=demo123&x=1', 'username=demo&password=***&x=1'],
+    ['a JSON text', '[{"id":"1","password":"demo123"}]', '[{"id":"1","password":"***"}]'],
+    ['a parse error', 'Unexpected token: "password=demo123" is not valid JSON', 'password=***'],
+    ['an escaped quote', '{"nuevo":"a\\"b"}', '{"nuevo":"***"}'],
+    ['a new password field', 'nuevo2=s3cr3t', 'nuevo2=***'],
+  ])('hides a credential inside %s', (_what, text, shown) => {
+    expect(redact(text)).toContain(shown);
+    expect(String(redact(text))).not.toMatch(/demo123|s3cr3t|a\\"b/);
+  });
+
+  it('hides credentials in the message, stack and cause of an error, and keeps it an error', () => {
+    const err = new SyntaxError('Unexpected token "password=demo123" is not valid JSON', {
+      cause: new Error('password: demo123'),
+    });
+    const shown = redact(err) as Error;
+    expect(shown).toBeInstanceOf(Error);
+    expect(shown.name).toBe('SyntaxError');
+    expect(shown.message).toContain('password=***');
+    expect(`${shown.message}${shown.stack}${(shown.cause as Error).message}`).not.toContain('demo123');
+    expect(err.message).toContain('demo123'); // the original is untouched
+  });
+
+  it('writes answers with personal data only with the debug setting on', () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+    applySettings({ debug: false });
+    log.answer('getDataGral', [{ concepto: 'Colaborador:', valor: 'Ana' }]);
+    log.answer('getInicio', [{ valor1: 'POSTULACIONES' }], false);
+    applySettings({ debug: true });
+    log.answer('getDatos', [{ valor: '3' }]);
+    applySettings({ debug: false });
+    expect(lines.mock.calls.map((c) => c[0])).toEqual(['getInicio', 'getDatos']);
+    lines.mockRestore();
   });
 });

@@ -7,6 +7,8 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 
@@ -20,6 +22,8 @@ interface Entry {
   dismissible: boolean;
   /** Made once with the entry, so a redraw hands its screen the same context. */
   context: ScreenContext;
+  /** What had the focus when the entry opened; it gets it back when the entry closes. */
+  opener: Element | null;
   resolve(result: unknown): void;
 }
 
@@ -31,6 +35,8 @@ class NavStack {
   private nextId = 1;
   private armed = false; // one history entry pushed for our back handling
   private ignorePop = false;
+  /** Set by a close: the element to focus once the entries beneath are live again. */
+  refocus: Element | null = null;
 
   snapshot = (): readonly Entry[] => this.entries;
 
@@ -49,7 +55,15 @@ class NavStack {
     for (const e of this.entries) e.resolve(undefined);
     const id = this.nextId++;
     this.entries = [
-      { id, kind: 'screen', element: root, dismissible: false, context: contextFor(id), resolve: () => {} },
+      {
+        id,
+        kind: 'screen',
+        element: root,
+        dismissible: false,
+        context: contextFor(id),
+        opener: null,
+        resolve: () => {},
+      },
     ];
     this.emit();
   }
@@ -58,9 +72,10 @@ class NavStack {
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const context = contextFor(id);
+      const opener = typeof document === 'undefined' ? null : document.activeElement;
       this.entries = [
         ...this.entries,
-        { id, kind, element, dismissible, context, resolve: resolve as (r: unknown) => void },
+        { id, kind, element, dismissible, context, opener, resolve: resolve as (r: unknown) => void },
       ];
       this.emit();
     });
@@ -77,6 +92,8 @@ class NavStack {
     const removed = this.entries.slice(from);
     if (removed.length === 0) return;
     this.entries = this.entries.slice(0, from);
+    // The lowest entry closed was opened from what is now on top: focus goes back there.
+    this.refocus = removed[0]?.opener ?? null;
     this.emit();
     for (const e of removed.reverse()) e.resolve(e.id === id ? result : undefined);
   }
@@ -147,13 +164,37 @@ export function useScreen(): ScreenContext {
   return useContext(EntryContext);
 }
 
-function Layer({ entry, hidden, children }: { entry: Entry; hidden: boolean; children: ReactNode }) {
+/**
+ * One entry of the stack. Everything beneath the top entry is inert and hidden from
+ * screen readers; a screen beneath another screen is not drawn at all, one beneath a
+ * dialog stays visible behind the backdrop.
+ */
+function Layer({
+  entry,
+  top,
+  covered,
+  children,
+}: {
+  entry: Entry;
+  top: boolean;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A new entry takes the focus, unless something inside it already did (a dialog's field).
+  useEffect(() => {
+    const el = ref.current;
+    if (el && entry.opener !== null && !el.contains(document.activeElement))
+      el.focus({ preventScroll: true });
+  }, [entry]);
   return (
     <div
+      ref={ref}
       className={entry.kind === 'screen' ? 'nav-layer nav-screen' : 'nav-layer nav-dialog'}
-      data-hidden={hidden || undefined}
-      aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
+      data-hidden={covered || undefined}
+      aria-hidden={!top || undefined}
+      inert={!top || undefined}
+      tabIndex={-1}
     >
       {children}
     </div>
@@ -181,6 +222,14 @@ export function NavHost({ root }: { root: ReactElement }) {
     return () => window.removeEventListener('popstate', navStack.onPopState);
   }, [root]);
 
+  // After a close, once the entry beneath is live again, its opener gets the focus back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of the stack
+  useLayoutEffect(() => {
+    const target = navStack.refocus;
+    navStack.refocus = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  }, [entries]);
+
   let topScreen = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'screen') topScreen = i;
@@ -190,7 +239,12 @@ export function NavHost({ root }: { root: ReactElement }) {
   return (
     <>
       {entries.map((entry, i) => (
-        <Layer key={entry.id} entry={entry} hidden={entry.kind === 'screen' ? i !== topScreen : i !== top}>
+        <Layer
+          key={entry.id}
+          entry={entry}
+          top={i === top}
+          covered={entry.kind === 'screen' ? i !== topScreen : i !== top}
+        >
           <EntryContext.Provider value={entry.context}>
             {entry.kind === 'dialog' && <DialogBackdrop entry={entry} />}
             {entry.element}

@@ -51,3 +51,16 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
   const reload = useCallback(() => setTick((t) => t + 1), []);
   return { ...state, reload };
 }
+
+/** Two loads as one: its value once both have arrived, failed when either failed. */
+export function bothLoads<A, B>(a: Load<A>, b: Load<B>): Load<[A, B]> {
+  return {
+    value: a.value !== undefined && b.value !== undefined ? [a.value, b.value] : undefined,
+    pending: a.pending || b.pending,
+    failed: a.failed || b.failed,
+    reload() {
+      a.reload();
+      b.reload();
+    },
+  };
+}

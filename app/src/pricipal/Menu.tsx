@@ -1,29 +1,18 @@
 import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
-import type { Session } from '../autenticacion/session';
-import { type ScreenContext, useScreen } from '../core/nav';
+import { useScreen } from '../core/nav';
+import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
 import { TitleBar } from '../ui/common';
 import { MaterialIcon } from '../ui/Icon';
 import { MenuPage1, MenuPage2 } from './menuPages';
+import './Menu.css';
 
 export const ACCOUNT_ACTIONS = ['Cambiar clave', 'Recuperar clave', 'Cerrar sesión'] as const;
-
-/** Screens of the account menu, provided by the account part of the app. */
-export const accountScreens: {
-  cambiarDatos?: (
-    screen: ScreenContext,
-    id: string,
-    nombre: string,
-    usuario: string,
-    password: string,
-  ) => void;
-  recuperarClave?: (screen: ScreenContext, id: string, nombre: string) => void;
-} = {};
 
 function AccountMenu() {
   const me = useScreen();
   return (
-    <div className="popup-menu" role="menu">
+    <div className="home-popup-menu" role="menu">
       {ACCOUNT_ACTIONS.map((a) => (
         <button key={a} type="button" role="menuitem" onClick={() => me.close(a)}>
           {a}
@@ -35,19 +24,20 @@ function AccountMenu() {
 
 export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const screen = useScreen();
+  const open = useOpenScreen();
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
 
   const seleccionAccion = (choice: string) => {
     switch (choice) {
       case 'Cambiar clave':
-        accountScreens.cambiarDatos?.(screen, id, nombre, usuario, password);
+        void open('Cambiardatos', { id, nombre, usuario, password });
         break;
       case 'Recuperar clave':
-        accountScreens.recuperarClave?.(screen, id, nombre);
+        void open('Recuperarclave', { id, nombre });
         break;
       case 'Cerrar sesión':
-        screen.close('1');
+        screen.close(RESULT_LOGOUT);
         break;
       default:
         break;
@@ -71,7 +61,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   };
 
   return (
-    <div className="ion-page home">
+    <div className="ion-page">
       <TitleBar
         title="MENU PRINCIPAL"
         end={
@@ -87,33 +77,33 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
       />
       <IonContent scrollY={false}>
         <div className="home-body">
-          <div className="greeting">
-            <span className="greeting-hello">Hola!</span>
-            <span className="greeting-name">{nombre}</span>
+          <div className="home-greeting">
+            <span className="home-greeting-hello">Hola!</span>
+            <span className="home-greeting-name">{nombre}</span>
           </div>
-          <div className="pager" ref={pager} onScroll={onScroll}>
-            <section className="pager-page" aria-label="Página 1" inert={tab !== 0 || undefined}>
+          <div className="home-pager" ref={pager} onScroll={onScroll}>
+            <section className="home-pager-page" aria-label="Página 1" inert={tab !== 0 || undefined}>
               <MenuPage1 id={id} nombre={nombre} usuario={usuario} password={password} />
             </section>
-            <section className="pager-page" aria-label="Página 2" inert={tab !== 1 || undefined}>
+            <section className="home-pager-page" aria-label="Página 2" inert={tab !== 1 || undefined}>
               <MenuPage2 id={id} nombre={nombre} usuario={usuario} password={password} ci={ci} idp_={idp_} />
             </section>
           </div>
         </div>
       </IonContent>
-      <div className="tab-bar" aria-label="Páginas del menú" role="tablist">
+      <div className="home-tab-bar" aria-label="Páginas del menú" role="tablist">
         {(['looks_one', 'looks_two'] as const).map((icon, i) => (
           <button
             key={icon}
             type="button"
-            className="tab-button"
+            className="home-tab-button"
             aria-label={`Página ${i + 1}`}
             aria-selected={tab === i}
             role="tab"
             onClick={() => showTab(i)}
           >
-            <MaterialIcon name={icon} size={28} color="#0d47a1" />
-            {tab === i && <span className="tab-indicator" />}
+            <MaterialIcon name={icon} size={28} color="var(--tab-blue)" />
+            {tab === i && <span className="home-tab-indicator" />}
           </button>
         ))}
       </div>

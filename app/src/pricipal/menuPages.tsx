@@ -1,13 +1,11 @@
 // The two pages of module tiles and their badge counts.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Session } from '../autenticacion/session';
+import { useEffect, useState } from 'react';
 import { settings } from '../config';
-import { postForm } from '../core/http';
+import { fetchDecoded } from '../core/http';
 import { launch } from '../core/links';
-import { log } from '../core/log';
-import { type ScreenContext, useScreen } from '../core/nav';
+import { type ModuleArgs, type OpenScreen, type Session, useOpenScreen } from '../core/screens';
 import { asArray, asObject, stringField } from '../core/text';
-import { ProgressScreen } from '../ui/common';
+import { useLoad } from '../core/useLoad';
 import { Glyph } from '../ui/glyphs';
 import { MaterialIcon } from '../ui/Icon';
 import {
@@ -16,17 +14,14 @@ import {
   FIRST_TAB,
   list,
   list2,
-  MODULE_SCREENS,
-  type ModuleArgs,
-  type ModuleScreen,
   NO_RELOAD_TILES,
   PERSONAL_TILES,
 } from './categoriaMenu';
 
 export const GLOBO_PATH = 'ServicesAjax/DSnotificacion_globoMovilAjax.php';
 
-const ALERT_RED = '#d32f2f';
-const TILE_BLUE = '#01579b';
+const ALERT_RED = 'var(--alert-red)';
+const TILE_BLUE = 'var(--brand-dark-blue)';
 
 /** The "valor" texts of the counts answer, as many as it holds (at most three). */
 export function decodeCounts(json: unknown): string[] {
@@ -36,30 +31,21 @@ export function decodeCounts(json: unknown): string[] {
 }
 
 export function getDatos(codigo: string): Promise<string[]> {
-  return postForm(GLOBO_PATH, [['codigo', codigo]]).then(decodeCounts);
+  return fetchDecoded('getDatos', GLOBO_PATH, [['codigo', codigo]], decodeCounts, { personal: false });
 }
 
-/** Counts of a page: `slots` are the answer positions it keeps, in order. */
+/**
+ * Counts of a page: `slots` are the answer positions it keeps, in order. A failed
+ * load, or an answer too short for a slot, leaves what was shown.
+ */
 function useCounts(codigo: string, slots: readonly number[]) {
+  const load = useLoad(() => getDatos(codigo), codigo, 'getDatos');
   const [counts, setCounts] = useState<string[]>(() => slots.map(() => '0'));
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  const fetchCounts = useCallback(() => {
-    getDatos(codigo).then(
-      (values) => {
-        if (!alive.current) return;
-        setCounts((old) => slots.map((slot, i) => values[slot] ?? old[i] ?? '0'));
-      },
-      (err: unknown) => log.error('getDatos failed', err),
-    );
-  }, [codigo, slots]);
-  useEffect(() => fetchCounts(), [fetchCounts]);
-  return [counts, fetchCounts] as const;
+  const answer = load.value;
+  useEffect(() => {
+    if (answer) setCounts((old) => slots.map((slot, i) => answer[slot] ?? old[i] ?? '0'));
+  }, [answer, slots]);
+  return [counts, load.reload] as const;
 }
 
 function Tile({
@@ -76,44 +62,31 @@ function Tile({
   const view = badge(entry.name, count);
   const iconColor = view.alert ? ALERT_RED : TILE_BLUE;
   return (
-    <button type="button" className="tile" onClick={onTap} data-tile={entry.id}>
-      <span className="tile-disc">
+    <button type="button" className="home-tile" onClick={onTap} data-tile={entry.id}>
+      <span className="home-tile-disc">
         {'material' in entry.icon ? (
           <MaterialIcon name={entry.icon.material} size={iconSize} color={iconColor} />
         ) : (
           <Glyph name={entry.icon.glyph} size={iconSize} color={iconColor} />
         )}
       </span>
-      <span className="tile-label" style={{ color: view.alert ? ALERT_RED : 'var(--brand)' }}>
+      <span className="home-tile-label" style={{ color: view.alert ? ALERT_RED : 'var(--brand)' }}>
         {view.label}
       </span>
     </button>
   );
 }
 
-function ModuleLoader({ tile, args }: { tile: string; args: ModuleArgs }) {
-  const Screen = useMemo(() => {
-    const load = MODULE_SCREENS[tile];
-    const none: ModuleScreen = () => null;
-    return lazy(async () => ({ default: load ? await load() : none }));
-  }, [tile]);
-  return (
-    <Suspense fallback={<ProgressScreen />}>
-      <Screen {...args} />
-    </Suspense>
-  );
-}
-
-async function openTile(screen: ScreenContext, entry: categoriaMenu, args: ModuleArgs): Promise<boolean> {
-  if (!MODULE_SCREENS[entry.id]) return false;
+/** Opens the tile's screen and waits for it to close; false when the app has no such screen. */
+async function openTile(open: OpenScreen, entry: categoriaMenu, args: ModuleArgs): Promise<boolean> {
+  if (!entry.screen) return false;
   const full: ModuleArgs = { codigo: args.codigo, nombre: args.nombre };
   if (entry.id in FIRST_TAB) full.tab = FIRST_TAB[entry.id];
   if (PERSONAL_TILES.has(entry.id)) {
     full.ci = args.ci;
     full.idp_ = args.idp_;
   }
-  await screen.push(<ModuleLoader tile={entry.id} args={full} />);
-  return true;
+  return (await open(entry.screen, full)).opened;
 }
 
 export function _launchInBrowser(): void {
@@ -132,7 +105,7 @@ function TileGrid({
   onTap(entry: categoriaMenu): void;
 }) {
   return (
-    <div className="tile-grid">
+    <div className="home-tile-grid">
       {catalogue.map((entry) => (
         <Tile
           key={entry.id}
@@ -150,14 +123,14 @@ const PAGE1_SLOTS = [0, 1] as const;
 const PAGE2_SLOTS = [2] as const;
 
 export function MenuPage1({ id, nombre }: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'>) {
-  const screen = useScreen();
+  const open = useOpenScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE1_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
     if (entry.id === 'whatsapp') {
       _launchInBrowser();
       return;
     }
-    if (await openTile(screen, entry, { codigo: id, nombre })) getDatosAgain();
+    if (await openTile(open, entry, { codigo: id, nombre })) getDatosAgain();
   };
   return (
     <TileGrid
@@ -170,10 +143,10 @@ export function MenuPage1({ id, nombre }: Pick<Session, 'id' | 'nombre' | 'usuar
 }
 
 export function MenuPage2({ id, nombre, ci, idp_ }: Session) {
-  const screen = useScreen();
+  const open = useOpenScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE2_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
-    if (await openTile(screen, entry, { codigo: id, nombre, ci, idp_ })) {
+    if (await openTile(open, entry, { codigo: id, nombre, ci, idp_ })) {
       if (!NO_RELOAD_TILES.has(entry.id)) getDatosAgain();
     }
   };

@@ -1,50 +1,45 @@
-import { type ComponentType, lazy, Suspense } from 'react';
 import { APP_VERSION } from '../config';
-import { postForm } from '../core/http';
+import { fetchDecoded } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
+import { type OpenScreen, useOpenScreen } from '../core/screens';
 import { useLoad } from '../core/useLoad';
-import { Logo, Progress, ProgressScreen, ScrollBody, TitleBar } from '../ui/common';
+import { Logo, Progress, ScrollBody, TitleBar } from '../ui/common';
 import { MaterialIcon } from '../ui/Icon';
 import { MensajeEmergente } from './dialogo';
 import { decodeInicio, entryTarget, INICIO_PATH, type ListDatosInicio } from './inicio';
-
-const Login = lazy(() => import('../autenticacion/Login').then((m) => ({ default: m.Login })));
-
-/** Screens that later parts of the app provide; an entry whose screen is missing does nothing. */
-export const publicScreens: { vacancies?: ComponentType; registration?: ComponentType } = {};
+import './MenuStart.css';
 
 export function getInicio(version: string): Promise<ListDatosInicio[]> {
-  return postForm(INICIO_PATH, [['version', version]]).then(decodeInicio);
+  return fetchDecoded('getInicio', INICIO_PATH, [['version', version]], decodeInicio, { personal: false });
 }
 
-function openEntry(screen: ScreenContext, entry: ListDatosInicio): void {
-  const open = (Screen: ComponentType) =>
-    screen.push(
-      <Suspense fallback={<ProgressScreen />}>
-        <Screen />
-      </Suspense>,
-    );
+function openEntry(screen: ScreenContext, open: OpenScreen, entry: ListDatosInicio): void {
   switch (entryTarget(entry)) {
     case 'update':
       MensajeEmergente(screen);
       break;
     case 'login':
-      open(Login);
+      void open('Login', {});
       break;
     case 'vacancies':
-      if (publicScreens.vacancies) open(publicScreens.vacancies);
+      void open('Postulacion', {});
       break;
     case 'registration':
-      if (publicScreens.registration) open(publicScreens.registration);
+      void open('Registro', {});
       break;
     case 'none':
       break;
   }
 }
 
-function _buildFilas(entry: ListDatosInicio, index: number, screen: ScreenContext) {
+function _buildFilas(entry: ListDatosInicio, index: number, screen: ScreenContext, open: OpenScreen) {
   return (
-    <button type="button" className="card start-entry" key={index} onClick={() => openEntry(screen, entry)}>
+    <button
+      type="button"
+      className="card start-entry"
+      key={index}
+      onClick={() => openEntry(screen, open, entry)}
+    >
       <MaterialIcon codePoint={entry.icono} size={40} color="var(--brand)" />
       <span className="start-entry-text">
         <span>{entry.valor1}</span>
@@ -56,6 +51,7 @@ function _buildFilas(entry: ListDatosInicio, index: number, screen: ScreenContex
 
 export function MenuStart() {
   const screen = useScreen();
+  const open = useOpenScreen();
   const version = APP_VERSION;
   const entries = useLoad(() => getInicio(version), null, 'getInicio');
   return (
@@ -66,9 +62,9 @@ export function MenuStart() {
         {entries.value === undefined ? (
           <Progress />
         ) : (
-          <div className="start-entries">{entries.value.map((e, i) => _buildFilas(e, i, screen))}</div>
+          <div className="start-entries">{entries.value.map((e, i) => _buildFilas(e, i, screen, open))}</div>
         )}
-        <p className="version-label">Versión {version}</p>
+        <p className="start-version">Versión {version}</p>
       </ScrollBody>
     </div>
   );

@@ -15,7 +15,7 @@ function UpdatePrompt() {
       title="Actualización disponible"
       buttons={[{ text: 'Actualizar', onClick: _launchLinkPlayStore }]}
     >
-      <p className="centered-text">
+      <p className="start-centered">
         Nueva version disponible, actualiza para obtener las nuevas funcionalidades.
       </p>
     </AlertFrame>

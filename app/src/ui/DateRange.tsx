@@ -65,10 +65,10 @@ function RangeLine({
   onPick(): void;
 }) {
   return (
-    <p className="range-line">
+    <p className="ui-range-line">
       <span className="label-blue">{label}</span>
-      <span className="range-date">{toShowForm(date)}</span>
-      <button type="button" className="range-button" aria-label={name} onClick={onPick}>
+      <span className="ui-range-date">{toShowForm(date)}</span>
+      <button type="button" className="ui-range-button" aria-label={name} onClick={onPick}>
         <MaterialIcon name="calendar_today" size={22} />
       </button>
     </p>
@@ -78,7 +78,7 @@ function RangeLine({
 /** "Desde: " and "Hasta: " with the dates as dd-MM-yyyy and a calendar button each. */
 export function DateRangeLines({ state }: { state: DateRangeState }) {
   return (
-    <div className="range-lines">
+    <div className="ui-range-lines">
       <RangeLine label="Desde: " date={state.start} name="Cambiar fecha desde" onPick={state.selectDate1} />
       <RangeLine label="Hasta: " date={state.end} name="Cambiar fecha hasta" onPick={state.selectDate2} />
     </div>
@@ -98,7 +98,7 @@ function firstQuery(codigo: string, range: DateRange): RangeQuery {
   return { codigo, fechai: range.fechai, fechaf: range.fechaf, seq: 0 };
 }
 
-type RangeLoader<T> = (codigo: string, fechai: string, fechaf: string) => Promise<T>;
+export type RangeLoader<T> = (codigo: string, fechai: string, fechaf: string) => Promise<T>;
 
 export interface RangeLoads<G, T> {
   fechas: DateRangeState;
@@ -135,7 +135,7 @@ export function ColaboradorLines({ rows }: { rows: readonly ConceptoRow[] }) {
       {rows.map((row, i) =>
         row.concepto === 'Colaborador:' ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: header rows are fixed for the screen's life
-          <div className="colaborador" key={i}>
+          <div className="ui-colaborador" key={i}>
             <span className="label-blue">{row.concepto}</span>
             <b>{row.valor}</b>
           </div>

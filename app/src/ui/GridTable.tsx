@@ -31,8 +31,6 @@ interface GridTableProps<T> {
 }
 
 const BLOCK = 20;
-/** Horizontal padding of a cell (both sides), plus half a pixel against rounding. */
-const CELL_EXTRA = 7.5;
 
 /** The rows in blocks of BLOCK, each with the position of its first row. */
 function blocksOf<T>(rows: readonly T[]): { first: number; rows: T[] }[] {
@@ -71,12 +69,14 @@ function measureTracks<T>(
   const thStyle = th ? getComputedStyle(th) : null;
   const style = getComputedStyle(table);
   const cellFont = `700 ${style.fontSize} ${style.fontFamily}`;
+  // Both paddings of a cell, plus half a pixel against rounding.
+  const extra = 2 * (Number.parseFloat(style.getPropertyValue('--grid-pad')) || 0) + 0.5;
   const headFont = thStyle ? `${thStyle.fontWeight} ${thStyle.fontSize} ${thStyle.fontFamily}` : cellFont;
   return columns
     .map((c) => {
       const head = widest([c.heading], headFont);
       const px = c.text ? Math.max(head, widest(rows.map(c.text), cellFont)) : head;
-      const least = `max(${c.width}, ${(px + CELL_EXTRA).toFixed(1)}px)`;
+      const least = `max(${c.width}, ${(px + extra).toFixed(1)}px)`;
       return spread ? `minmax(${least}, 1fr)` : least;
     })
     .join(' ');

@@ -22,7 +22,10 @@ const paths: Record<GlyphName, ReactElement> = {
     <>
       <path d="M7 2h4l2 5-3 2.5L7 2Zm10 0h-4l-2 5 3 2.5L17 2Z" fill="currentColor" opacity="0.8" />
       <circle cx="12" cy="15" r="6.5" fill="currentColor" />
-      <path d="m12 11.2 1.1 2.3 2.5.3-1.8 1.8.4 2.5-2.2-1.2-2.2 1.2.4-2.5-1.8-1.8 2.5-.3Z" fill="#fff" />
+      <path
+        d="m12 11.2 1.1 2.3 2.5.3-1.8 1.8.4 2.5-2.2-1.2-2.2 1.2.4-2.5-1.8-1.8 2.5-.3Z"
+        fill="var(--on-brand)"
+      />
     </>
   ),
   // A podium with a star over the first place.

@@ -1,13 +1,10 @@
 // Clock-in marks for a date range: one row per day, the range's totals and a legend.
 import { decodeRangeHeader, type RangeHeader, rangeFields } from '../../../core/dateRange';
-import { postForm } from '../../../core/http';
-import { log } from '../../../core/log';
+import { fetchDecoded } from '../../../core/http';
+import type { ModuleArgs } from '../../../core/screens';
 import type { ConceptoRow } from '../../../core/text';
-import { useLoad } from '../../../core/useLoad';
-import type { ModuleArgs } from '../../../pricipal/categoriaMenu';
-import { Heading, Logo, Progress, Screen } from '../../../ui/common';
-import { ColaboradorLines, DateRangeLines, useRangeLoads } from '../../../ui/DateRange';
-import { type GridColumn, GridTable } from '../../../ui/GridTable';
+import { type DateRangeGridConfig, DateRangeGridScreen } from '../../../ui/DateRangeGridScreen';
+import type { GridColumn } from '../../../ui/GridTable';
 import {
   type Datos,
   decodeDatos,
@@ -22,26 +19,27 @@ import {
 } from './marcaciones';
 import './Marcaciones.css';
 
-export async function getDataGral(codigo: string): Promise<RangeHeader> {
-  const json = await postForm(HEADER_PATH, [['codigo', codigo]]);
-  log.debug('getDataGral', json);
-  return decodeRangeHeader(json, HEADER_MIN_ROWS);
+export function getDataGral(codigo: string): Promise<RangeHeader> {
+  return fetchDecoded('getDataGral', HEADER_PATH, [['codigo', codigo]], (json) =>
+    decodeRangeHeader(json, HEADER_MIN_ROWS),
+  );
 }
 
-export async function traerDatosGrilla(codigo: string, fechai: string, fechaf: string): Promise<Datos[]> {
-  const json = await postForm(GRILLA_PATH, rangeFields(codigo, fechai, fechaf));
-  log.debug('traerDatosGrilla', json);
-  return decodeDatos(json);
+export function traerDatosGrilla(codigo: string, fechai: string, fechaf: string): Promise<Datos[]> {
+  return fetchDecoded('traerDatosGrilla', GRILLA_PATH, rangeFields(codigo, fechai, fechaf), decodeDatos);
 }
 
-export async function getResultadosMarcaciones(
+export function getResultadosMarcaciones(
   codigo: string,
   fechai: string,
   fechaf: string,
 ): Promise<ConceptoRow[]> {
-  const json = await postForm(RESULTADOS_PATH, rangeFields(codigo, fechai, fechaf));
-  log.debug('getResultadosMarcaciones', json);
-  return decodeTotales(json);
+  return fetchDecoded(
+    'getResultadosMarcaciones',
+    RESULTADOS_PATH,
+    rangeFields(codigo, fechai, fechaf),
+    decodeTotales,
+  );
 }
 
 const ESTADO_TEXTO: Record<Exclude<Estado, 'otro'>, string> = {
@@ -53,7 +51,7 @@ const ESTADO_TEXTO: Record<Exclude<Estado, 'otro'>, string> = {
 function Punto({ color }: { color: number }) {
   const estado = estadoDe(color);
   const texto = estado === 'otro' ? `Indice ${color}` : ESTADO_TEXTO[estado];
-  return <span className={`dot dot-${estado}`} role="img" aria-label={texto} />;
+  return <span className={`marc-dot marc-dot-${estado}`} role="img" aria-label={texto} />;
 }
 
 const COLUMNAS: readonly GridColumn<Datos>[] = [
@@ -70,11 +68,11 @@ const COLUMNAS: readonly GridColumn<Datos>[] = [
 function Totales({ totales }: { totales: ConceptoRow[] }) {
   // Only the first two entries belong on this screen, whatever the backend adds.
   return (
-    <div className="totales">
+    <div className="marc-totales">
       {totales.slice(0, 2).map((t, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: positions are what is shown
-        <p className="total-line" key={i}>
-          <span className="total-concepto">{`${t.concepto} `}</span>
+        <p className="marc-total-line" key={i}>
+          <span className="marc-total-concepto">{`${t.concepto} `}</span>
           <span>{t.valor}</span>
         </p>
       ))}
@@ -84,25 +82,25 @@ function Totales({ totales }: { totales: ConceptoRow[] }) {
 
 function Leyenda() {
   return (
-    <div className="leyenda">
-      <div className="leyenda-col">
+    <div className="marc-leyenda">
+      <div className="marc-leyenda-col">
         <span className="label-blue">FALTAS </span>
         <b>S/A : Sin Accion</b>
         <b>J : Justificada</b>
         <b>I : Injustificada</b>
         <b>L : Licencia</b>
       </div>
-      <div className="leyenda-col">
-        <span className="leyenda-item">
-          <span className="dot dot-ok" aria-hidden="true" />
+      <div className="marc-leyenda-col">
+        <span className="marc-leyenda-item">
+          <span className="marc-dot marc-dot-ok" aria-hidden="true" />
           Todo en orden
         </span>
-        <span className="leyenda-item">
-          <span className="dot dot-irregular" aria-hidden="true" />
+        <span className="marc-leyenda-item">
+          <span className="marc-dot marc-dot-irregular" aria-hidden="true" />
           Presenta Irregularidades
         </span>
-        <span className="leyenda-item">
-          <span className="dot dot-falta" aria-hidden="true" />
+        <span className="marc-leyenda-item">
+          <span className="marc-dot marc-dot-falta" aria-hidden="true" />
           Falta
         </span>
       </div>
@@ -110,57 +108,34 @@ function Leyenda() {
   );
 }
 
-/** The section under the logo: collaborator, range, grid, totals and legend. */
-function Tabladata({ codigo, header }: { codigo: string; header: RangeHeader }) {
-  const { fechas, grilla, totales } = useRangeLoads(
-    codigo,
-    header.range,
-    { load: traerDatosGrilla, name: 'traerDatosGrilla' },
-    { load: getResultadosMarcaciones, name: 'getResultadosMarcaciones' },
-  );
+/** Header row 3 (the schedule) under the range. */
+function FilaHeader({ header }: { header: RangeHeader }) {
   const fila3 = header.rows[3];
-
-  return (
-    <section className="tabladata marcaciones">
-      <Heading>{TITULO}</Heading>
-      <ColaboradorLines rows={header.rows} />
-      <DateRangeLines state={fechas} />
-      {fila3 && (
-        <div className="fila-header">
-          <span className="label-blue">{fila3.concepto}</span>
-          <b>{fila3.valor}</b>
-        </div>
-      )}
-      {grilla.value ? (
-        <GridTable
-          label="Marcaciones por día"
-          columns={COLUMNAS}
-          rows={grilla.value}
-          className="grid-marcaciones"
-        />
-      ) : (
-        <Progress label="Cargando marcaciones" />
-      )}
-      {totales.value ? <Totales totales={totales.value} /> : <Progress label="Cargando totales" />}
-      <Leyenda />
-    </section>
-  );
+  return fila3 ? (
+    <div className="marc-fila-header">
+      <span className="label-blue">{fila3.concepto}</span>
+      <b>{fila3.valor}</b>
+    </div>
+  ) : null;
 }
 
-function WidgetGral({ codigo, header }: { codigo: string; header: RangeHeader }) {
-  return (
-    <>
-      <Logo />
-      <Tabladata codigo={codigo} header={header} />
-    </>
-  );
-}
+const CONFIG: DateRangeGridConfig<Datos> = {
+  title: TITULO,
+  className: 'marc',
+  header: getDataGral,
+  grid: {
+    load: traerDatosGrilla,
+    name: 'traerDatosGrilla',
+    label: 'Marcaciones por día',
+    loadingLabel: 'Cargando marcaciones',
+  },
+  totals: { load: getResultadosMarcaciones, name: 'getResultadosMarcaciones' },
+  columns: COLUMNAS,
+  underRange: (header) => <FilaHeader header={header} />,
+  totalsView: (totales) => <Totales totales={totales} />,
+  footer: <Leyenda />,
+};
 
 export function Marcaciones({ codigo }: ModuleArgs) {
-  const header = useLoad(() => getDataGral(codigo), codigo, 'getDataGral');
-  return (
-    <Screen title={TITULO} backResult="Tolvir" loading={header.value === undefined}>
-      {header.value && <WidgetGral codigo={codigo} header={header.value} />}
-    </Screen>
-  );
+  return <DateRangeGridScreen config={CONFIG} codigo={codigo} />;
 }

@@ -1,26 +1,24 @@
 // The pay periods that have a slip; a tap opens that period's slip.
-import { postForm } from '../../../core/http';
-import { log } from '../../../core/log';
+import { fetchDecoded } from '../../../core/http';
 import { type ScreenContext, useScreen } from '../../../core/nav';
+import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
-import type { ModuleArgs } from '../../../pricipal/categoriaMenu';
-import { Heading, Logo, Screen } from '../../../ui/common';
+import { Heading, Logo } from '../../../ui/common';
 import { MaterialIcon } from '../../../ui/Icon';
+import { LoadScreen } from '../../../ui/LoadScreen';
 import { detalle_renumeracion as DetalleRenumeracion } from './detalle_renumeracion';
 import { decodePeriodos, type ListDatos, RENUMERACION_PATH } from './renumeracion';
 import './renumeracion.css';
 
-export async function getDataEngreso(codigo: string): Promise<ListDatos[]> {
-  const json = await postForm(RENUMERACION_PATH, [['codigo', codigo]]);
-  log.debug('getDataEngreso', json);
-  return decodePeriodos(json);
+export function getDataEngreso(codigo: string): Promise<ListDatos[]> {
+  return fetchDecoded('getDataEngreso', RENUMERACION_PATH, [['codigo', codigo]], decodePeriodos);
 }
 
 function buildListRow(periodo: ListDatos, index: number, args: ModuleArgs, screen: ScreenContext) {
   return (
     <button
       type="button"
-      className="card periodo-card"
+      className="card renu-periodo-card"
       key={index}
       onClick={() => {
         // The list stays mounted beneath the detail, so closing it shows the list as it was.
@@ -36,7 +34,7 @@ function buildListRow(periodo: ListDatos, index: number, args: ModuleArgs, scree
       }}
     >
       <MaterialIcon name="library_books" size={28} color="var(--brand)" />
-      <span className="periodo-concepto">{periodo.concepto}</span>
+      <span className="renu-periodo-concepto">{periodo.concepto}</span>
     </button>
   );
 }
@@ -44,10 +42,10 @@ function buildListRow(periodo: ListDatos, index: number, args: ModuleArgs, scree
 function Widgetlistadorenumeracion({ periodos, args }: { periodos: ListDatos[]; args: ModuleArgs }) {
   const screen = useScreen();
   return (
-    <div className="renumeracion">
+    <div className="renu">
       <Logo />
       <Heading>CONSULTA DE REMUNERACION</Heading>
-      <div className="periodos">{periodos.map((p, i) => buildListRow(p, i, args, screen))}</div>
+      <div className="renu-periodos">{periodos.map((p, i) => buildListRow(p, i, args, screen))}</div>
     </div>
   );
 }
@@ -56,8 +54,8 @@ export function List_renumeracion(args: ModuleArgs) {
   const { codigo } = args;
   const periodos = useLoad(() => getDataEngreso(codigo), codigo, 'getDataEngreso');
   return (
-    <Screen title="REMUNERACION" backResult="Tolvir" loading={periodos.value === undefined}>
-      {periodos.value && <Widgetlistadorenumeracion periodos={periodos.value} args={args} />}
-    </Screen>
+    <LoadScreen title="REMUNERACION" load={periodos} backResult={RESULT_MODULE} bare>
+      {(value) => <Widgetlistadorenumeracion periodos={value} args={args} />}
+    </LoadScreen>
   );
 }

@@ -1,8 +1,8 @@
 // One period's pay slip: the general data, then the income and deduction lines.
-import { postForm } from '../../../core/http';
-import { log } from '../../../core/log';
-import { useLoad } from '../../../core/useLoad';
-import { Heading, Logo, Screen } from '../../../ui/common';
+import { fetchDecoded } from '../../../core/http';
+import { bothLoads, useLoad } from '../../../core/useLoad';
+import { Heading, Logo } from '../../../ui/common';
+import { LoadScreen } from '../../../ui/LoadScreen';
 import {
   BOLETA_GRAL_PATH,
   BOLETA_INGRESO_EGRESO_PATH,
@@ -25,31 +25,32 @@ export interface DetalleRenumeracionArgs {
   gestion: string;
 }
 
-export async function getDataGral(gestion: string, mes: string, codigo: string): Promise<DatosGral[]> {
-  const json = await postForm(BOLETA_GRAL_PATH, boletaFields(gestion, mes, codigo));
-  log.debug('getDataGral', json);
-  return decodeGral(json);
+export function getDataGral(gestion: string, mes: string, codigo: string): Promise<DatosGral[]> {
+  return fetchDecoded('getDataGral', BOLETA_GRAL_PATH, boletaFields(gestion, mes, codigo), decodeGral);
 }
 
-export async function getDataIngresoEgreso(
+export function getDataIngresoEgreso(
   gestion: string,
   mes: string,
   codigo: string,
 ): Promise<DatosIngresoEgreso[]> {
-  const json = await postForm(BOLETA_INGRESO_EGRESO_PATH, boletaFields(gestion, mes, codigo));
-  log.debug('getDataIngresoEgreso', json);
-  return decodeIngresoEgreso(json);
+  return fetchDecoded(
+    'getDataIngresoEgreso',
+    BOLETA_INGRESO_EGRESO_PATH,
+    boletaFields(gestion, mes, codigo),
+    decodeIngresoEgreso,
+  );
 }
 
 function buildListRow(concepto: string, gral: DatosGral[]) {
   return (
-    <section className="boleta-gral">
+    <section className="renu-boleta-gral">
       <Heading>{tituloBoleta(concepto)}</Heading>
       {gral.map((g, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own and are never reordered
-        <div className="gral-entry" key={i}>
-          <span className="gral-concepto">{g.concepto}</span>
-          <span className="gral-valor">{g.valor}</span>
+        <div className="renu-gral-entry" key={i}>
+          <span className="renu-gral-concepto">{g.concepto}</span>
+          <span className="renu-gral-valor">{g.valor}</span>
         </div>
       ))}
     </section>
@@ -58,16 +59,16 @@ function buildListRow(concepto: string, gral: DatosGral[]) {
 
 function buildListRow2(lineas: DatosIngresoEgreso[]) {
   return (
-    <section className="boleta-lineas">
+    <section className="renu-boleta-lineas">
       {/* The section's heading is blank: it only sets the lines apart from the general data. */}
-      <div className="boleta-lineas-heading" aria-hidden="true">
+      <div className="renu-boleta-lineas-heading" aria-hidden="true">
         {'\u00a0\u00a0'}
       </div>
       {lineas.map((l, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a slip line can repeat its text; lines are never reordered
-        <div className={`linea linea-${rolLinea(l.concepto)}`} key={i}>
-          <span className="linea-concepto">{l.concepto}:</span>
-          <span className="linea-monto">{l.monto}</span>
+        <div className={`renu-linea renu-linea-${rolLinea(l.concepto)}`} key={i}>
+          <span className="renu-linea-concepto">{l.concepto}:</span>
+          <span className="renu-linea-monto">{l.monto}</span>
         </div>
       ))}
     </section>
@@ -84,7 +85,7 @@ function WidgetGral({
   lineas: DatosIngresoEgreso[];
 }) {
   return (
-    <div className="renumeracion">
+    <div className="renu">
       <Logo />
       {buildListRow(concepto, gral)}
       {buildListRow2(lineas)}
@@ -101,13 +102,12 @@ function DetalleRenumeracion({ codigo, mes, concepto, gestion }: DetalleRenumera
     ready ? 'go' : null,
     'getDataIngresoEgreso',
   );
-  const shown = gral.value !== undefined && lineas.value !== undefined;
+  // The slip is shown once both have arrived.
+  const both = bothLoads(gral, lineas);
   return (
-    <Screen title="REMUNERACION" loading={!shown}>
-      {gral.value && lineas.value && (
-        <WidgetGral concepto={concepto} gral={gral.value} lineas={lineas.value} />
-      )}
-    </Screen>
+    <LoadScreen title="REMUNERACION" load={both} bare>
+      {([g, l]) => <WidgetGral concepto={concepto} gral={g} lineas={l} />}
+    </LoadScreen>
   );
 }
 

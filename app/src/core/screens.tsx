@@ -1,0 +1,160 @@
+// What screens hand each other, and how a screen is opened by name. The screens
+// themselves are listed once, in the app's catalogue (src/catalogo.tsx), which the
+// start-up hands to CatalogueProvider; nothing here imports a screen.
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+} from 'react';
+import { log } from './log';
+import { type ScreenContext, useScreen } from './nav';
+
+/** What a successful login yields; lives in memory only, until the home shell closes. */
+export interface Session {
+  /** Employee code. */
+  id: string;
+  /** Display name. */
+  nombre: string;
+  usuario: string;
+  /** Only for the current-password check of the change-password screen; never shown or logged. */
+  password: string;
+  /** Identity card number. */
+  ci: string;
+  /** Personal code. */
+  idp_: string;
+}
+
+/** What every module screen receives from its tile. */
+export interface ModuleArgs {
+  codigo: string;
+  nombre: string;
+  /** The page shown first, for the screens that hold two. */
+  tab?: number;
+  ci?: string;
+  idp_?: string;
+}
+
+/** The home shell closes with this when the user logs out. */
+export const RESULT_LOGOUT = '1';
+/** The module screens close with this from their back arrow; the menu page does not read it. */
+export const RESULT_MODULE = 'Tolvir';
+
+/** Every screen that is opened by name, with the arguments it takes. */
+export interface ScreenArgs {
+  // public area and account
+  Login: Record<string, never>;
+  Postulacion: Record<string, never>;
+  Registro: Record<string, never>;
+  RecuperarCuenta: Record<string, never>;
+  Menu: Session;
+  Cambiardatos: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'>;
+  Recuperarclave: Pick<Session, 'id' | 'nombre'>;
+  // modules, opened by the home shell's tiles
+  List_aprobacion: ModuleArgs;
+  List_renumeracion: ModuleArgs;
+  Marcaciones: ModuleArgs;
+  SobreTiempo: ModuleArgs;
+  Saldovacaciones: ModuleArgs;
+  Cumpleaneros: ModuleArgs;
+  Quinquenio: ModuleArgs;
+  Notificaiones: ModuleArgs;
+  Diciplinario: ModuleArgs;
+  Medallero: ModuleArgs;
+  Ranking: ModuleArgs;
+  Formulario: ModuleArgs;
+  Huellanet: ModuleArgs;
+  DatosPersonales: ModuleArgs;
+  Heredero: ModuleArgs;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** How to load each screen; a screen not built into this app is absent. */
+export type Catalogue = { [K in ScreenName]?: () => Promise<ComponentType<ScreenArgs[K]>> };
+
+interface CatalogueValue {
+  catalogue: Catalogue;
+  /** What a screen shows while its code is loading. */
+  fallback: ReactNode;
+}
+
+const CatalogueContext = createContext<CatalogueValue>({ catalogue: {}, fallback: null });
+
+export function CatalogueProvider({
+  catalogue,
+  fallback,
+  children,
+}: CatalogueValue & { children: ReactNode }) {
+  const value = useMemo(() => ({ catalogue, fallback }), [catalogue, fallback]);
+  return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
+}
+
+/** Whether the catalogue has a screen of this name. */
+export function useHasScreen(): (name: ScreenName) => boolean {
+  const { catalogue } = useContext(CatalogueContext);
+  return useCallback((name) => catalogue[name] !== undefined, [catalogue]);
+}
+
+// One lazy component per loader, made once: reopening a screen reuses its loaded code.
+const lazyOf = new WeakMap<object, ComponentType<never>>();
+
+function LazyScreen<P extends object>({
+  load,
+  args,
+  fallback,
+}: {
+  load: () => Promise<ComponentType<P>>;
+  args: P;
+  fallback: ReactNode;
+}) {
+  let Screen = lazyOf.get(load) as ComponentType<P> | undefined;
+  if (!Screen) {
+    // React.lazy wants a default export; the screens export themselves by name.
+    Screen = lazy(() => load().then((c) => ({ default: c })));
+    lazyOf.set(load, Screen as ComponentType<never>);
+  }
+  return (
+    <Suspense fallback={fallback}>
+      <Screen {...args} />
+    </Suspense>
+  );
+}
+
+export type OpenScreen = <K extends ScreenName>(
+  name: K,
+  args: ScreenArgs[K],
+) => Promise<{ opened: boolean; result: unknown }>;
+
+/**
+ * Opens screens by name on top of the calling screen. Settles when the opened
+ * screen closes, with its result; a screen absent from the catalogue opens nothing.
+ */
+export function useOpenScreen(): OpenScreen {
+  const screen = useScreen();
+  const { catalogue, fallback } = useContext(CatalogueContext);
+  return useCallback(
+    (name, args) => openScreen(screen, catalogue, fallback, name, args),
+    [screen, catalogue, fallback],
+  );
+}
+
+async function openScreen<K extends ScreenName>(
+  screen: ScreenContext,
+  catalogue: Catalogue,
+  fallback: ReactNode,
+  name: K,
+  args: ScreenArgs[K],
+): Promise<{ opened: boolean; result: unknown }> {
+  const load = catalogue[name] as (() => Promise<ComponentType<ScreenArgs[K]>>) | undefined;
+  if (!load) {
+    log.debug('no screen in this app for', name);
+    return { opened: false, result: undefined };
+  }
+  const result = await screen.push(<LazyScreen load={load} args={args} fallback={fallback} />);
+  return { opened: true, result };
+}

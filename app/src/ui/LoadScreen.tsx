@@ -1,0 +1,49 @@
+// The frame of a screen that shows one load: title bar with the back arrow, and the
+// whole-screen progress indicator until the answer arrives (kept when the load fails).
+import type { ReactNode } from 'react';
+import type { Load } from '../core/useLoad';
+import { ProgressScreen, ScrollBody, TitleBar } from './common';
+
+export interface LoadScreenProps<T> {
+  title: string;
+  load: Load<T>;
+  /** What the page shows once the answer has arrived. */
+  children(value: T): ReactNode;
+  /** The result the back arrow closes the screen with. */
+  backResult?: unknown;
+  /** Something at the end of the title bar (an action icon). */
+  end?: ReactNode;
+  /**
+   * Until the first answer the indicator stands alone on white, without the title
+   * bar (the system back action still closes the screen).
+   */
+  bare?: boolean;
+  className?: string;
+}
+
+export function LoadScreen<T>({
+  title,
+  load,
+  children,
+  backResult,
+  end,
+  bare,
+  className,
+}: LoadScreenProps<T>) {
+  const { value } = load;
+  if (value === undefined && bare) {
+    return (
+      <div className="ion-page">
+        <ProgressScreen />
+      </div>
+    );
+  }
+  return (
+    <div className="ion-page">
+      <TitleBar title={title} backResult={backResult} end={end} />
+      <ScrollBody className={className}>
+        {value === undefined ? <ProgressScreen /> : children(value)}
+      </ScrollBody>
+    </div>
+  );
+}
