@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import {
   between,
+  type ClockOptions,
+  calendarModule,
   dayOf,
   dmyOf,
   formRoute,
@@ -9,7 +10,6 @@ import {
   pad2,
   parseFecha,
   perDb,
-  person,
   pick,
   prng,
   rangeRoute,
@@ -17,7 +17,7 @@ import {
   ymdOf,
 } from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
-import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
+import type { DemoPerson } from './people.ts';
 
 /*
  * Clock-in marks and overtime of the demo staff.
@@ -255,11 +255,6 @@ function fillPerson(db: Db, p: DemoPerson, today: number): void {
   })();
 }
 
-function fillAll(db: Db, today: Date): void {
-  const day = localDay(today);
-  for (const p of DEMO_PEOPLE) fillPerson(db, p, day);
-}
-
 // --- answers
 
 interface Concepto {
@@ -282,115 +277,100 @@ export function horas(hundredths: number): string {
   return `${Math.floor(hundredths / 100)}.${pad2(hundredths % 100)}`;
 }
 
-export interface AsistenciaOptions {
-  /** The current moment; the request-time "today" comes from here. */
-  now?: () => Date;
-}
-
-export function asistenciaModule(options: AsistenciaOptions = {}): DemoModule {
-  const now = options.now ?? (() => new Date());
-
-  return {
-    name: 'asistencia',
-    schema: SCHEMA,
-    seed: fillAll,
-    topUp: fillAll,
-    routes(app: FastifyInstance, db: Db) {
-      const selMarks = db.prepare(
-        `SELECT fecha, hie, his, hfe, hfs, atraso, falta, color FROM marcaciones
+export function asistenciaModule(options: ClockOptions = {}): DemoModule {
+  return calendarModule(
+    {
+      name: 'asistencia',
+      schema: SCHEMA,
+      fill: (db, p, now) => fillPerson(db, p, localDay(now)),
+      routes(app, db, current) {
+        const selMarks = db.prepare(
+          `SELECT fecha, hie, his, hfe, hfs, atraso, falta, color FROM marcaciones
          WHERE codigo = ? AND fecha BETWEEN ? AND ? ORDER BY fecha`,
-      );
-      const selMarkTotals = db.prepare(
-        `SELECT COALESCE(SUM(atraso), 0) AS atraso,
+        );
+        const selMarkTotals = db.prepare(
+          `SELECT COALESCE(SUM(atraso), 0) AS atraso,
                 COALESCE(SUM(falta <> ''), 0) AS faltas,
                 COALESCE(SUM(falta = ''), 0) AS trabajados
          FROM marcaciones WHERE codigo = ? AND fecha BETWEEN ? AND ?`,
-      );
-      const selExtra = db.prepare(
-        `SELECT fecha, hen, hef, hed, rn FROM sobretiempo
+        );
+        const selExtra = db.prepare(
+          `SELECT fecha, hen, hef, hed, rn FROM sobretiempo
          WHERE codigo = ? AND fecha BETWEEN ? AND ? ORDER BY fecha`,
-      );
-      const selExtraTotals = db.prepare(
-        `SELECT COALESCE(SUM(hen), 0) AS hen, COALESCE(SUM(hef), 0) AS hef,
+        );
+        const selExtraTotals = db.prepare(
+          `SELECT COALESCE(SUM(hen), 0) AS hen, COALESCE(SUM(hef), 0) AS hef,
                 COALESCE(SUM(hed), 0) AS hed, COALESCE(SUM(rn), 0) AS rn
          FROM sobretiempo WHERE codigo = ? AND fecha BETWEEN ? AND ?`,
-      );
+        );
 
-      /**
-       * The employee asked about, with the data brought up to the current day: a server
-       * left running past midnight (or into a new month) still answers up to today.
-       */
-      const current = (codigo: string): { p: DemoPerson | undefined; today: number } => {
-        const today = localDay(now());
-        const p = person(codigo);
-        if (p) fillPerson(db, p, today);
-        return { p, today };
-      };
-
-      formRoute(app, MARCACIONES_HEADER_PATH, (f) => {
-        const { p, today } = current(f.codigo ?? '');
-        const rows = header(p, today);
-        return rows.length ? [...rows, { concepto: 'Horario:', valor: HORARIO }] : rows;
-      });
-
-      rangeRoute(app, MARCACIONES_GRID_PATH, ({ codigo, from, to }) => {
-        current(codigo);
-        const rows = selMarks.all(codigo, from, to) as ({ fecha: string } & MarkRow)[];
-        return rows.map((row) => ({
-          fecha: dmyOf(row.fecha),
-          HIE: row.hie,
-          HIS: row.his,
-          HFE: row.hfe,
-          HFS: row.hfs,
-          atraso: String(row.atraso),
-          falta: row.falta,
-          color: row.color,
-        }));
-      });
-
-      rangeRoute(app, MARCACIONES_TOTALS_PATH, ({ codigo, from, to }) => {
-        current(codigo);
-        const t = selMarkTotals.get(codigo, from, to) as {
-          atraso: number;
-          faltas: number;
-          trabajados: number;
+        const headerOf = (codigo: string): Concepto[] => {
+          const { p, now } = current(codigo);
+          return header(p, localDay(now));
         };
-        return [
-          { concepto: 'Total minutos de atraso:', valor: String(t.atraso) },
-          { concepto: 'Total faltas:', valor: String(t.faltas) },
-          { concepto: 'Días trabajados:', valor: String(t.trabajados) },
-        ];
-      });
 
-      formRoute(app, SOBRETIEMPO_HEADER_PATH, (f) => {
-        const { p, today } = current(f.codigo ?? '');
-        return header(p, today);
-      });
+        formRoute(app, MARCACIONES_HEADER_PATH, (f) => {
+          const rows = headerOf(f.codigo ?? '');
+          return rows.length ? [...rows, { concepto: 'Horario:', valor: HORARIO }] : rows;
+        });
 
-      rangeRoute(app, SOBRETIEMPO_GRID_PATH, ({ codigo, from, to }) => {
-        current(codigo);
-        const rows = selExtra.all(codigo, from, to) as ({ fecha: string } & OvertimeRow)[];
-        return rows.map((row) => ({
-          fecha: dmyOf(row.fecha),
-          HEN: horas(row.hen),
-          HEF: horas(row.hef),
-          HED: horas(row.hed),
-          RN: horas(row.rn),
-        }));
-      });
+        rangeRoute(app, MARCACIONES_GRID_PATH, ({ codigo, from, to }) => {
+          current(codigo);
+          const rows = selMarks.all(codigo, from, to) as ({ fecha: string } & MarkRow)[];
+          return rows.map((row) => ({
+            fecha: dmyOf(row.fecha),
+            HIE: row.hie,
+            HIS: row.his,
+            HFE: row.hfe,
+            HFS: row.hfs,
+            atraso: String(row.atraso),
+            falta: row.falta,
+            color: row.color,
+          }));
+        });
 
-      rangeRoute(app, SOBRETIEMPO_TOTALS_PATH, ({ codigo, from, to }) => {
-        current(codigo);
-        const t = selExtraTotals.get(codigo, from, to) as OvertimeRow;
-        return [
-          { concepto: 'Total horas extras:', valor: horas(t.hen) },
-          { concepto: 'Total feriado:', valor: horas(t.hef) },
-          { concepto: 'Total domingo:', valor: horas(t.hed) },
-          { concepto: 'Total recargo nocturno:', valor: horas(t.rn) },
-        ];
-      });
+        rangeRoute(app, MARCACIONES_TOTALS_PATH, ({ codigo, from, to }) => {
+          current(codigo);
+          const t = selMarkTotals.get(codigo, from, to) as {
+            atraso: number;
+            faltas: number;
+            trabajados: number;
+          };
+          return [
+            { concepto: 'Total minutos de atraso:', valor: String(t.atraso) },
+            { concepto: 'Total faltas:', valor: String(t.faltas) },
+            { concepto: 'Días trabajados:', valor: String(t.trabajados) },
+          ];
+        });
+
+        formRoute(app, SOBRETIEMPO_HEADER_PATH, (f) => headerOf(f.codigo ?? ''));
+
+        rangeRoute(app, SOBRETIEMPO_GRID_PATH, ({ codigo, from, to }) => {
+          current(codigo);
+          const rows = selExtra.all(codigo, from, to) as ({ fecha: string } & OvertimeRow)[];
+          return rows.map((row) => ({
+            fecha: dmyOf(row.fecha),
+            HEN: horas(row.hen),
+            HEF: horas(row.hef),
+            HED: horas(row.hed),
+            RN: horas(row.rn),
+          }));
+        });
+
+        rangeRoute(app, SOBRETIEMPO_TOTALS_PATH, ({ codigo, from, to }) => {
+          current(codigo);
+          const t = selExtraTotals.get(codigo, from, to) as OvertimeRow;
+          return [
+            { concepto: 'Total horas extras:', valor: horas(t.hen) },
+            { concepto: 'Total feriado:', valor: horas(t.hef) },
+            { concepto: 'Total domingo:', valor: horas(t.hed) },
+            { concepto: 'Total recargo nocturno:', valor: horas(t.rn) },
+          ];
+        });
+      },
     },
-  };
+    options,
+  );
 }
 
 export const asistencia: DemoModule = asistenciaModule();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type Db, fields } from './module.ts';
+import { type Db, type DemoModule, fields } from './module.ts';
 import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
 
 /*
@@ -129,6 +129,54 @@ export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
       made.set(db, value);
     }
     return value;
+  };
+}
+
+// --- modules whose data follows the calendar
+
+export interface ClockOptions {
+  /** The current moment; decides how far the data reaches. Tests move it. */
+  now?: () => Date;
+}
+
+/** The employee asked about, with the data brought up to the current moment. */
+export interface Current {
+  p: DemoPerson | undefined;
+  now: Date;
+}
+
+export interface CalendarModuleSpec {
+  name: string;
+  schema: string;
+  /** Brings one employee's stored data up to `now`; adds nothing when it is up to date. */
+  fill(db: Db, p: DemoPerson, now: Date): void;
+  /** `current(codigo)` fills that employee up to now: a server left running past midnight still answers up to today. */
+  routes(app: FastifyInstance, db: Db, current: (codigo: string) => Current): void;
+}
+
+/**
+ * A module whose rows follow the calendar (marks, pay slips): every demo
+ * employee is filled at the seed and at every open, and the one asked about at
+ * every request.
+ */
+export function calendarModule(spec: CalendarModuleSpec, options: ClockOptions = {}): DemoModule {
+  const clock = options.now ?? (() => new Date());
+  const fillAll = (db: Db, today: Date) => {
+    for (const p of DEMO_PEOPLE) spec.fill(db, p, today);
+  };
+  return {
+    name: spec.name,
+    schema: spec.schema,
+    seed: fillAll,
+    topUp: fillAll,
+    routes(app, db) {
+      spec.routes(app, db, (codigo) => {
+        const now = clock();
+        const p = person(codigo);
+        if (p) spec.fill(db, p, now);
+        return { p, now };
+      });
+    },
   };
 }
 

@@ -1,7 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { dmyOf, formRoute, parseFecha, perDb, person, prng, type Ymd, ymdOf } from './helpers.ts';
+import {
+  type ClockOptions,
+  calendarModule,
+  dmyOf,
+  formRoute,
+  parseFecha,
+  perDb,
+  prng,
+  type Ymd,
+  ymdOf,
+} from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
-import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
+import type { DemoPerson } from './people.ts';
 
 export const PERIODOS_PATH = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
 export const BOLETA_PATH = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
@@ -176,10 +185,6 @@ function fillPerson(db: Db, p: DemoPerson, today: Date): void {
   })();
 }
 
-function fillAll(db: Db, today: Date): void {
-  for (const p of DEMO_PEOPLE) fillPerson(db, p, today);
-}
-
 /** The period posted back by the app, or null when it is not a month. */
 function period(f: Record<string, string>): { y: number; m: number } | null {
   const g = f.gestion ?? '';
@@ -189,91 +194,79 @@ function period(f: Record<string, string>): { y: number; m: number } | null {
   return month >= 1 && month <= 12 ? { y: Number(g), m: month } : null;
 }
 
-export interface RemuneracionOptions {
-  /** The current moment; decides which months are completed. */
-  now?: () => Date;
-}
-
-export function remuneracionModule(options: RemuneracionOptions = {}): DemoModule {
-  const now = options.now ?? (() => new Date());
-
-  return {
-    name: 'remuneracion',
-    schema: SCHEMA,
-    seed: fillAll,
-    topUp: fillAll,
-    routes(app: FastifyInstance, db: Db) {
-      const selPeriods = db.prepare(
-        `SELECT gestion, mes FROM boletas WHERE codigo = ? AND gestion * 12 + mes - 1 < ?
+export function remuneracionModule(options: ClockOptions = {}): DemoModule {
+  return calendarModule(
+    {
+      name: 'remuneracion',
+      schema: SCHEMA,
+      fill: fillPerson,
+      routes(app, db, current) {
+        const selPeriods = db.prepare(
+          `SELECT gestion, mes FROM boletas WHERE codigo = ? AND gestion * 12 + mes - 1 < ?
          ORDER BY gestion DESC, mes DESC LIMIT ?`,
-      );
-      const selSlip = db.prepare('SELECT dias FROM boletas WHERE codigo = ? AND gestion = ? AND mes = ?');
-      const selLines = db.prepare(
-        `SELECT seccion, concepto, monto FROM boleta_lineas
+        );
+        const selSlip = db.prepare('SELECT dias FROM boletas WHERE codigo = ? AND gestion = ? AND mes = ?');
+        const selLines = db.prepare(
+          `SELECT seccion, concepto, monto FROM boleta_lineas
          WHERE codigo = ? AND gestion = ? AND mes = ? ORDER BY orden`,
-      );
+        );
 
-      /** Brings the employee's slips up to the current month, for a server left running across months. */
-      const current = (codigo: string): { p: DemoPerson | undefined; month: number } => {
-        const t = now();
-        const p = person(codigo);
-        if (p) fillPerson(db, p, t);
-        return { p, month: monthIndex(t.getFullYear(), t.getMonth() + 1) };
-      };
+        const slip = (f: Record<string, string>) => {
+          const { p } = current(f.codigo ?? '');
+          const per = period(f);
+          if (!p || !per) return null;
+          const row = selSlip.get(p.codigo, per.y, per.m) as { dias: number } | undefined;
+          return row ? { p, per, dias: row.dias } : null;
+        };
 
-      const slip = (f: Record<string, string>) => {
-        const { p } = current(f.codigo ?? '');
-        const per = period(f);
-        if (!p || !per) return null;
-        const row = selSlip.get(p.codigo, per.y, per.m) as { dias: number } | undefined;
-        return row ? { p, per, dias: row.dias } : null;
-      };
+        formRoute(app, PERIODOS_PATH, (f) => {
+          const { p, now } = current(f.codigo ?? '');
+          const month = monthIndex(now.getFullYear(), now.getMonth() + 1);
+          if (!p) return [];
+          const rows = selPeriods.all(p.codigo, month, PERIODOS) as { gestion: number; mes: number }[];
+          return rows.map((r) => ({
+            concepto: label(monthIndex(r.gestion, r.mes)),
+            mes: String(r.mes),
+            gestion: String(r.gestion),
+          }));
+        });
 
-      formRoute(app, PERIODOS_PATH, (f) => {
-        const { p, month } = current(f.codigo ?? '');
-        if (!p) return [];
-        const rows = selPeriods.all(p.codigo, month, PERIODOS) as { gestion: number; mes: number }[];
-        return rows.map((r) => ({
-          concepto: label(monthIndex(r.gestion, r.mes)),
-          mes: String(r.mes),
-          gestion: String(r.gestion),
-        }));
-      });
+        formRoute(app, BOLETA_PATH, (f) => {
+          const s = slip(f);
+          if (!s) return [];
+          return [
+            { concepto: 'Nombre:', valor: `${s.p.nombres} ${s.p.apellidos}` },
+            { concepto: 'C.I.:', valor: s.p.ci },
+            { concepto: 'Cargo:', valor: s.p.cargo },
+            { concepto: 'Periodo:', valor: label(monthIndex(s.per.y, s.per.m)) },
+            { concepto: 'Días trabajados:', valor: String(s.dias) },
+            { concepto: 'Fecha de ingreso:', valor: dmyOf(s.p.ingreso) },
+          ];
+        });
 
-      formRoute(app, BOLETA_PATH, (f) => {
-        const s = slip(f);
-        if (!s) return [];
-        return [
-          { concepto: 'Nombre:', valor: `${s.p.nombres} ${s.p.apellidos}` },
-          { concepto: 'C.I.:', valor: s.p.ci },
-          { concepto: 'Cargo:', valor: s.p.cargo },
-          { concepto: 'Periodo:', valor: label(monthIndex(s.per.y, s.per.m)) },
-          { concepto: 'Días trabajados:', valor: String(s.dias) },
-          { concepto: 'Fecha de ingreso:', valor: dmyOf(s.p.ingreso) },
-        ];
-      });
-
-      formRoute(app, LINEAS_PATH, (f) => {
-        const s = slip(f);
-        if (!s) return [];
-        const lineas = selLines.all(s.p.codigo, s.per.y, s.per.m) as Linea[];
-        const ingresos = lineas.filter((l) => l.seccion === 'I');
-        const descuentos = lineas.filter((l) => l.seccion === 'D');
-        const ganado = ingresos.reduce((sum, l) => sum + l.monto, 0);
-        const descontado = descuentos.reduce((sum, l) => sum + l.monto, 0);
-        const line = (concepto: string, cents: number) => ({ concepto, monto: monto(cents) });
-        return [
-          { concepto: 'INGRESOS', monto: '' },
-          ...ingresos.map((l) => line(l.concepto, l.monto)),
-          line('TOTAL GANADO', ganado),
-          { concepto: 'DESCUENTOS', monto: '' },
-          ...descuentos.map((l) => line(l.concepto, l.monto)),
-          line('TOTAL DESCUENTOS', descontado),
-          line('LIQUIDO PAGABLE', ganado - descontado),
-        ];
-      });
+        formRoute(app, LINEAS_PATH, (f) => {
+          const s = slip(f);
+          if (!s) return [];
+          const lineas = selLines.all(s.p.codigo, s.per.y, s.per.m) as Linea[];
+          const ingresos = lineas.filter((l) => l.seccion === 'I');
+          const descuentos = lineas.filter((l) => l.seccion === 'D');
+          const ganado = ingresos.reduce((sum, l) => sum + l.monto, 0);
+          const descontado = descuentos.reduce((sum, l) => sum + l.monto, 0);
+          const line = (concepto: string, cents: number) => ({ concepto, monto: monto(cents) });
+          return [
+            { concepto: 'INGRESOS', monto: '' },
+            ...ingresos.map((l) => line(l.concepto, l.monto)),
+            line('TOTAL GANADO', ganado),
+            { concepto: 'DESCUENTOS', monto: '' },
+            ...descuentos.map((l) => line(l.concepto, l.monto)),
+            line('TOTAL DESCUENTOS', descontado),
+            line('LIQUIDO PAGABLE', ganado - descontado),
+          ];
+        });
+      },
     },
-  };
+    options,
+  );
 }
 
 export const remuneracion: DemoModule = remuneracionModule();
