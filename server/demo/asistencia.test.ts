@@ -127,7 +127,13 @@ describe('marks grid', () => {
         (r.HIE && minutes(r.HIE) > 480 ? minutes(r.HIE) - 480 : 0) +
         (r.HFE && minutes(r.HFE) > 840 ? minutes(r.HFE) - 840 : 0);
       expect(r.atraso).toBe(String(late));
-      expect(r.color).toBe(late > 0 || times.includes('') ? 1 : 0);
+      if (toIso(r.fecha) === '2026-11-18') {
+        // the day in progress (10:30): the marks still to come are blank, and no fault
+        expect(times.slice(1).every((t) => t === '' || minutes(t) <= 10 * 60 + 30)).toBe(true);
+        expect(r.color).toBe(late > 0 ? 1 : 0);
+      } else {
+        expect(r.color).toBe(late > 0 || times.includes('') ? 1 : 0);
+      }
     }
 
     const colors = new Set(grid.map((r) => r.color));
@@ -362,13 +368,27 @@ describe('overtime follows the marks', () => {
     expect([...kinds].sort()).toEqual(['holiday', 'night', 'saturday', 'sunday']);
   });
 
-  it('leaves today without overtime while its exit is not marked', async () => {
-    const { db, post } = await rig();
-    const today = range('1001', '2026-11-18', '2026-11-18');
-    db.prepare("UPDATE marcaciones SET hfs = '' WHERE codigo = '1001' AND fecha = '2026-11-18'").run();
-    const [mark] = await post<MarkDay[]>(MARKS_GRID, today);
-    expect(mark?.HFS).toBe('');
-    expect(await post(EXTRA_GRID, today)).toEqual([]);
+  it('leaves the day in progress without overtime until its exit is marked', async () => {
+    const seeded = await rig();
+    const extra = await seeded.post<ExtraDay[]>(EXTRA_GRID, range('1001', '2026-10-01', '2026-10-31'));
+    const day = extra.map((r) => toIso(r.fecha)).find(isWorkday);
+    expect(day).toBeDefined();
+    const [y, m, d] = String(day).split('-').map(Number) as [number, number, number];
+
+    const { post, clock } = await rig(new Date(y, m - 1, d, 17, 0));
+    const q = range('1001', String(day), String(day));
+    const [before] = await post<MarkDay[]>(MARKS_GRID, q);
+    expect(before?.HIE).not.toBe('');
+    expect(before?.HFS).toBe('');
+    expect(await post(EXTRA_GRID, q)).toEqual([]);
+
+    clock.now = new Date(y, m - 1, d, 23, 59);
+    const [after] = await post<MarkDay[]>(MARKS_GRID, q);
+    expect(minutes(String(after?.HFS))).toBeGreaterThan(18 * 60);
+    expect(await post(EXTRA_GRID, q)).toEqual(extra.filter((r) => toIso(r.fecha) === day));
+    expect(await post(MARKS_GRID, q)).toEqual(
+      await seeded.post(MARKS_GRID, q), // the whole day, the same as when it was made after it ended
+    );
   });
 });
 

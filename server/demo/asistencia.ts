@@ -216,14 +216,37 @@ function windowStart(today: number): number {
   return dayOf(Math.floor(back / 12), (back % 12) + 1, 1);
 }
 
+/**
+ * The marks of a day in progress, as far as they go at `minute` (of the day):
+ * a mark not yet made is blank, and lateness counts only for entries made.
+ */
+function soFar(mark: MarkRow, minute: number): MarkRow | null {
+  if (mark.falta !== '') return mark;
+  const made = (t: string): string => (t !== '' && minutesOf(t) <= minute ? t : '');
+  const [hie, his, hfe, hfs] = [mark.hie, mark.his, mark.hfe, mark.hfs].map(made) as [
+    string,
+    string,
+    string,
+    string,
+  ];
+  if (hie === mark.hie && his === mark.his && hfe === mark.hfe && hfs === mark.hfs) return mark;
+  if (hie === '' && his === '' && hfe === '' && hfs === '') return null;
+  const late = (t: string, from: number) => (t !== '' ? Math.max(0, minutesOf(t) - from) : 0);
+  const atraso = late(hie, ENTRADA_1) + late(hfe, ENTRADA_2);
+  // A blank here is a mark still to come, not a forgotten one.
+  return { hie, his, hfe, hfs, atraso, falta: '', color: atraso > 0 ? 1 : 0 };
+}
+
 const statements = perDb((db) => ({
   hasta: db.prepare('SELECT hasta FROM asistencia_hasta WHERE codigo = ?'),
+  dropMark: db.prepare('DELETE FROM marcaciones WHERE codigo = ? AND fecha = ?'),
+  dropExtra: db.prepare('DELETE FROM sobretiempo WHERE codigo = ? AND fecha = ?'),
   insertMark: db.prepare(
-    `INSERT OR IGNORE INTO marcaciones (codigo, fecha, hie, his, hfe, hfs, atraso, falta, color)
+    `INSERT INTO marcaciones (codigo, fecha, hie, his, hfe, hfs, atraso, falta, color)
      VALUES (@codigo, @fecha, @hie, @his, @hfe, @hfs, @atraso, @falta, @color)`,
   ),
   insertExtra: db.prepare(
-    `INSERT OR IGNORE INTO sobretiempo (codigo, fecha, hen, hef, hed, rn)
+    `INSERT INTO sobretiempo (codigo, fecha, hen, hef, hed, rn)
      VALUES (@codigo, @fecha, @hen, @hef, @hed, @rn)`,
   ),
   setHasta: db.prepare(
@@ -232,8 +255,13 @@ const statements = perDb((db) => ({
   ),
 }));
 
-/** Generates the days after the last one stored, up to `today`; nothing when up to date. */
-function fillPerson(db: Db, p: DemoPerson, today: number): void {
+/**
+ * Generates the days after the last whole day stored, up to the moment `now`.
+ * The current day is stored as far as it has gone and made again at the next
+ * fill, so `asistencia_hasta` keeps the day before it.
+ */
+function fillPerson(db: Db, p: DemoPerson, now: Date): void {
+  const today = localDay(now);
   const st = statements(db);
   const row = st.hasta.get(p.codigo) as { hasta: string } | undefined;
   const after = row ? parseFecha(row.hasta) : null;
@@ -244,14 +272,17 @@ function fillPerson(db: Db, p: DemoPerson, today: number): void {
 
   db.transaction(() => {
     for (let day = from; day <= today; day++) {
-      const mark = generateDay(p.codigo, day);
-      if (!mark) continue;
       const fecha = isoOf(day);
+      st.dropMark.run(p.codigo, fecha);
+      st.dropExtra.run(p.codigo, fecha);
+      const whole = generateDay(p.codigo, day);
+      const mark = whole && day === today ? soFar(whole, now.getHours() * 60 + now.getMinutes()) : whole;
+      if (!mark) continue;
       st.insertMark.run({ codigo: p.codigo, fecha, ...mark });
       const extra = overtimeOf(day, mark);
       if (extra) st.insertExtra.run({ codigo: p.codigo, fecha, ...extra });
     }
-    st.setHasta.run(p.codigo, isoOf(today));
+    st.setHasta.run(p.codigo, isoOf(today - 1));
   })();
 }
 
@@ -282,7 +313,7 @@ export function asistenciaModule(options: ClockOptions = {}): DemoModule {
     {
       name: 'asistencia',
       schema: SCHEMA,
-      fill: (db, p, now) => fillPerson(db, p, localDay(now)),
+      fill: fillPerson,
       routes(app, db, current) {
         const selMarks = db.prepare(
           `SELECT fecha, hie, his, hfe, hfs, atraso, falta, color FROM marcaciones
