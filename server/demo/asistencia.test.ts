@@ -1,16 +1,16 @@
-import formbody from '@fastify/formbody';
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { asistenciaModule } from './asistencia.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  asistenciaModule,
+  SOBRETIEMPO_GRID_PATH as EXTRA_GRID,
+  SOBRETIEMPO_HEADER_PATH as EXTRA_HEADER,
+  SOBRETIEMPO_TOTALS_PATH as EXTRA_TOTALS,
+  MARCACIONES_GRID_PATH as MARKS_GRID,
+  MARCACIONES_HEADER_PATH as MARKS_HEADER,
+  MARCACIONES_TOTALS_PATH as MARKS_TOTALS,
+} from './asistencia.ts';
 import type { Db } from './module.ts';
-
-const MARKS_HEADER = 'ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php';
-const MARKS_GRID = 'ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php';
-const MARKS_TOTALS = 'ServicesAjax/DSMostrarResultadosMarcacionesMovilAjax.php';
-const EXTRA_HEADER = 'ServicesAjax/DSMostrarSobretiempoSuperiorMovilAJAX.php';
-const EXTRA_GRID = 'ServicesAjax/DSMostrarGrillaSobreTiempoMovilAjax.php';
-const EXTRA_TOTALS = 'ServicesAjax/DSMostrarResultadosSobreTiempoMovilAjax.php';
+import { DEMO_PEOPLE } from './people.ts';
+import { moduleRigs } from './test-helpers.ts';
 
 // Wednesday 18 November 2026, mid-morning, local time
 const TODAY = new Date(2026, 10, 18, 10, 30);
@@ -38,53 +38,8 @@ interface Concepto {
   valor: unknown;
 }
 
-interface Rig {
-  app: FastifyInstance;
-  db: Db;
-  clock: { now: Date };
-  post<T = unknown>(path: string, form?: Record<string, string>): Promise<T>;
-}
-
-const rigs: Rig[] = [];
-afterEach(async () => {
-  for (const r of rigs.splice(0)) {
-    await r.app.close();
-    r.db.close();
-  }
-});
-
-async function rig(seedDay = TODAY): Promise<Rig> {
-  const clock = { now: seedDay };
-  const mod = asistenciaModule({ now: () => clock.now });
-  const db = new Database(':memory:');
-  db.exec(mod.schema);
-  mod.seed(db, seedDay);
-  mod.topUp?.(db, seedDay);
-  const app = Fastify();
-  await app.register(formbody);
-  await app.register(
-    async (scope) => {
-      mod.routes(scope, db);
-    },
-    { prefix: '/TOLVIR/' },
-  );
-  const post = async <T>(path: string, form?: Record<string, string>): Promise<T> => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/TOLVIR/${path}`,
-      ...(form && {
-        payload: new URLSearchParams(form).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      }),
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    return res.json() as T;
-  };
-  const r = { app, db, clock, post };
-  rigs.push(r);
-  return r;
-}
+const newRig = moduleRigs((now) => asistenciaModule({ now }));
+const rig = (seedDay = TODAY) => newRig(seedDay);
 
 const range = (codigo: string, fechai: string, fechaf: string) => ({ codigo, fechai, fechaf });
 
@@ -99,6 +54,14 @@ function workdays(from: string, to: string): string[] {
     if (wd >= 1 && wd <= 5 && !HOLIDAYS.includes(iso.slice(5))) out.push(iso);
   }
   return out;
+}
+const isWorkday = (iso: string): boolean => workdays(iso, iso).length === 1;
+/** The dates of a marks grid: every workday of the range, and the rest days that were worked. */
+function expectMarkedDays(grid: MarkDay[], from: string, to: string): void {
+  const dates = grid.map((r) => toIso(r.fecha));
+  expect(dates).toEqual([...new Set(dates)].sort());
+  expect(dates.filter(isWorkday)).toEqual(workdays(from, to));
+  for (const d of dates) expect(d >= from && d <= to).toBe(true);
 }
 const toIso = (dmy: string): string => dmy.split('-').reverse().join('-');
 const minutes = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
@@ -144,10 +107,10 @@ describe('headers', () => {
 });
 
 describe('marks grid', () => {
-  it('has one row per workday of the range, in order, with times that agree with the colour', async () => {
+  it('has one row per workday and worked rest day of the range, in order, with times that agree with the colour', async () => {
     const { post } = await rig();
     const grid = await post<MarkDay[]>(MARKS_GRID, range('1001', '2025-10-01', '2026-11-18'));
-    expect(grid.map((r) => toIso(r.fecha))).toEqual(workdays('2025-10-01', '2026-11-18'));
+    expectMarkedDays(grid, '2025-10-01', '2026-11-18');
 
     for (const r of grid) {
       expect(Number.isInteger(r.color)).toBe(true);
@@ -164,7 +127,13 @@ describe('marks grid', () => {
         (r.HIE && minutes(r.HIE) > 480 ? minutes(r.HIE) - 480 : 0) +
         (r.HFE && minutes(r.HFE) > 840 ? minutes(r.HFE) - 840 : 0);
       expect(r.atraso).toBe(String(late));
-      expect(r.color).toBe(late > 0 || times.includes('') ? 1 : 0);
+      if (toIso(r.fecha) === '2026-11-18') {
+        // the day in progress (10:30): the marks still to come are blank, and no fault
+        expect(times.slice(1).every((t) => t === '' || minutes(t) <= 10 * 60 + 30)).toBe(true);
+        expect(r.color).toBe(late > 0 ? 1 : 0);
+      } else {
+        expect(r.color).toBe(late > 0 || times.includes('') ? 1 : 0);
+      }
     }
 
     const colors = new Set(grid.map((r) => r.color));
@@ -179,7 +148,7 @@ describe('marks grid', () => {
     const { post } = await rig();
     for (const codigo of ['1001', '1000']) {
       const grid = await post<MarkDay[]>(MARKS_GRID, range(codigo, '2025-10-01', '2025-10-18'));
-      expect(grid.map((r) => toIso(r.fecha))).toEqual(workdays('2025-10-01', '2025-10-18'));
+      expectMarkedDays(grid, '2025-10-01', '2025-10-18');
     }
   });
 
@@ -195,14 +164,20 @@ describe('marks grid', () => {
     const header = await post<Concepto[]>(MARKS_HEADER, { codigo: '1001' });
     const fromHeader = range('1001', String(header[1]?.valor), String(header[2]?.valor));
     const grid = await post<MarkDay[]>(MARKS_GRID, fromHeader);
-    expect(grid.map((r) => toIso(r.fecha))).toEqual(workdays('2026-11-01', '2026-11-18'));
+    expectMarkedDays(grid, '2026-11-01', '2026-11-18');
   });
 
-  it('gives one row for a one-day range on a workday and none on a weekend or holiday', async () => {
+  it('gives one row for a one-day range on a workday, and on a rest day only when it was worked', async () => {
     const { post } = await rig();
     expect(await post<MarkDay[]>(MARKS_GRID, range('1001', '2026-11-18', '2026-11-18'))).toHaveLength(1);
-    expect(await post(MARKS_GRID, range('1001', '2026-11-14', '2026-11-15'))).toEqual([]);
-    expect(await post(MARKS_GRID, range('1001', '2026-11-02', '2026-11-02'))).toEqual([]);
+    const rest = { worked: 0, idle: 0 };
+    for (const d of ['2026-11-02', '2026-11-07', '2026-11-08', '2026-11-14', '2026-11-15', '2025-12-25']) {
+      const marks = await post<MarkDay[]>(MARKS_GRID, range('1001', d, d));
+      const extra = await post<ExtraDay[]>(EXTRA_GRID, range('1001', d, d));
+      expect(marks).toHaveLength(extra.length);
+      rest[marks.length ? 'worked' : 'idle']++;
+    }
+    expect(rest.idle).toBeGreaterThan(0);
   });
 
   it('has no rows for days that have not come yet', async () => {
@@ -282,7 +257,7 @@ describe('marks totals', () => {
     const grid = await post<MarkDay[]>(MARKS_GRID, range('1001', '2025-11-18', '2026-11-18'));
     const totals = await post<Concepto[]>(MARKS_TOTALS, range('1001', '2025-11-18', '2026-11-18'));
     console.log(`366-day grid and totals answered in ${(performance.now() - started).toFixed(1)} ms`);
-    expect(grid.map((r) => toIso(r.fecha))).toEqual(workdays('2025-11-18', '2026-11-18'));
+    expectMarkedDays(grid, '2025-11-18', '2026-11-18');
     expect(totals.map((t) => t.valor)).toEqual(sums(grid));
   });
 });
@@ -299,24 +274,13 @@ describe('overtime', () => {
     const markOf = new Map(marks.map((m) => [toIso(m.fecha), m]));
     for (const r of grid) {
       expect(typeof r.fecha).toBe('string');
-      const [hen, hef, hed, rn] = [r.HEN, r.HEF, r.HED, r.RN].map(hundredths) as [
-        number,
-        number,
-        number,
-        number,
-      ];
+      const [hen, hef, hed] = [r.HEN, r.HEF, r.HED].map(hundredths) as [number, number, number];
       expect(hen + hef + hed).toBeGreaterThan(0);
       const iso = toIso(r.fecha);
       const weekday = new Date(`${iso}T00:00Z`).getUTCDay();
       if (hed > 0) expect(weekday).toBe(0);
       if (hef > 0) expect(HOLIDAYS).toContain(iso.slice(5));
-      const mark = markOf.get(iso);
-      if (mark && hen > 0) {
-        // the evening exit shows the extra hours, and night hours only past 20:00
-        expect(mark.falta).toBe('');
-        expect(minutes(mark.HFS)).toBeGreaterThanOrEqual(18 * 60 + (hen * 60) / 100);
-        expect(rn).toBe(Math.max(0, hen - 200));
-      }
+      expect(markOf.has(iso)).toBe(true);
     }
     for (const key of ['HEN', 'HEF', 'HED', 'RN'] as const) {
       expect(grid.some((r) => hundredths(r[key]) > 0)).toBe(true);
@@ -356,6 +320,78 @@ describe('overtime', () => {
   });
 });
 
+describe('overtime follows the marks', () => {
+  const half = (min: number): number => (min > 0 ? Math.floor(min / 30) * 50 : 0);
+
+  /**
+   * The overtime a day's marks account for, in completed half hours: past 18:00 on a
+   * workday (night surcharge past 20:00); all the time worked on a rest day, as
+   * holiday, Sunday or, on a Saturday, ordinary extra hours. [HEN, HEF, HED, RN].
+   */
+  function explained(iso: string, m: MarkDay): number[] | null {
+    if (m.falta !== '' || m.HFS === '') return null;
+    const exit = minutes(m.HFS);
+    const rn = half(exit - 20 * 60);
+    if (isWorkday(iso)) {
+      const hen = half(exit - 18 * 60);
+      return hen > 0 ? [hen, 0, 0, rn] : null;
+    }
+    expect([m.HIE, m.HIS, m.HFE]).not.toContain('');
+    const worked = half(minutes(m.HIS) - minutes(m.HIE) + exit - minutes(m.HFE));
+    if (worked === 0) return null;
+    if (HOLIDAYS.includes(iso.slice(5))) return [0, worked, 0, rn];
+    return new Date(`${iso}T00:00Z`).getUTCDay() === 0 ? [0, 0, worked, rn] : [worked, 0, 0, rn];
+  }
+
+  it('for every demo employee over the whole stored window, both ways', async () => {
+    const { post } = await rig();
+    const kinds = new Set<string>();
+    for (const { codigo } of DEMO_PEOPLE) {
+      const q = range(codigo, '2025-10-01', '2026-11-18');
+      const marks = await post<MarkDay[]>(MARKS_GRID, q);
+      const extra = await post<ExtraDay[]>(EXTRA_GRID, q);
+      const fromMarks = new Map<string, number[]>();
+      for (const m of marks) {
+        const iso = toIso(m.fecha);
+        const e = explained(iso, m);
+        if (e) fromMarks.set(iso, e);
+      }
+      const stored = new Map(extra.map((r) => [toIso(r.fecha), [r.HEN, r.HEF, r.HED, r.RN].map(hundredths)]));
+      expect(stored).toEqual(fromMarks);
+      expect(stored.size).toBeGreaterThan(0);
+      for (const [iso, [hen = 0, hef = 0, hed = 0, rn = 0]] of stored) {
+        if (!isWorkday(iso)) kinds.add(hef ? 'holiday' : hed ? 'sunday' : 'saturday');
+        else if (rn > 0) kinds.add('night');
+        expect(hen + hef + hed).toBeGreaterThan(0);
+      }
+    }
+    expect([...kinds].sort()).toEqual(['holiday', 'night', 'saturday', 'sunday']);
+  });
+
+  it('leaves the day in progress without overtime until its exit is marked', async () => {
+    const seeded = await rig();
+    const extra = await seeded.post<ExtraDay[]>(EXTRA_GRID, range('1001', '2026-10-01', '2026-10-31'));
+    const day = extra.map((r) => toIso(r.fecha)).find(isWorkday);
+    expect(day).toBeDefined();
+    const [y, m, d] = String(day).split('-').map(Number) as [number, number, number];
+
+    const { post, clock } = await rig(new Date(y, m - 1, d, 17, 0));
+    const q = range('1001', String(day), String(day));
+    const [before] = await post<MarkDay[]>(MARKS_GRID, q);
+    expect(before?.HIE).not.toBe('');
+    expect(before?.HFS).toBe('');
+    expect(await post(EXTRA_GRID, q)).toEqual([]);
+
+    clock.now = new Date(y, m - 1, d, 23, 59);
+    const [after] = await post<MarkDay[]>(MARKS_GRID, q);
+    expect(minutes(String(after?.HFS))).toBeGreaterThan(18 * 60);
+    expect(await post(EXTRA_GRID, q)).toEqual(extra.filter((r) => toIso(r.fecha) === day));
+    expect(await post(MARKS_GRID, q)).toEqual(
+      await seeded.post(MARKS_GRID, q), // the whole day, the same as when it was made after it ended
+    );
+  });
+});
+
 describe('topUp', () => {
   const count = (db: Db, table: string): number =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -367,7 +403,7 @@ describe('topUp', () => {
     const mod = asistenciaModule({ now: () => TODAY });
     mod.topUp?.(db, LATER);
     const grid = await post<MarkDay[]>(MARKS_GRID, range('1001', '2026-11-19', '2027-01-05'));
-    expect(grid.map((r) => toIso(r.fecha))).toEqual(workdays('2026-11-19', '2027-01-05'));
+    expectMarkedDays(grid, '2026-11-19', '2027-01-05');
 
     const before = [count(db, 'marcaciones'), count(db, 'sobretiempo')];
     mod.topUp?.(db, LATER);

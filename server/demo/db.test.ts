@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMissingColumns, getMeta, openDemoDb } from './db.ts';
+import { getMeta, openDemoDb } from './db.ts';
 import type { Db, DemoModule } from './module.ts';
 import { DEMO_MODULES } from './modules.ts';
 import { DEMO_PEOPLE } from './people.ts';
@@ -22,11 +22,9 @@ function probe(log: string[]): DemoModule {
   return {
     name: 'probe',
     schema: 'CREATE TABLE IF NOT EXISTS probe (hecho TEXT NOT NULL);',
-    columns: { empleados: { apodo: "TEXT NOT NULL DEFAULT ''" } },
     seed(db, today) {
       log.push('seed');
       db.prepare('INSERT INTO probe (hecho) VALUES (?)').run(`seed ${today.toISOString()}`);
-      db.prepare("UPDATE empleados SET apodo = 'Mafe' WHERE codigo = '1001'").run();
     },
     topUp(db, today) {
       log.push('topUp');
@@ -59,7 +57,6 @@ describe('openDemoDb', () => {
     // The change made before closing is still there: nothing was seeded over it.
     expect(count(db2, 'notificaciones')).toBe(3);
     expect(db2.prepare('SELECT COUNT(*) AS n FROM notificaciones WHERE leido = 0').get()).toEqual({ n: 0 });
-    expect(db2.prepare("SELECT apodo FROM empleados WHERE codigo = '1001'").get()).toEqual({ apodo: 'Mafe' });
     expect(getMeta(db2, 'sembrado')).toBe(first.toISOString());
     db2.close();
   });
@@ -83,19 +80,6 @@ describe('openDemoDb', () => {
     const db = openDemoDb(file, new Date());
     expect(count(db, 'empleados')).toBe(DEMO_PEOPLE.length);
     expect(count(db, 'cuentas')).toBe(2);
-    db.close();
-  });
-
-  it('adds a shared column only once', () => {
-    const db = openDemoDb(':memory:', new Date());
-    addMissingColumns(db, 'tarjetas', { imagen: "TEXT NOT NULL DEFAULT ''" });
-    addMissingColumns(db, 'tarjetas', { imagen: "TEXT NOT NULL DEFAULT ''" });
-    const columns = db.prepare("SELECT name FROM pragma_table_info('tarjetas')").all() as { name: string }[];
-    expect(columns.filter((c) => c.name === 'imagen')).toHaveLength(1);
-    expect(() => addMissingColumns(db, 'tarjetas', { 'x; DROP TABLE tarjetas': 'TEXT' })).toThrow(
-      /bad column/,
-    );
-    expect(() => addMissingColumns(db, 'no_existe', { a: 'TEXT' })).toThrow(/no table/);
     db.close();
   });
 });

@@ -10,7 +10,6 @@ const META_SCHEMA = `CREATE TABLE IF NOT EXISTS meta (
 )`;
 
 const SEEDED_KEY = 'sembrado';
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 export function getMeta(db: Db, clave: string): string | undefined {
   const row = db.prepare('SELECT valor FROM meta WHERE clave = ?').get(clave) as
@@ -25,21 +24,6 @@ export function setMeta(db: Db, clave: string, valor: string): void {
   ).run(clave, valor);
 }
 
-/** Adds the columns that are not there yet; SQLite has no ADD COLUMN IF NOT EXISTS. */
-export function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
-  if (!IDENTIFIER.test(table)) throw new Error(`bad table name: ${table}`);
-  const present = new Set(
-    (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name),
-  );
-  if (present.size === 0) throw new Error(`no table ${table} to add columns to`);
-  for (const [column, definition] of Object.entries(columns)) {
-    if (!IDENTIFIER.test(column)) throw new Error(`bad column name: ${column}`);
-    if (present.has(column)) continue;
-    // Identifiers cannot be bound as parameters; both are checked above and come from code.
-    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-  }
-}
-
 /**
  * Opens (or creates) the demo HR database: every module's tables, the seed on
  * first creation only, and each module's calendar top-up at every open.
@@ -50,15 +34,12 @@ export function openDemoDb(file: string, today = new Date(), modules: DemoModule
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.exec(META_SCHEMA);
-    for (const m of modules) db.exec(m.schema);
-    for (const m of modules) {
-      for (const [table, columns] of Object.entries(m.columns ?? {})) addMissingColumns(db, table, columns);
-    }
+    for (const m of modules) if (m.schema) db.exec(m.schema);
     db.transaction(() => {
       if (getMeta(db, SEEDED_KEY) !== undefined) return;
       // Seeds may insert rows before the rows they point to; checked at commit.
       db.pragma('defer_foreign_keys = ON');
-      for (const m of modules) m.seed(db, today);
+      for (const m of modules) m.seed?.(db, today);
       setMeta(db, SEEDED_KEY, today.toISOString());
     })();
     db.transaction(() => {

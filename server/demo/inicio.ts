@@ -1,4 +1,5 @@
-import { type DemoModule, fields } from './module.ts';
+import { formRoute } from './helpers.ts';
+import type { DemoModule } from './module.ts';
 
 export const INICIO_PATH = 'ServicesAjax/DSMainPrincipalMovilAJAX.php';
 export const DEFAULT_CURRENT_VERSION = '1.11.4';
@@ -43,8 +44,8 @@ export function createInicio(opts: InicioOptions = {}): DemoModule {
     routes(app, db) {
       const current = opts.currentVersion ?? process.env.APP_CURRENT_VERSION ?? DEFAULT_CURRENT_VERSION;
       const entries = db.prepare('SELECT codigo, valor1, valor2, icono FROM inicio_opciones ORDER BY orden');
-      app.post(INICIO_PATH, async (req) => {
-        const version = fields(req.body).version === current ? '1' : '0';
+      formRoute(app, INICIO_PATH, (f) => {
+        const version = f.version === current ? '1' : '0';
         return (entries.all() as EntryRow[]).map((e) => ({
           codigo: e.codigo,
           valor1: e.valor1,

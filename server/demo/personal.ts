@@ -1,4 +1,5 @@
-import { type DemoModule, fields } from './module.ts';
+import { formRoute } from './helpers.ts';
+import type { DemoModule } from './module.ts';
 import { hashPassword, type StoredPassword, verifyPassword } from './password.ts';
 import { DEMO_PEOPLE } from './people.ts';
 
@@ -56,8 +57,7 @@ export const personal: DemoModule = {
        FROM cuentas c JOIN empleados e ON e.codigo = c.empleado
        WHERE c.usuario = ?`,
     );
-    app.post(LOGIN_PATH, async (req) => {
-      const { username = '', password = '' } = fields(req.body);
+    formRoute(app, LOGIN_PATH, async ({ username = '', password = '' }) => {
       const account = findAccount.get(username) as AccountRow | undefined;
       if (!(await verifyPassword(password, account)) || account === undefined) return [];
       return [

@@ -1,14 +1,15 @@
-import formbody from '@fastify/formbody';
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from './module.ts';
 import { DEMO_PEOPLE } from './people.ts';
-import { MESES, monto, remuneracionModule } from './remuneracion.ts';
-
-const LIST = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
-const HEADER = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
-const LINES = 'ServicesAjax/DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php';
+import {
+  BOLETA_PATH as HEADER,
+  LINEAS_PATH as LINES,
+  PERIODOS_PATH as LIST,
+  MESES,
+  monto,
+  remuneracionModule,
+} from './remuneracion.ts';
+import { moduleRigs } from './test-helpers.ts';
 
 const TODAY = new Date(2026, 10, 18, 10, 30);
 const LATER = new Date(2027, 0, 5, 9, 0);
@@ -23,53 +24,8 @@ interface Linea {
   monto: string;
 }
 
-interface Rig {
-  app: FastifyInstance;
-  db: Db;
-  clock: { now: Date };
-  post<T = unknown>(path: string, form?: Record<string, string>): Promise<T>;
-}
-
-const rigs: Rig[] = [];
-afterEach(async () => {
-  for (const r of rigs.splice(0)) {
-    await r.app.close();
-    r.db.close();
-  }
-});
-
-async function rig(seedDay = TODAY): Promise<Rig> {
-  const clock = { now: seedDay };
-  const mod = remuneracionModule({ now: () => clock.now });
-  const db = new Database(':memory:');
-  db.exec(mod.schema);
-  mod.seed(db, seedDay);
-  mod.topUp?.(db, seedDay);
-  const app = Fastify();
-  await app.register(formbody);
-  await app.register(
-    async (scope) => {
-      mod.routes(scope, db);
-    },
-    { prefix: '/TOLVIR/' },
-  );
-  const post = async <T>(path: string, form?: Record<string, string>): Promise<T> => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/TOLVIR/${path}`,
-      ...(form && {
-        payload: new URLSearchParams(form).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      }),
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    return res.json() as T;
-  };
-  const r = { app, db, clock, post };
-  rigs.push(r);
-  return r;
-}
+const newRig = moduleRigs((now) => remuneracionModule({ now }));
+const rig = (seedDay = TODAY) => newRig(seedDay);
 
 /** Twelve labels ending the month before `y`-`m`, newest first. */
 function expectedLabels(y: number, m: number): string[] {

@@ -1,6 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { type Db, type DemoModule, fields } from './module.ts';
-import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
+import {
+  type ClockOptions,
+  calendarModule,
+  dmyOf,
+  formRoute,
+  parseFecha,
+  perDb,
+  prng,
+  type Ymd,
+  ymdOf,
+} from './helpers.ts';
+import type { Db, DemoModule } from './module.ts';
+import type { DemoPerson } from './people.ts';
+
+export const PERIODOS_PATH = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
+export const BOLETA_PATH = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
+export const LINEAS_PATH = 'ServicesAjax/DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php';
 
 /*
  * Monthly pay slips of the demo staff. Only the income and deduction lines are
@@ -85,28 +99,8 @@ const yearOf = (mi: number): number => Math.floor(mi / 12);
 const monthOf = (mi: number): number => (mi % 12) + 1;
 const label = (mi: number): string => `${MESES[monthOf(mi) - 1]} ${yearOf(mi)}`;
 
-function parseIso(text: string): { y: number; m: number; d: number } {
-  const [y = 0, m = 1, d = 1] = text.split('-').map(Number);
-  return { y, m, d };
-}
-
-function dmy(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}-${m}-${y}`;
-}
-
-// --- deterministic randomness (FNV-1a seeding mulberry32)
-
-function prng(key: string): () => number {
-  let a = 2166136261;
-  for (let i = 0; i < key.length; i++) a = Math.imul(a ^ key.charCodeAt(i), 16777619);
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The first day at the company. */
+const hireOf = (p: DemoPerson): Ymd => ymdOf(parseFecha(p.ingreso) ?? 0);
 
 // --- one slip
 
@@ -120,14 +114,14 @@ const share = (cents: number, perTenThousand: number): number =>
   Math.round((cents * perTenThousand) / 10_000);
 
 function yearsOfService(p: DemoPerson, mi: number): number {
-  const start = parseIso(p.ingreso);
+  const start = hireOf(p);
   // whole years completed by the end of the period
   return Math.floor((mi - monthIndex(start.y, start.m)) / 12);
 }
 
 function generateSlip(p: DemoPerson, mi: number): { dias: number; lineas: Linea[] } {
   const rand = prng(`${p.codigo}|${yearOf(mi)}-${monthOf(mi)}|boleta`);
-  const hire = parseIso(p.ingreso);
+  const hire = hireOf(p);
   let dias = rand() < 0.1 ? 28 + Math.floor(rand() * 2) : 30; // now and then a couple of unpaid days
   if (mi === monthIndex(hire.y, hire.m)) dias = Math.min(dias, 31 - Math.min(hire.d, 30));
 
@@ -162,17 +156,21 @@ function generateSlip(p: DemoPerson, mi: number): { dias: number; lineas: Linea[
 
 // --- storage
 
+const statements = perDb((db) => ({
+  have: db.prepare('SELECT 1 FROM boletas WHERE codigo = ? AND gestion = ? AND mes = ?'),
+  insSlip: db.prepare('INSERT INTO boletas (codigo, gestion, mes, dias) VALUES (?, ?, ?, ?)'),
+  insLine: db.prepare(
+    `INSERT INTO boleta_lineas (codigo, gestion, mes, orden, seccion, concepto, monto)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
 /** Adds the slips of the completed months that are missing; keeps every older one. */
 function fillPerson(db: Db, p: DemoPerson, today: Date): void {
   const current = monthIndex(today.getFullYear(), today.getMonth() + 1);
-  const hire = parseIso(p.ingreso);
+  const hire = hireOf(p);
   const first = Math.max(current - PERIODOS, monthIndex(hire.y, hire.m));
-  const have = db.prepare('SELECT 1 FROM boletas WHERE codigo = ? AND gestion = ? AND mes = ?');
-  const insSlip = db.prepare('INSERT INTO boletas (codigo, gestion, mes, dias) VALUES (?, ?, ?, ?)');
-  const insLine = db.prepare(
-    `INSERT INTO boleta_lineas (codigo, gestion, mes, orden, seccion, concepto, monto)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { have, insSlip, insLine } = statements(db);
   db.transaction(() => {
     for (let mi = first; mi < current; mi++) {
       const y = yearOf(mi);
@@ -187,10 +185,6 @@ function fillPerson(db: Db, p: DemoPerson, today: Date): void {
   })();
 }
 
-function fillAll(db: Db, today: Date): void {
-  for (const p of DEMO_PEOPLE) fillPerson(db, p, today);
-}
-
 /** The period posted back by the app, or null when it is not a month. */
 function period(f: Record<string, string>): { y: number; m: number } | null {
   const g = f.gestion ?? '';
@@ -200,91 +194,79 @@ function period(f: Record<string, string>): { y: number; m: number } | null {
   return month >= 1 && month <= 12 ? { y: Number(g), m: month } : null;
 }
 
-export interface RemuneracionOptions {
-  /** The current moment; decides which months are completed. */
-  now?: () => Date;
-}
-
-export function remuneracionModule(options: RemuneracionOptions = {}): DemoModule {
-  const now = options.now ?? (() => new Date());
-
-  return {
-    name: 'remuneracion',
-    schema: SCHEMA,
-    seed: fillAll,
-    topUp: fillAll,
-    routes(app: FastifyInstance, db: Db) {
-      const selPeriods = db.prepare(
-        `SELECT gestion, mes FROM boletas WHERE codigo = ? AND gestion * 12 + mes - 1 < ?
+export function remuneracionModule(options: ClockOptions = {}): DemoModule {
+  return calendarModule(
+    {
+      name: 'remuneracion',
+      schema: SCHEMA,
+      fill: fillPerson,
+      routes(app, db, current) {
+        const selPeriods = db.prepare(
+          `SELECT gestion, mes FROM boletas WHERE codigo = ? AND gestion * 12 + mes - 1 < ?
          ORDER BY gestion DESC, mes DESC LIMIT ?`,
-      );
-      const selSlip = db.prepare('SELECT dias FROM boletas WHERE codigo = ? AND gestion = ? AND mes = ?');
-      const selLines = db.prepare(
-        `SELECT seccion, concepto, monto FROM boleta_lineas
+        );
+        const selSlip = db.prepare('SELECT dias FROM boletas WHERE codigo = ? AND gestion = ? AND mes = ?');
+        const selLines = db.prepare(
+          `SELECT seccion, concepto, monto FROM boleta_lineas
          WHERE codigo = ? AND gestion = ? AND mes = ? ORDER BY orden`,
-      );
+        );
 
-      /** Brings the employee's slips up to the current month, for a server left running across months. */
-      const current = (codigo: string): { p: DemoPerson | undefined; month: number } => {
-        const t = now();
-        const p = DEMO_PEOPLE.find((x) => x.codigo === codigo);
-        if (p) fillPerson(db, p, t);
-        return { p, month: monthIndex(t.getFullYear(), t.getMonth() + 1) };
-      };
+        const slip = (f: Record<string, string>) => {
+          const { p } = current(f.codigo ?? '');
+          const per = period(f);
+          if (!p || !per) return null;
+          const row = selSlip.get(p.codigo, per.y, per.m) as { dias: number } | undefined;
+          return row ? { p, per, dias: row.dias } : null;
+        };
 
-      const slip = (f: Record<string, string>) => {
-        const { p } = current(f.codigo ?? '');
-        const per = period(f);
-        if (!p || !per) return null;
-        const row = selSlip.get(p.codigo, per.y, per.m) as { dias: number } | undefined;
-        return row ? { p, per, dias: row.dias } : null;
-      };
+        formRoute(app, PERIODOS_PATH, (f) => {
+          const { p, now } = current(f.codigo ?? '');
+          const month = monthIndex(now.getFullYear(), now.getMonth() + 1);
+          if (!p) return [];
+          const rows = selPeriods.all(p.codigo, month, PERIODOS) as { gestion: number; mes: number }[];
+          return rows.map((r) => ({
+            concepto: label(monthIndex(r.gestion, r.mes)),
+            mes: String(r.mes),
+            gestion: String(r.gestion),
+          }));
+        });
 
-      app.post('ServicesAjax/DSRenumeracionMovilAJAX.php', async (req) => {
-        const { p, month } = current(fields(req.body).codigo ?? '');
-        if (!p) return [];
-        const rows = selPeriods.all(p.codigo, month, PERIODOS) as { gestion: number; mes: number }[];
-        return rows.map((r) => ({
-          concepto: label(monthIndex(r.gestion, r.mes)),
-          mes: String(r.mes),
-          gestion: String(r.gestion),
-        }));
-      });
+        formRoute(app, BOLETA_PATH, (f) => {
+          const s = slip(f);
+          if (!s) return [];
+          return [
+            { concepto: 'Nombre:', valor: `${s.p.nombres} ${s.p.apellidos}` },
+            { concepto: 'C.I.:', valor: s.p.ci },
+            { concepto: 'Cargo:', valor: s.p.cargo },
+            { concepto: 'Periodo:', valor: label(monthIndex(s.per.y, s.per.m)) },
+            { concepto: 'Días trabajados:', valor: String(s.dias) },
+            { concepto: 'Fecha de ingreso:', valor: dmyOf(s.p.ingreso) },
+          ];
+        });
 
-      app.post('ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php', async (req) => {
-        const s = slip(fields(req.body));
-        if (!s) return [];
-        return [
-          { concepto: 'Nombre:', valor: `${s.p.nombres} ${s.p.apellidos}` },
-          { concepto: 'C.I.:', valor: s.p.ci },
-          { concepto: 'Cargo:', valor: s.p.cargo },
-          { concepto: 'Periodo:', valor: label(monthIndex(s.per.y, s.per.m)) },
-          { concepto: 'Días trabajados:', valor: String(s.dias) },
-          { concepto: 'Fecha de ingreso:', valor: dmy(s.p.ingreso) },
-        ];
-      });
-
-      app.post('ServicesAjax/DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php', async (req) => {
-        const s = slip(fields(req.body));
-        if (!s) return [];
-        const lineas = selLines.all(s.p.codigo, s.per.y, s.per.m) as Linea[];
-        const ingresos = lineas.filter((l) => l.seccion === 'I');
-        const descuentos = lineas.filter((l) => l.seccion === 'D');
-        const ganado = ingresos.reduce((sum, l) => sum + l.monto, 0);
-        const descontado = descuentos.reduce((sum, l) => sum + l.monto, 0);
-        const line = (concepto: string, cents: number) => ({ concepto, monto: monto(cents) });
-        return [
-          { concepto: 'INGRESOS', monto: '' },
-          ...ingresos.map((l) => line(l.concepto, l.monto)),
-          line('TOTAL GANADO', ganado),
-          { concepto: 'DESCUENTOS', monto: '' },
-          ...descuentos.map((l) => line(l.concepto, l.monto)),
-          line('TOTAL DESCUENTOS', descontado),
-          line('LIQUIDO PAGABLE', ganado - descontado),
-        ];
-      });
+        formRoute(app, LINEAS_PATH, (f) => {
+          const s = slip(f);
+          if (!s) return [];
+          const lineas = selLines.all(s.p.codigo, s.per.y, s.per.m) as Linea[];
+          const ingresos = lineas.filter((l) => l.seccion === 'I');
+          const descuentos = lineas.filter((l) => l.seccion === 'D');
+          const ganado = ingresos.reduce((sum, l) => sum + l.monto, 0);
+          const descontado = descuentos.reduce((sum, l) => sum + l.monto, 0);
+          const line = (concepto: string, cents: number) => ({ concepto, monto: monto(cents) });
+          return [
+            { concepto: 'INGRESOS', monto: '' },
+            ...ingresos.map((l) => line(l.concepto, l.monto)),
+            line('TOTAL GANADO', ganado),
+            { concepto: 'DESCUENTOS', monto: '' },
+            ...descuentos.map((l) => line(l.concepto, l.monto)),
+            line('TOTAL DESCUENTOS', descontado),
+            line('LIQUIDO PAGABLE', ganado - descontado),
+          ];
+        });
+      },
     },
-  };
+    options,
+  );
 }
 
 export const remuneracion: DemoModule = remuneracionModule();
