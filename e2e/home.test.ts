@@ -1,4 +1,4 @@
-import { expect, login, test } from './fixtures';
+import { expect, fulfillJson, login, test } from './fixtures';
 
 const GLOBO = '**/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php';
 
@@ -83,4 +83,36 @@ test('a tap outside the account menu closes only the menu', async ({ page }) => 
   await page.mouse.click(30, 700);
   await expect(page.getByRole('menu')).toBeHidden();
   await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+});
+
+test.describe('on a 360-px-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a long name shows whole on two lines, and the tiles start below the greeting', async ({ page }) => {
+    const nombre = 'María Fernanda del Carmen Rojas Quispe de Villarroel';
+    await page.route('**/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php', async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, string>[];
+      await fulfillJson(
+        route,
+        answer.map((a) => ({ ...a, nombre })),
+      );
+    });
+    await login(page);
+    const name = page.locator('.home-greeting-name');
+    await expect(name).toHaveText(nombre);
+    const fits = await name.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientHeight > 30);
+    expect(fits).toBe(true);
+    const cardBottom = await page
+      .locator('.home-greeting')
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    const tileTop = await tile(page, '1').evaluate((el) => el.getBoundingClientRect().top);
+    expect(tileTop).toBeGreaterThan(cardBottom);
+    // Every tile of the page lies inside the phone's width.
+    const right = await page
+      .locator('.home-pager-page')
+      .first()
+      .locator('.home-tile')
+      .evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().right)));
+    expect(right).toBeLessThanOrEqual(360);
+  });
 });

@@ -26,10 +26,16 @@ test('with a Firebase config the Firebase adapter is loaded before the start scr
   page,
 }) => {
   await serveSettings(page, firebaseSettings);
-  const firebaseChunk = page.waitForRequest(/firebaseCloud-.*\.js$/);
+  const order: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (/firebaseCloud-.*\.js$/.test(r.url())) order.push('firebase chunk loaded');
+  });
+  page.on('request', (r) => {
+    if (r.url().includes('DSMainPrincipalMovilAJAX.php')) order.push('start entries asked for');
+  });
   await page.goto('/');
-  await firebaseChunk;
   await expect(page.locator('.start-entry')).toHaveCount(3);
+  expect(order).toEqual(['firebase chunk loaded', 'start entries asked for']);
 });
 
 test('cloud services that cannot start leave the app without any screen and say why', async ({

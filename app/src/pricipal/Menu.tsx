@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreen } from '../core/nav';
 import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
 import { TitleBar } from '../ui/common';
@@ -22,11 +22,29 @@ function AccountMenu() {
   );
 }
 
+/** Keeps --greeting-bottom on the body at the card's lower edge, so the tiles start below it. */
+function useGreetingBottom() {
+  const body = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const b = body.current;
+    const c = card.current;
+    if (!b || !c || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      b.style.setProperty('--greeting-bottom', `${c.offsetTop + c.offsetHeight}px`);
+    });
+    observer.observe(c);
+    return () => observer.disconnect();
+  }, []);
+  return { body, card };
+}
+
 export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const screen = useScreen();
   const open = useOpenScreen();
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const greeting = useGreetingBottom();
 
   const seleccionAccion = (choice: string) => {
     switch (choice) {
@@ -76,8 +94,8 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
         }
       />
       <IonContent scrollY={false}>
-        <div className="home-body">
-          <div className="home-greeting">
+        <div className="home-body" ref={greeting.body}>
+          <div className="home-greeting" ref={greeting.card}>
             <span className="home-greeting-hello">Hola!</span>
             <span className="home-greeting-name">{nombre}</span>
           </div>

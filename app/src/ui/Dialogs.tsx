@@ -1,9 +1,10 @@
-// The modal messages that many screens share, and the rejection dialog of the approval detail.
+// The modal messages that many screens share (modules among them, so they live with the
+// common look), and the rejection dialog of the approval detail.
 import { useState } from 'react';
 import { postAndForget } from '../core/http';
 import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
-import { AlertFrame } from '../ui/AlertFrame';
+import { AlertFrame } from './AlertFrame';
 import './Dialogs.css';
 
 export const RECHAZO_PATH = 'ServicesAjax/DSRechazarFormularioMovil.php';
@@ -35,7 +36,7 @@ function RejectionDialog({ onAccept }: { onAccept(motivo: string): void }) {
         },
       ]}
     >
-      <label className="dlg-glosa">
+      <label className="ui-glosa">
         <span>Glosa</span>
         <textarea rows={3} value={motivo} onChange={(e) => setMotivo(e.target.value)} />
       </label>
