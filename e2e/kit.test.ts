@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 // The UI kit on its test page (e2e/kit), used as a person would on a touch phone.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openKit } from './kitPage.ts';
@@ -357,4 +358,53 @@ test.describe('list screen frame', () => {
     await expect(page.getByText(/^Fila 25\d\d$/).first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('list-long.png') });
   });
+});
+
+test.describe('accessibility and look', () => {
+  async function violations(page: Page) {
+    const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
+    return result.violations.map(
+      (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  }
+
+  for (const demo of ['form', 'pager', 'list', 'list-empty', 'list-long']) {
+    test(`the ${demo} demo passes the accessibility rules`, async ({ page }) => {
+      await openKit(page, demo);
+      await expect(page.locator('.ui-card, .ui-list-empty, .field, .ui-pager').first()).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+
+  test('phone screenshots: a row half swiped, the snack bar, the date picker', async ({ page }) => {
+    await openKit(page, 'list');
+    const row = page.getByRole('button', { name: 'Abrir Carga 1 · Aviso 2' });
+    const c = await centre(row);
+    await page.mouse.move(c.x - 40, c.y);
+    await page.mouse.down();
+    await page.mouse.move(c.x + 60, c.y, { steps: 5 });
+    await expect(page.locator('.ui-swipe-row[data-phase="drag"] .ui-swipe-bg')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('swipe-half.png') });
+    await page.mouse.move(c.x + 200, c.y, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByRole('status').filter({ hasText: 'Notificación eliminada.' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('snack-bar.png') });
+
+    await openKit(page, 'form');
+    await page.reload();
+    await openCalendar(page, page.getByRole('button', { name: /^Desde: elegir fecha/ }));
+    await page.screenshot({ path: test.info().outputPath('date-picker.png') });
+  });
+});
+
+test('the floating button stays under an open dialog', async ({ page }) => {
+  await openKit(page, 'form');
+  await openCalendar(page, page.getByRole('button', { name: /^Desde: elegir fecha/ }));
+  const fab = await centre(page.getByRole('button', { name: 'Agregar' }));
+  // What a finger on the button's place would touch: the dialog's backdrop, not the button.
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-fab') ?? null,
+    fab,
+  );
+  expect(hit).toBeNull();
 });
