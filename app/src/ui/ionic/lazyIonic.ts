@@ -45,6 +45,8 @@ export function ionicComponent<
   events,
 }: IonicComponentOptions<Ev>): StencilReactComponent<I, EventMap<Ev>, C> {
   const register = () => {
+    // Importing a wrapper outside a browser (unit tests of the logic beside it) registers nothing.
+    if (typeof customElements === 'undefined') return;
     for (const d of define) d();
     if (!customElements.get(tagName)) customElements.define(tagName, elementClass);
   };
