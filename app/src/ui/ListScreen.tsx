@@ -2,7 +2,7 @@
 // card per record, an empty state, and the whole-screen progress indicator until the
 // first answer (kept when the load fails). The caller runs the load (core/useLoad).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Load } from '../core/useLoad';
 import {
   EmptyState,
@@ -15,6 +15,7 @@ import {
   TitleBar,
 } from './common';
 import { Refresher } from './ionic/Refresher';
+import { useRefreshWaiter } from './refreshWaiter';
 import { SwipeRow } from './SwipeRow';
 import './ListScreen.css';
 
@@ -102,29 +103,6 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
         {props.fixed}
       </ScrollBody>
     </div>
-  );
-}
-
-/** A promise per pull that settles when the reload it started has answered or failed. */
-function useRefreshWaiter(load: Load<unknown>): () => Promise<void> {
-  const waiter = useRef<{ resolve(): void; sawPending: boolean } | null>(null);
-  useEffect(() => {
-    const w = waiter.current;
-    if (!w) return;
-    if (load.pending) w.sawPending = true;
-    else if (w.sawPending) {
-      waiter.current = null;
-      w.resolve();
-    }
-  }, [load.pending]);
-  useEffect(() => () => waiter.current?.resolve(), []);
-  return useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiter.current?.resolve();
-        waiter.current = { resolve, sawPending: false };
-      }),
-    [],
   );
 }
 
