@@ -278,6 +278,13 @@ test.describe('list screen frame', () => {
     await touchDrag(page, { x: c.x, y: c.y }, { x: c.x + 60, y: c.y }, 6); // short: snaps back
     await expect(row).toBeVisible();
     await expect.poll(async () => (await row.boundingBox())?.x).toBeLessThan(40);
+    // A short mouse drag that ends on the row is no tap: nothing opens.
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    await page.mouse.move(c.x + 50, c.y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await row.boundingBox())?.x).toBeLessThan(40);
+    await expect(page.locator('.nav-screen')).toHaveCount(1);
 
     await touchDrag(page, { x: c.x - 100, y: c.y }, { x: c.x + 150, y: c.y }, 12);
     await expect(row).toHaveCount(0);

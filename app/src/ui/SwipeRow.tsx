@@ -26,12 +26,14 @@ export function SwipeRow({
   const [phase, setPhase] = useState<Phase>({ kind: 'rest' });
   const start = useRef<{ x: number; y: number; id: number; horizontal: boolean | null } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  const dragged = useRef(false); // the click that ends a drag is not a tap on the row
 
   const leave = (dir: 1 | -1) => setPhase({ kind: 'leave', dir });
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (phase.kind !== 'rest' || (e.pointerType === 'mouse' && e.button !== 0)) return;
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null };
+    dragged.current = false;
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const s = start.current;
@@ -46,6 +48,7 @@ export function SwipeRow({
         return;
       }
       (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      dragged.current = true;
     }
     setPhase({ kind: 'drag', dx });
   };
@@ -75,6 +78,12 @@ export function SwipeRow({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClickCapture={(e) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }}
         onTransitionEnd={(e) => {
           if (e.target !== e.currentTarget || phase.kind !== 'leave') return;
           setPhase({ kind: 'gone' });
