@@ -4,6 +4,8 @@ import { chromiumPath } from './scripts/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Builds the test-only page of the UI kit (e2e/kit) that e2e/kit.test.ts drives.
+  globalSetup: './e2e/kit/build.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   // One retry on CI only, against a slow machine; a test that needs it is reported as flaky.

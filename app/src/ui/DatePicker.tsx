@@ -11,22 +11,25 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as definePickerOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React, { useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { dayOfPickerValue } from '../core/dateRange';
 import { PICKER_FIRST, PICKER_LAST, toSendForm } from '../core/dates';
 import { type ScreenContext, useScreen } from '../core/nav';
 import './DatePicker.css';
-
-type DatetimeEvents = {
-  onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
-};
+import { ionicComponent } from './ionic/lazyIonic';
 
 // ion-datetime's own registration also defines ion-popover and ion-backdrop, which only
 // its time presentation uses; they drag the overlay machinery into the first load.
-// The date calendar needs the month buttons and the month/year wheel only.
-function defineDatetime(): void {
-  for (const define of [
+// The date calendar needs the month buttons and the month/year wheel only, so the
+// tag's own defineCustomElement is left out and the element is registered alone.
+const IonDatetime = ionicComponent<
+  IonDatetimeElement,
+  { onIonChange: IonDatetimeCustomEvent<DatetimeChangeEventDetail> },
+  Components.IonDatetime
+>({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  define: [
     defineButton,
     defineButtons,
     defineIcon,
@@ -34,18 +37,8 @@ function defineDatetime(): void {
     definePicker,
     definePickerColumn,
     definePickerOption,
-  ]) {
-    define();
-  }
-  if (!customElements.get('ion-datetime')) customElements.define('ion-datetime', IonDatetimeElement);
-}
-
-const IonDatetime = createComponent<IonDatetimeElement, DatetimeEvents, Components.IonDatetime>({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: { onIonChange: 'ionChange' as DatetimeEvents['onIonChange'] },
-  defineCustomElement: defineDatetime,
+  ],
+  events: { onIonChange: 'ionChange' },
 });
 
 export interface DatePickerProps {

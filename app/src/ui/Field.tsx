@@ -1,7 +1,9 @@
-// The text field look shared by the account forms: label inside, icon at the end,
-// translucent white fill and a rounded outline in the primary colour.
-import { type InputHTMLAttributes, useId } from 'react';
+// The text field look shared by the forms: label inside, optional icon at the end,
+// translucent white fill and a rounded outline in the primary colour, the message
+// of a failed check under the field.
+import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 import { MaterialIcon } from './Icon';
+import './Field.css';
 
 export function TextField({
   label,
@@ -15,6 +17,12 @@ export function TextField({
   onBlur,
   autoComplete = 'off',
   disabled,
+  readOnly,
+  autoCorrect = false,
+  multiline = false,
+  rows = 3,
+  end,
+  onClick,
 }: {
   label: string;
   icon?: string;
@@ -27,30 +35,51 @@ export function TextField({
   onBlur?(): void;
   autoComplete?: string;
   disabled?: boolean;
+  readOnly?: boolean;
+  /** Autocorrection, capitals and spell checking; off unless asked. */
+  autoCorrect?: boolean;
+  /** A text area that grows to `rows` lines. */
+  multiline?: boolean;
+  rows?: number;
+  /** Something at the end of the field in place of the icon (a button, say). */
+  end?: ReactNode;
+  onClick?(): void;
 }) {
   const id = useId();
+  const common = {
+    id,
+    value,
+    placeholder: ' ',
+    autoCorrect: autoCorrect ? 'on' : 'off',
+    autoCapitalize: autoCorrect ? 'sentences' : 'off',
+    spellCheck: autoCorrect,
+    autoComplete,
+    disabled,
+    readOnly,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error ? `${id}-error` : undefined,
+    onFocus,
+    onBlur,
+    onClick,
+  } as const;
+  const cls = [
+    'field',
+    error && 'field-invalid',
+    multiline && 'ui-field-multiline',
+    disabled && 'ui-field-disabled',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className={`field${error ? ' field-invalid' : ''}`}>
+    <div className={cls}>
       <div className="field-box">
-        <input
-          id={id}
-          type={type}
-          inputMode={inputMode}
-          value={value}
-          placeholder=" "
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          autoComplete={autoComplete}
-          disabled={disabled}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-          onChange={(e) => onChange(e.target.value)}
-          onFocus={onFocus}
-          onBlur={onBlur}
-        />
+        {multiline ? (
+          <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input {...common} type={type} inputMode={inputMode} onChange={(e) => onChange(e.target.value)} />
+        )}
         <label htmlFor={id}>{label}</label>
-        {icon && <MaterialIcon name={icon} color="var(--brand)" className="field-icon" />}
+        {end ?? (icon && <MaterialIcon name={icon} color="var(--brand)" className="field-icon" />)}
       </div>
       {error && (
         <p className="field-error" id={`${id}-error`}>

@@ -80,14 +80,26 @@ export function PullHint() {
  * The scrolling body of a screen. Its scroll box takes keyboard focus, so a page
  * with nothing focusable can still be scrolled without a pointer.
  */
-export function ScrollBody({ children, className }: { children?: ReactNode; className?: string }) {
+export function ScrollBody({
+  children,
+  className,
+  onScrollElement,
+}: {
+  children?: ReactNode;
+  className?: string;
+  /** Receives the element that scrolls (inside the content's shadow root), e.g. for a virtualizer. */
+  onScrollElement?(el: HTMLElement): void;
+}) {
   const ref = useRef<HTMLIonContentElement>(null);
+  const onScrollElementRef = useRef(onScrollElement);
+  onScrollElementRef.current = onScrollElement;
   useEffect(() => {
     let live = true;
     ref.current?.getScrollElement().then((el) => {
       if (live) {
         el.tabIndex = 0;
         el.setAttribute('aria-label', 'Contenido');
+        onScrollElementRef.current?.(el);
       }
     });
     return () => {

@@ -1,0 +1,255 @@
+// The list screen frame: title bar, optional pull-to-refresh, logo, heading, one light
+// card per record, an empty state, and the whole-screen progress indicator until the
+// first answer (kept when the load fails). The caller runs the load (core/useLoad).
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Load } from '../core/useLoad';
+import {
+  EmptyState,
+  Heading,
+  LOGO_SRC,
+  Logo,
+  ProgressScreen,
+  PullHint,
+  ScrollBody,
+  TitleBar,
+} from './common';
+import { Refresher } from './ionic/Refresher';
+import { useRefreshWaiter } from './refreshWaiter';
+import { SwipeRow } from './SwipeRow';
+import './ListScreen.css';
+
+export interface ListScreenProps<T> {
+  title: string;
+  load: Load<T[]>;
+  /** The content of one record's card. */
+  row(item: T, index: number): ReactNode;
+  /** A stable key per record (defaults to its position). */
+  rowKey?(item: T, index: number): string | number;
+  /**
+   * A tap on a card: opens what the record leads to and settles when that closes.
+   * While it is pending, further taps are ignored.
+   */
+  onOpen?(item: T): Promise<unknown> | undefined;
+  /** Reload once the opened screen has closed: always, or when its result says so. */
+  reloadAfterOpen?: boolean | ((result: unknown) => boolean);
+  /** Swiping a card away hides it and calls this. */
+  onRemove?(item: T): void;
+  /** Pull-to-refresh, with the hint above the list. */
+  refresh?: boolean;
+  /** The hint without the refresher, or no hint with it. */
+  hint?: boolean;
+  /** The 200-wide logo, the invisible 1×1 one, or none. */
+  logo?: 'full' | 'dot' | 'none';
+  heading?: ReactNode;
+  /** Shown instead of the cards for an empty array. */
+  empty?: ReactNode;
+  emptyPicture?: string;
+  /** Until the first answer: the indicator alone on white, without the title bar. */
+  bare?: boolean;
+  /** Draw only the rows near the screen, for lists that can grow into the thousands. */
+  virtual?: boolean;
+  /** Estimated card height in pixels (virtual lists measure the real ones as they draw). */
+  rowHeight?: number;
+  backResult?: unknown;
+  /** Under the title bar, above the logo. */
+  top?: ReactNode;
+  /** After the cards (or the empty state). */
+  bottom?: ReactNode;
+  /** Fixed over the scrolling content (a floating button, say). */
+  fixed?: ReactNode;
+  /** Accessible name of each card's button, when cards open something. */
+  openLabel?(item: T, index: number): string;
+}
+
+export function ListScreen<T>(props: ListScreenProps<T>) {
+  const { title, load, bare = false, backResult, refresh = false, hint = refresh, logo = 'full' } = props;
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const refreshDone = useRefreshWaiter(load);
+
+  if (load.value === undefined && bare) {
+    return (
+      <div className="ion-page">
+        <ProgressScreen />
+      </div>
+    );
+  }
+  return (
+    <div className="ion-page">
+      <TitleBar title={title} backResult={backResult} />
+      <ScrollBody onScrollElement={setScrollEl}>
+        {refresh && (
+          <Refresher
+            onRefresh={() => {
+              const done = refreshDone();
+              load.reload();
+              return done;
+            }}
+          />
+        )}
+        {load.value === undefined ? (
+          <ProgressScreen />
+        ) : (
+          <div className="ui-list-screen">
+            {props.top}
+            {logo === 'full' && <Logo />}
+            {logo === 'dot' && <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />}
+            {props.heading !== undefined && <Heading>{props.heading}</Heading>}
+            {hint && <PullHint />}
+            <Rows {...props} items={load.value} scrollEl={scrollEl} />
+            {props.bottom}
+          </div>
+        )}
+        {props.fixed}
+      </ScrollBody>
+    </div>
+  );
+}
+
+function Rows<T>({
+  items,
+  scrollEl,
+  row,
+  rowKey = (_item, i) => i,
+  onOpen,
+  reloadAfterOpen = false,
+  onRemove,
+  empty,
+  emptyPicture,
+  virtual = false,
+  rowHeight = 96,
+  load,
+  openLabel,
+}: ListScreenProps<T> & { items: T[]; scrollEl: HTMLElement | null }) {
+  const opening = useRef(false);
+  const [removed, setRemoved] = useState<ReadonlySet<string | number>>(() => new Set());
+  // A new answer brings its own rows; what was swiped away before is gone from it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the answer's identity is the trigger
+  useEffect(() => setRemoved(new Set()), [items]);
+
+  const shown: { item: T; index: number; key: string | number }[] = [];
+  items.forEach((item, index) => {
+    const key = rowKey(item, index);
+    if (!removed.has(key)) shown.push({ item, index, key });
+  });
+
+  const open = (item: T) => {
+    if (!onOpen || opening.current) return;
+    const pending = onOpen(item);
+    if (!pending) return;
+    opening.current = true;
+    pending.then(
+      (result) => {
+        opening.current = false;
+        const again = typeof reloadAfterOpen === 'function' ? reloadAfterOpen(result) : reloadAfterOpen;
+        if (again) load.reload();
+      },
+      () => {
+        opening.current = false;
+      },
+    );
+  };
+
+  const card = ({ item, index, key }: (typeof shown)[number]) => {
+    const body = row(item, index);
+    const face = onOpen ? (
+      <button
+        type="button"
+        className="ui-card ui-card-button"
+        aria-label={openLabel?.(item, index)}
+        onClick={() => open(item)}
+      >
+        {body}
+      </button>
+    ) : (
+      <div className="ui-card">{body}</div>
+    );
+    if (!onRemove) return face;
+    return (
+      <SwipeRow
+        onRemove={() => {
+          setRemoved((r) => new Set([...r, key]));
+          onRemove(item);
+        }}
+      >
+        {face}
+      </SwipeRow>
+    );
+  };
+
+  if (items.length === 0) {
+    return (
+      <div className="ui-list-empty">
+        {emptyPicture && <img className="ui-list-empty-picture" src={emptyPicture} alt="" />}
+        {empty !== undefined && <EmptyState>{empty}</EmptyState>}
+      </div>
+    );
+  }
+  if (virtual) return <VirtualRows shown={shown} card={card} scrollEl={scrollEl} rowHeight={rowHeight} />;
+  return (
+    <ul className="ui-list">
+      {shown.map((s) => (
+        <li key={s.key} className="ui-list-row">
+          {card(s)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function VirtualRows<R extends { key: string | number }>({
+  shown,
+  card,
+  scrollEl,
+  rowHeight,
+}: {
+  shown: R[];
+  card(r: R): ReactNode;
+  scrollEl: HTMLElement | null;
+  rowHeight: number;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const [margin, setMargin] = useState(0);
+  // Where the list starts inside the scrolling box (logo and heading come first).
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scrollEl) return;
+    const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+  const v = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: () => rowHeight,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (i) => shown[i]?.key ?? i,
+  });
+  return (
+    <ul ref={list} className="ui-list" style={{ height: v.getTotalSize(), position: 'relative' }}>
+      {v.getVirtualItems().map((vi) => {
+        const s = shown[vi.index];
+        if (!s) return null;
+        return (
+          <li
+            key={vi.key}
+            data-index={vi.index}
+            ref={v.measureElement}
+            className="ui-list-row"
+            aria-setsize={shown.length}
+            aria-posinset={vi.index + 1}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${vi.start - margin}px)`,
+            }}
+          >
+            {card(s)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

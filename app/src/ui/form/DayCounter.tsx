@@ -1,0 +1,40 @@
+// Days in half-day steps with − and + buttons; never below 0.
+import { MaterialIcon } from '../Icon';
+import { addHalfDay, decimalText, removeHalfDay } from './halfDays';
+import './form.css';
+
+export function DayCounter({
+  label,
+  value,
+  onChange,
+}: {
+  /** The caption before the number, e.g. "Dias tomados : ". */
+  label: string;
+  value: number;
+  /** Called with the new value and the step taken (+0.5, -0.5); not called when minus is at 0. */
+  onChange(value: number, step: number): void;
+}) {
+  return (
+    <div className="ui-date-field">
+      <span className="ui-date-field-text">{label}</span>
+      <span className="ui-counter">
+        <output className="ui-counter-value" aria-live="polite" aria-label={label.replace(/[\s:]+$/, '')}>
+          {decimalText(value)}
+        </output>
+        <button
+          type="button"
+          aria-label="Restar medio día"
+          onClick={() => {
+            const next = removeHalfDay(value);
+            if (next !== value) onChange(next, next - value);
+          }}
+        >
+          <MaterialIcon name="remove" />
+        </button>
+        <button type="button" aria-label="Sumar medio día" onClick={() => onChange(addHalfDay(value), 0.5)}>
+          <MaterialIcon name="add" />
+        </button>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+// The form kit.
+export { TextField } from '../Field';
+export { type Choice, choiceFor, indexOfChoice, type MatchBy, withPrompt } from './choices';
+export { DateField } from './DateField';
+export { DayCounter } from './DayCounter';
+export { Dropdown } from './Dropdown';
+export { addHalfDay, decimalText, HALF_DAY, removeHalfDay } from './halfDays';
+export { MultilineField } from './MultilineField';
+export { PasswordField } from './PasswordField';
+export { RadioGroup, type RadioOption } from './RadioGroup';
+export { SendButton } from './SendButton';
