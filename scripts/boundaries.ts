@@ -36,7 +36,8 @@ export function refusal(from: string, to: string): string | null {
   return `${a.slice('screen:'.length)} may not import ${b === 'root' ? to : b.slice('screen:'.length)}`;
 }
 
-const IMPORT = /(?:\bimport\s*(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?|\bexport\s+[^'"`;]*?\sfrom\s*|\bimport\s*\(\s*)['"]([^'"]+)['"]/g;
+const IMPORT =
+  /(?:\bimport\s*(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?|\bexport\s+[^'"`;]*?\sfrom\s*|\bimport\s*\(\s*)['"]([^'"]+)['"]/g;
 
 /** The relative specifiers a source file imports, statically or dynamically. */
 export function relativeImports(source: string): string[] {
