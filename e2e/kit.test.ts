@@ -407,7 +407,9 @@ test.describe('accessibility and look', () => {
 test('the floating button stays under an open dialog', async ({ page }) => {
   await openKit(page, 'form');
   await openCalendar(page, page.getByRole('button', { name: /^Desde: elegir fecha/ }));
-  const fab = await centre(page.getByRole('button', { name: 'Agregar' }));
+  // Beneath the dialog the screen is inert and hidden from screen readers.
+  await expect(page.getByRole('button', { name: 'Agregar' })).toHaveCount(0);
+  const fab = await centre(page.getByRole('button', { name: 'Agregar', includeHidden: true }));
   // What a finger on the button's place would touch: the dialog's backdrop, not the button.
   const hit = await page.evaluate(
     ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-fab') ?? null,

@@ -1,4 +1,4 @@
-import { expect, login, postedFields, test, topScreen } from './fixtures';
+import { expect, gate, login, postedFields, recordPosts, test, topScreen } from './fixtures';
 
 const LOGIN = '**/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
 
@@ -92,6 +92,8 @@ test.describe('a login answer that cannot be used ends the attempt with no messa
   const bad: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort'][] = [
     ['failed request', 'abort'],
     ['not JSON', { contentType: 'text/plain', body: 'Warning: mysql' }],
+    // A broken backend that echoes the posted form: the parse error would quote the password.
+    ['not JSON, echoing the form', { contentType: 'text/plain', body: 'username=demo&password=demo123' }],
     [
       'a Session value that is not a string',
       { json: [{ id: 1001, nombre: 'X', usuario: 'demo', password: 'p', ci: '1', idp_: '2' }] },
@@ -114,6 +116,30 @@ test.describe('a login answer that cannot be used ends the attempt with no messa
       expect(consoleLines.join('\n')).not.toContain('demo123');
     });
   }
+});
+
+test('INICIAR shows that its attempt is in flight, ignores more presses, and Enter sends too', async ({
+  page,
+}) => {
+  const posts = recordPosts(page, 'servicesAjax/DSiniciosesionMovilAJAX.php');
+  const held = gate();
+  await page.route(LOGIN, async (route) => {
+    await held.opened;
+    await route.continue();
+  });
+  await openLogin(page);
+  await page.getByLabel('Usuario').fill('demo');
+  await page.getByLabel('Contraseña').fill('demo123');
+  await page.getByLabel('Contraseña').press('Enter');
+  const button = page.getByRole('button', { name: 'INICIAR' });
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await button.click();
+  await button.click();
+  held.open();
+  await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+  expect(posts).toHaveLength(1);
+  await page.goBack();
+  await expect(button).toHaveAttribute('aria-busy', 'false');
 });
 
 test('logging out clears the fields; the back action keeps them', async ({ page }) => {

@@ -9,6 +9,7 @@ import { cloud } from '../services/cloud';
 import { AlertFrame } from '../ui/AlertFrame';
 import { LOGO_SRC, ScrollBody, TitleBar } from '../ui/common';
 import { TextField } from '../ui/Field';
+import { SendButton } from '../ui/form/SendButton';
 import { decodeSession, LOGIN_PATH } from './session';
 import './Login.css';
 
@@ -32,7 +33,6 @@ export function Login() {
   });
   const [logoSize, setLogoSize] = useState(100);
   const focused = useRef({ usuario: false, clave: false });
-  const busy = useRef(false);
   const crud = useRef(new CrudMedthods()).current;
   const tokenRef = useRef('');
 
@@ -49,10 +49,8 @@ export function Login() {
 
   const _showDialog = () => screen.dialog(<FailureDialog />);
 
+  // The send button ignores a second press while an attempt is in flight, and shows it.
   const _login = async () => {
-    // A second press while an attempt is in flight is ignored.
-    if (busy.current) return;
-    busy.current = true;
     try {
       const body = await postFormText(LOGIN_PATH, [
         ['username', usuario],
@@ -66,17 +64,16 @@ export function Login() {
         return;
       }
       crud.updateTokenData(session.id, { token: tokenRef.current });
-      busy.current = false;
-      const { result } = await open('Menu', session);
-      if (result === RESULT_LOGOUT) {
-        setUsuario('');
-        setClave('');
-        setErrors({ usuario: null, clave: null });
-      }
+      // The attempt ends here; the home shell's result arrives when it closes.
+      void open('Menu', session).then(({ result }) => {
+        if (result === RESULT_LOGOUT) {
+          setUsuario('');
+          setClave('');
+          setErrors({ usuario: null, clave: null });
+        }
+      });
     } catch (err) {
       log.error('login failed', err);
-    } finally {
-      busy.current = false;
     }
   };
 
@@ -84,15 +81,7 @@ export function Login() {
     <div className="ion-page">
       <TitleBar title="TOLVIRApp" />
       <ScrollBody>
-        <form
-          className="auth-login"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            _validateForm();
-            void _login();
-          }}
-        >
+        <form className="auth-login" noValidate onSubmit={(e) => e.preventDefault()}>
           <div className="auth-logo" style={{ width: logoSize, height: logoSize }}>
             <img src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" />
           </div>
@@ -118,9 +107,16 @@ export function Login() {
             onFocus={() => focusChanged('clave', true)}
             onBlur={() => focusChanged('clave', false)}
           />
-          <button type="submit" className="auth-iniciar">
+          <SendButton
+            submit
+            className="auth-iniciar"
+            onSend={() => {
+              _validateForm();
+              return _login();
+            }}
+          >
             INICIAR
-          </button>
+          </SendButton>
           <p className="auth-forgot">
             <button type="button" className="link-button" onClick={() => void open('RecuperarCuenta', {})}>
               ¿Olvidó su Usuario y/o Contraseña?
