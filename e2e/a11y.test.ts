@@ -68,7 +68,7 @@ test('the start screen, login, home shell and module screens pass the accessibil
   await page.goBack();
 
   await page.locator('[data-tile="renumeraciones"]').click();
-  await topScreen(page).locator('button.card').first().click();
+  await topScreen(page).locator('button.ui-card').first().click();
   await expect(page.getByText('LIQUIDO PAGABLE:')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });

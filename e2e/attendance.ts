@@ -94,7 +94,7 @@ export async function sideways(page: Page) {
       getScrollElement(): Promise<HTMLElement>;
     };
     const inner = await content.getScrollElement();
-    const grid = document.querySelector('.nav-screen:not([data-hidden]) .grid-scroll') as HTMLElement;
+    const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-scroll') as HTMLElement;
     return {
       document: document.scrollingElement?.scrollWidth ?? 0,
       viewport: window.innerWidth,

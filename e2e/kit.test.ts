@@ -73,7 +73,7 @@ test.describe('form kit', () => {
     );
     await page.getByRole('textbox', { name: 'Correo Electronico' }).fill('  ana@tolvir.com ');
     await page.getByRole('button', { name: 'VALIDAR' }).click();
-    await expect(page.locator('.field-error')).toHaveCount(0);
+    await expect(page.locator('.ui-field-error')).toHaveCount(0);
 
     const clave = page.getByLabel('Clave', { exact: true });
     await clave.fill('secreta');
@@ -344,7 +344,7 @@ test.describe('list screen frame', () => {
     await expect(spinner.first()).toBeVisible();
     await page.waitForTimeout(800); // the load has failed by now (300 ms)
     await expect(spinner.first()).toBeVisible();
-    await expect(page.locator('.title-bar')).toHaveCount(0);
+    await expect(page.locator('.ui-title-bar')).toHaveCount(0);
     await expect(page.locator('.ui-list-empty, .ui-card')).toHaveCount(0);
   });
 
@@ -378,7 +378,7 @@ test.describe('accessibility and look', () => {
   for (const demo of ['form', 'pager', 'list', 'list-empty', 'list-long']) {
     test(`the ${demo} demo passes the accessibility rules`, async ({ page }) => {
       await openKit(page, demo);
-      await expect(page.locator('.ui-card, .ui-list-empty, .field, .ui-pager').first()).toBeVisible();
+      await expect(page.locator('.ui-card, .ui-list-empty, .ui-field, .ui-pager').first()).toBeVisible();
       expect(await violations(page)).toEqual([]);
     });
   }

@@ -30,7 +30,7 @@ const day = (fecha: string, color: unknown, more: Record<string, unknown> = {}) 
 
 const open = (page: import('@playwright/test').Page) => openTile(page, 'marcaciones', 'MARCACIONES');
 const screen = topScreen;
-const rows = (page: import('@playwright/test').Page) => screen(page).locator('.grid-table tbody tr');
+const rows = (page: import('@playwright/test').Page) => screen(page).locator('.ui-grid-table tbody tr');
 
 test('main road: header, range, one row per day, the first two totals and the legend', async ({ page }) => {
   // A 31-day window holds workdays whatever today is (the proposed one may hold none on the 1st).
@@ -48,13 +48,13 @@ test('main road: header, range, one row per day, the first two totals and the le
   const [, inicio, fin, horario] = header;
   const s = screen(page);
 
-  await expect(s.locator('.page-heading')).toHaveText('MARCACIONES');
-  await expect(s.locator('img.logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
+  await expect(s.locator('.ui-heading')).toHaveText('MARCACIONES');
+  await expect(s.locator('img.ui-logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
   await expect(s.locator('.ui-colaborador')).toHaveText('Colaborador:María Fernanda Rojas Quispe');
   await expect(s.locator('.ui-range-line').nth(0)).toHaveText(rangeLine('Desde', dmy(inicio?.valor ?? '')));
   await expect(s.locator('.ui-range-line').nth(1)).toHaveText(rangeLine('Hasta', dmy(fin?.valor ?? '')));
   await expect(s.locator('.marc-fila-header')).toHaveText(`${horario?.concepto}${horario?.valor}`);
-  await expect(s.locator('.grid-table th')).toHaveText(HEADINGS);
+  await expect(s.locator('.ui-grid-table th')).toHaveText(HEADINGS);
   await expect(rows(page)).toHaveCount(grid.length);
   expect(grid.length).toBeGreaterThan(0);
   const last = grid[grid.length - 1] as Record<string, string>;
@@ -116,7 +116,7 @@ test('cells show text forms, the dot follows "color", and an empty grid shows on
 
   answer = [];
   await pickDay(page, 'desde', 2026, 12, 2);
-  await expect(screen(page).locator('.grid-table th')).toHaveText(HEADINGS);
+  await expect(screen(page).locator('.ui-grid-table th')).toHaveText(HEADINGS);
   await expect(rows(page)).toHaveCount(0);
 });
 
@@ -157,9 +157,9 @@ test.describe('on a 360-px-wide phone', () => {
     expect(w.document).toBeLessThanOrEqual(360);
     expect(w.grid).toBeLessThanOrEqual(0);
     const right = await screen(page)
-      .locator('.grid-table th')
+      .locator('.ui-grid-table th')
       .evaluateAll((ths) => Math.max(...ths.map((th) => th.getBoundingClientRect().right)));
     expect(right).toBeLessThanOrEqual(360);
-    await expect(screen(page).locator('.grid-table th').last()).toHaveText('Indice');
+    await expect(screen(page).locator('.ui-grid-table th').last()).toHaveText('Indice');
   });
 });

@@ -116,7 +116,7 @@ const SCREENS: GridScreen[] = [
 
 const GLOBO = 'ServicesAjax/DSnotificacion_globoMovilAjax.php';
 const screen = topScreen;
-const rows = (page: Page) => screen(page).locator('.grid-table tbody tr');
+const rows = (page: Page) => screen(page).locator('.ui-grid-table tbody tr');
 const rangeLines = (page: Page) => screen(page).locator('.ui-range-line');
 
 for (const s of SCREENS) {
@@ -239,9 +239,9 @@ for (const s of SCREENS) {
         await tapTile(page, s);
         await expect.poll(() => consoleLines.some((l) => l.includes('getDataGral failed'))).toBe(true);
         await settle(page);
-        await expect(screen(page).locator('.progress-screen')).toBeVisible();
+        await expect(screen(page).locator('.ui-progress-screen')).toBeVisible();
         await expect(screen(page).locator('ion-title')).toHaveCount(0);
-        await expect(screen(page).locator('.page-heading')).toHaveCount(0);
+        await expect(screen(page).locator('.ui-heading')).toHaveCount(0);
         expect(grid).toEqual([]);
         // The system back action still closes it.
         await page.goBack();
@@ -261,10 +261,10 @@ for (const s of SCREENS) {
         await expect.poll(() => consoleLines.some((l) => l.includes(`${s.gridName} failed`))).toBe(true);
         await settle(page);
         await expect(screen(page).getByLabel(s.gridLoading)).toBeVisible();
-        await expect(screen(page).locator('.grid-table')).toHaveCount(0);
+        await expect(screen(page).locator('.ui-grid-table')).toHaveCount(0);
 
         await pickDay(page, 'desde', 2026, 12, 7);
-        await expect(screen(page).locator('.grid-table')).toBeVisible();
+        await expect(screen(page).locator('.ui-grid-table')).toBeVisible();
         await expect(screen(page).getByLabel(s.gridLoading)).toHaveCount(0);
       });
     }
@@ -275,7 +275,7 @@ for (const s of SCREENS) {
     }) => {
       await firstAnswer(page, s.totals, s.badTotals[1]);
       await open(page);
-      await expect(screen(page).locator('.grid-table')).toBeVisible();
+      await expect(screen(page).locator('.ui-grid-table')).toBeVisible();
       await expect.poll(() => consoleLines.some((l) => l.includes(`${s.totalsName} failed`))).toBe(true);
       await settle(page);
       await expect(screen(page).getByLabel('Cargando totales')).toBeVisible();
@@ -306,7 +306,7 @@ for (const s of SCREENS) {
         expect(w.grid).toBeGreaterThan(0);
         expect(w.gridScrollable).toBe('auto');
         // Scrolling the grid moves the grid only.
-        const box = screen(page).locator('.grid-scroll');
+        const box = screen(page).locator('.ui-grid-scroll');
         await box.evaluate((el) => el.scrollBy(100, 0));
         await expect.poll(() => box.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
         expect(await page.evaluate(() => document.scrollingElement?.scrollLeft)).toBe(0);

@@ -30,7 +30,7 @@ async function openList(page: Page): Promise<void> {
 }
 
 const cards = (page: Page) => topScreen(page).locator('.renu-periodo-card');
-const indicator = (page: Page) => topScreen(page).locator('.progress-screen');
+const indicator = (page: Page) => topScreen(page).locator('.ui-progress-screen');
 
 /** Lets the page run its pending work before checking that something did not happen. */
 const settle = (page: Page) =>
@@ -46,7 +46,7 @@ test('demo: the periods, then one slip with its general data and emphasised line
 
   expect(periodos).toHaveLength(12);
   await expect(topScreen(page).locator('ion-title')).toHaveText('REMUNERACION');
-  await expect(topScreen(page).locator('img.logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
+  await expect(topScreen(page).locator('img.ui-logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
   await expect(topScreen(page).getByRole('heading', { name: 'CONSULTA DE REMUNERACION' })).toBeVisible();
   await expect(cards(page).locator('.renu-periodo-concepto')).toHaveText(periodos.map((p) => p.concepto));
   await expect(cards(page).first().locator('.material-icons')).toHaveText('library_books');

@@ -20,7 +20,7 @@ const day = (fecha: unknown, more: Record<string, unknown> = {}) => ({
 
 const open = (page: Page) => openTile(page, 'sobretiempo', 'HORAS EXTRAS');
 const screen = topScreen;
-const rows = (page: Page) => screen(page).locator('.grid-table tbody tr');
+const rows = (page: Page) => screen(page).locator('.ui-grid-table tbody tr');
 
 test('main road: header, range, one row per overtime day and every total, no legend', async ({ page }) => {
   const marks: string[] = [];
@@ -40,14 +40,14 @@ test('main road: header, range, one row per overtime day and every total, no leg
   const totals = (await (await totalsRes).json()) as { concepto: string; valor: string }[];
   const s = screen(page);
 
-  await expect(s.locator('.page-heading')).toHaveText('HORAS EXTRAS');
-  await expect(s.locator('img.logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
+  await expect(s.locator('.ui-heading')).toHaveText('HORAS EXTRAS');
+  await expect(s.locator('img.ui-logo')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
   await expect(s.locator('.ui-colaborador')).toHaveText('Colaborador:María Fernanda Rojas Quispe');
   await expect(s.locator('.ui-range-line')).toHaveText([
     rangeLine('Desde', dmy(start)),
     rangeLine('Hasta', dmy(end)),
   ]);
-  await expect(s.locator('.grid-table th')).toHaveText(HEADINGS);
+  await expect(s.locator('.ui-grid-table th')).toHaveText(HEADINGS);
   expect(grid.length).toBeGreaterThan(0);
   await expect(rows(page)).toHaveCount(grid.length);
   const first = grid[0] as Record<string, string>;
@@ -96,7 +96,7 @@ test('hour values show their text form; an empty grid shows only headings, empty
     ...pickable(await screen(page).locator('.ui-range-date').first().textContent()),
   );
   await expect(rows(page)).toHaveCount(0);
-  await expect(screen(page).locator('.grid-table th')).toHaveText(HEADINGS);
+  await expect(screen(page).locator('.ui-grid-table th')).toHaveText(HEADINGS);
   await expect(screen(page).locator('.sobt-total-line')).toHaveCount(0);
   await expect(screen(page).getByLabel('Cargando totales')).toHaveCount(0);
 });

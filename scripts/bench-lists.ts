@@ -107,7 +107,7 @@ const PROBE = `(({ gridPath, rows }) => {
   });
   resources.observe({ type: 'resource' });
   const mo = new MutationObserver(() => {
-    const shown = document.querySelectorAll('.nav-screen:not([data-hidden]) .grid-table tbody tr').length;
+    const shown = document.querySelectorAll('.nav-screen:not([data-hidden]) .ui-grid-table tbody tr').length;
     if (shown !== rows) return;
     mo.disconnect();
     // The frame that shows the rows is drawn after this rAF; the task after it runs past the paint.

@@ -40,7 +40,7 @@ await shoot(page);
 await page.goBack();
 await page.locator('[data-tile="renumeraciones"]').click();
 await page.getByText('CONSULTA DE REMUNERACION').waitFor();
-await page.locator('.nav-screen:not([data-hidden]) button.card').first().click();
+await page.locator('.nav-screen:not([data-hidden]) button.ui-card').first().click();
 await page.getByText('LIQUIDO PAGABLE:').waitFor();
 await page.getByText('INGRESOS:').scrollIntoViewIfNeeded();
 await shoot(page);

@@ -118,7 +118,7 @@ export function Login() {
             INICIAR
           </SendButton>
           <p className="auth-forgot">
-            <button type="button" className="link-button" onClick={() => void open('RecuperarCuenta', {})}>
+            <button type="button" className="ui-link" onClick={() => void open('RecuperarCuenta', {})}>
               ¿Olvidó su Usuario y/o Contraseña?
             </button>
           </p>

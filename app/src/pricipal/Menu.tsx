@@ -83,12 +83,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
       <TitleBar
         title="MENU PRINCIPAL"
         end={
-          <button
-            type="button"
-            className="back-button"
-            aria-label="Opciones de cuenta"
-            onClick={openAccountMenu}
-          >
+          <button type="button" className="ui-back" aria-label="Opciones de cuenta" onClick={openAccountMenu}>
             <MaterialIcon name="vpn_key" />
           </button>
         }

@@ -36,7 +36,7 @@ function _buildFilas(entry: ListDatosInicio, index: number, screen: ScreenContex
   return (
     <button
       type="button"
-      className="card start-entry"
+      className="ui-card start-entry"
       key={index}
       onClick={() => openEntry(screen, open, entry)}
     >

@@ -21,12 +21,12 @@ export function AlertFrame({
     ref.current?.querySelector<HTMLElement>('textarea, input, button:last-child')?.focus();
   }, []);
   return (
-    <div className="alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId} ref={ref}>
-      <h2 className="alert-title" id={titleId}>
+    <div className="ui-alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId} ref={ref}>
+      <h2 className="ui-alert-title" id={titleId}>
         {title}
       </h2>
-      <div className="alert-body">{children}</div>
-      <div className="alert-actions">
+      <div className="ui-alert-body">{children}</div>
+      <div className="ui-alert-actions">
         {buttons.map((b) => (
           <button key={b.text} type="button" onClick={b.onClick}>
             {b.text}

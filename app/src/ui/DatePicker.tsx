@@ -56,7 +56,7 @@ export function DatePicker({ initial, first = PICKER_FIRST, last = PICKER_LAST }
   // "Aceptar" hands back the last one (or the opening date when none was tapped).
   const picked = useRef<Date>(initial);
   return (
-    <div className="alert date-picker" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div className="ui-alert ui-date-picker" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <IonDatetime
         presentation="date"
         locale="es-ES"
@@ -73,7 +73,7 @@ export function DatePicker({ initial, first = PICKER_FIRST, last = PICKER_LAST }
           Seleccionar fecha
         </span>
       </IonDatetime>
-      <div className="alert-actions">
+      <div className="ui-alert-actions">
         <button type="button" onClick={() => me.close()}>
           Cancelar
         </button>

@@ -66,7 +66,7 @@ function RangeLine({
 }) {
   return (
     <p className="ui-range-line">
-      <span className="label-blue">{label}</span>
+      <span className="ui-label-blue">{label}</span>
       <span className="ui-range-date">{toShowForm(date)}</span>
       <button type="button" className="ui-range-button" aria-label={name} onClick={onPick}>
         <MaterialIcon name="calendar_today" size={22} />
@@ -136,7 +136,7 @@ export function ColaboradorLines({ rows }: { rows: readonly ConceptoRow[] }) {
         row.concepto === 'Colaborador:' ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: header rows are fixed for the screen's life
           <div className="ui-colaborador" key={i}>
-            <span className="label-blue">{row.concepto}</span>
+            <span className="ui-label-blue">{row.concepto}</span>
             <b>{row.valor}</b>
           </div>
         ) : null,

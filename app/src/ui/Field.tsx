@@ -63,8 +63,8 @@ export function TextField({
     onClick,
   } as const;
   const cls = [
-    'field',
-    error && 'field-invalid',
+    'ui-field',
+    error && 'ui-field-invalid',
     multiline && 'ui-field-multiline',
     disabled && 'ui-field-disabled',
   ]
@@ -72,17 +72,17 @@ export function TextField({
     .join(' ');
   return (
     <div className={cls}>
-      <div className="field-box">
+      <div className="ui-field-box">
         {multiline ? (
           <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} />
         ) : (
           <input {...common} type={type} inputMode={inputMode} onChange={(e) => onChange(e.target.value)} />
         )}
         <label htmlFor={id}>{label}</label>
-        {end ?? (icon && <MaterialIcon name={icon} color="var(--brand)" className="field-icon" />)}
+        {end ?? (icon && <MaterialIcon name={icon} color="var(--brand)" className="ui-field-icon" />)}
       </div>
       {error && (
-        <p className="field-error" id={`${id}-error`}>
+        <p className="ui-field-error" id={`${id}-error`}>
           {error}
         </p>
       )}

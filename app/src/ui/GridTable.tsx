@@ -91,10 +91,10 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
   }, [columns, rows, spread]);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
-    <section className="grid-scroll" aria-label={label} tabIndex={0}>
+    <section className="ui-grid-scroll" aria-label={label} tabIndex={0}>
       <table
         ref={table}
-        className={['grid-table', spread && 'grid-spread', className].filter(Boolean).join(' ')}
+        className={['ui-grid-table', spread && 'ui-grid-spread', className].filter(Boolean).join(' ')}
       >
         <thead>
           <tr>

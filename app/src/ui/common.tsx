@@ -20,36 +20,36 @@ export function TitleBar({
 }) {
   const screen = useScreen();
   return (
-    <IonHeader className="title-bar">
+    <IonHeader className="ui-title-bar">
       <IonToolbar>
         <div slot="start">
           {back ? (
             <button
               type="button"
-              className="back-button"
+              className="ui-back"
               aria-label="Atrás"
               onClick={() => screen.close(backResult)}
             >
               <MaterialIcon name="arrow_back" />
             </button>
           ) : (
-            <span className="end-space" />
+            <span className="ui-end-space" />
           )}
         </div>
         <IonTitle>{title}</IonTitle>
-        <div slot="end">{end ?? <span className="end-space" />}</div>
+        <div slot="end">{end ?? <span className="ui-end-space" />}</div>
       </IonToolbar>
     </IonHeader>
   );
 }
 
 export function Logo({ width = 200 }: { width?: number }) {
-  return <img className="logo" src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" style={{ width }} />;
+  return <img className="ui-logo" src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" style={{ width }} />;
 }
 
 export function Progress({ label = 'Cargando' }: { label?: string }) {
   return (
-    <div className="progress">
+    <div className="ui-progress">
       <IonSpinner name="circular" color="primary" aria-label={label} />
     </div>
   );
@@ -58,22 +58,22 @@ export function Progress({ label = 'Cargando' }: { label?: string }) {
 /** The whole-screen indicator shown until a screen's first answer. */
 export function ProgressScreen() {
   return (
-    <div className="progress-screen">
+    <div className="ui-progress-screen">
       <IonSpinner name="circular" color="primary" aria-label="Cargando" />
     </div>
   );
 }
 
 export function Heading({ children }: { children: ReactNode }) {
-  return <h2 className="page-heading">{children}</h2>;
+  return <h2 className="ui-heading">{children}</h2>;
 }
 
 export function EmptyState({ children }: { children: ReactNode }) {
-  return <p className="empty-state">{children}</p>;
+  return <p className="ui-empty">{children}</p>;
 }
 
 export function PullHint() {
-  return <p className="pull-hint">↓↓ Deslice hacia abajo para actualizar la pantalla ↓↓</p>;
+  return <p className="ui-pull-hint">↓↓ Deslice hacia abajo para actualizar la pantalla ↓↓</p>;
 }
 
 /**

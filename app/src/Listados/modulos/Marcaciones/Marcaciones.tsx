@@ -56,13 +56,13 @@ function Punto({ color }: { color: number }) {
 
 const COLUMNAS: readonly GridColumn<Datos>[] = [
   { heading: 'Fecha', width: '5em', text: (d) => d.fecha },
-  { heading: 'Ingreso', width: '3em', text: (d) => d.HIE, className: 'grid-center grid-grey' },
-  { heading: 'Salida', width: '3em', text: (d) => d.HIS, className: 'grid-center' },
-  { heading: 'Ingreso', width: '3em', text: (d) => d.HFE, className: 'grid-center grid-grey' },
-  { heading: 'Salida', width: '3em', text: (d) => d.HFS, className: 'grid-center' },
-  { heading: 'Atraso', width: '3em', text: (d) => d.atraso, className: 'grid-center' },
-  { heading: 'Falta', width: '2.5em', text: (d) => d.falta, className: 'grid-center' },
-  { heading: 'Indice', width: '2em', cell: (d) => <Punto color={d.color} />, className: 'grid-center' },
+  { heading: 'Ingreso', width: '3em', text: (d) => d.HIE, className: 'ui-grid-center ui-grid-grey' },
+  { heading: 'Salida', width: '3em', text: (d) => d.HIS, className: 'ui-grid-center' },
+  { heading: 'Ingreso', width: '3em', text: (d) => d.HFE, className: 'ui-grid-center ui-grid-grey' },
+  { heading: 'Salida', width: '3em', text: (d) => d.HFS, className: 'ui-grid-center' },
+  { heading: 'Atraso', width: '3em', text: (d) => d.atraso, className: 'ui-grid-center' },
+  { heading: 'Falta', width: '2.5em', text: (d) => d.falta, className: 'ui-grid-center' },
+  { heading: 'Indice', width: '2em', cell: (d) => <Punto color={d.color} />, className: 'ui-grid-center' },
 ];
 
 function Totales({ totales }: { totales: ConceptoRow[] }) {
@@ -84,7 +84,7 @@ function Leyenda() {
   return (
     <div className="marc-leyenda">
       <div className="marc-leyenda-col">
-        <span className="label-blue">FALTAS </span>
+        <span className="ui-label-blue">FALTAS </span>
         <b>S/A : Sin Accion</b>
         <b>J : Justificada</b>
         <b>I : Injustificada</b>
@@ -113,7 +113,7 @@ function FilaHeader({ header }: { header: RangeHeader }) {
   const fila3 = header.rows[3];
   return fila3 ? (
     <div className="marc-fila-header">
-      <span className="label-blue">{fila3.concepto}</span>
+      <span className="ui-label-blue">{fila3.concepto}</span>
       <b>{fila3.valor}</b>
     </div>
   ) : null;

@@ -18,7 +18,7 @@ function buildListRow(periodo: ListDatos, index: number, args: ModuleArgs, scree
   return (
     <button
       type="button"
-      className="card renu-periodo-card"
+      className="ui-card renu-periodo-card"
       key={index}
       onClick={() => {
         // The list stays mounted beneath the detail, so closing it shows the list as it was.

@@ -36,10 +36,10 @@ export function getResultados(codigo: string, fechai: string, fechaf: string): P
 
 const COLUMNAS: readonly GridColumn<Datos>[] = [
   { heading: 'Fecha', width: '6em', text: (d) => d.fecha },
-  { heading: 'H.Ext.', width: '4em', text: (d) => d.HEN, className: 'grid-center' },
-  { heading: 'Feriado', width: '4em', text: (d) => d.HEF, className: 'grid-center' },
-  { heading: 'Dom.', width: '4em', text: (d) => d.HED, className: 'grid-center' },
-  { heading: 'R.N.', width: '4em', text: (d) => d.RN, className: 'grid-center' },
+  { heading: 'H.Ext.', width: '4em', text: (d) => d.HEN, className: 'ui-grid-center' },
+  { heading: 'Feriado', width: '4em', text: (d) => d.HEF, className: 'ui-grid-center' },
+  { heading: 'Dom.', width: '4em', text: (d) => d.HED, className: 'ui-grid-center' },
+  { heading: 'R.N.', width: '4em', text: (d) => d.RN, className: 'ui-grid-center' },
 ];
 
 /** Every entry, its value at the right end of the line. */
@@ -49,7 +49,7 @@ function Totales({ totales }: { totales: ConceptoRow[] }) {
       {totales.map((t, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: positions are what is shown
         <p className="sobt-total-line" key={i}>
-          <span className="label-blue">{`${t.concepto} `}</span>
+          <span className="ui-label-blue">{`${t.concepto} `}</span>
           <b>{t.valor}</b>
         </p>
       ))}
