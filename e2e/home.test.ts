@@ -85,6 +85,33 @@ test('a tap outside the account menu closes only the menu', async ({ page }) => 
   await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
 });
 
+test('under an open menu the home shell is inert and hidden from screen readers; focus comes back', async ({
+  page,
+}) => {
+  await login(page);
+  const key = page.getByRole('button', { name: 'Opciones de cuenta' });
+  await key.focus();
+  await key.press('Enter');
+  await expect(page.getByRole('menu')).toBeVisible();
+  // Still drawn behind the backdrop, but out of reach of taps, keys and screen readers.
+  const shell = page.locator('.nav-screen').last();
+  await expect(shell).toBeVisible();
+  await expect(shell).toHaveAttribute('inert', '');
+  await expect(shell).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: 'Opciones de cuenta' })).toHaveCount(0);
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.nav-dialog'))).toBe(true);
+  await page.goBack();
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(key).toBeFocused();
+  await expect(shell).not.toHaveAttribute('inert', '');
+  // The same for a screen: back from a module, the tile that opened it has the focus again.
+  const tile = page.locator('[data-tile="renumeraciones"]');
+  await tile.click();
+  await expect(page.getByText('CONSULTA DE REMUNERACION')).toBeVisible();
+  await page.goBack();
+  await expect(tile).toBeFocused();
+});
+
 test.describe('on a 360-px-wide phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
