@@ -1,5 +1,33 @@
-import { before, sqlDateTime } from './helpers.ts';
-import type { DemoModule } from './module.ts';
+import { before, perDb, sqlDateTime } from './helpers.ts';
+import type { Db, DemoModule } from './module.ts';
+
+/** One notification for an employee's inbox, as other modules create them. */
+export interface NuevaNotificacion {
+  /** Employee code of the recipient. */
+  paraid: string;
+  /** The kind the app tells its notifications by ("1" to "7"). */
+  tipo: string;
+  titulo: string;
+  mensaje: string;
+  /** When it was created; now by default. */
+  creado?: Date;
+}
+
+const insertNotificacion = perDb((db) =>
+  db.prepare(
+    'INSERT INTO notificaciones (paraid, tipo, titulo, mensaje, creado) VALUES (@paraid, @tipo, @titulo, @mensaje, @creado)',
+  ),
+);
+
+/**
+ * Puts a notification, unread, in an employee's inbox: what the backend does when a
+ * request moves, a colleague greets or a greeting is liked. Returns its id.
+ */
+export function addNotificacion(db: Db, n: NuevaNotificacion): number {
+  const { paraid, tipo, titulo, mensaje } = n;
+  const creado = sqlDateTime(n.creado ?? new Date());
+  return Number(insertNotificacion(db).run({ paraid, tipo, titulo, mensaje, creado }).lastInsertRowid);
+}
 
 /** The inbox: notifications for one employee, read or not. */
 export const notificaciones: DemoModule = {
