@@ -1,19 +1,10 @@
 // The cloud document store and push-messaging service behind one interface: the
 // local store of the demo system, or Firebase when a Firebase config is set.
 import type { CloudSettings } from '../config';
+import type { CloudAdapter } from './cloudAdapter';
 import { createLocalAdapter } from './localCloud';
 
-export type MessageDocument = { titulo: string; mensaje: string; paraid: string };
-export type TokenRecord = { token: string };
-
-export interface CloudAdapter {
-  /** Adds a document to "mensajes" under a name the store generates. */
-  addMessage(doc: Record<string, string>): Promise<void>;
-  /** Writes `doc` as the whole document `id` of "tokens". */
-  setToken(id: string, doc: Record<string, string>): Promise<void>;
-  /** The current device's push-messaging token. */
-  deviceToken(): Promise<string>;
-}
+export type { CloudAdapter, MessageDocument, TokenRecord } from './cloudAdapter';
 
 let adapter: CloudAdapter | null = null;
 

@@ -2,7 +2,7 @@
 // Loaded only when a Firebase config is set.
 import { initializeApp } from 'firebase/app';
 import { addDoc, collection, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import type { CloudAdapter } from './cloud';
+import type { CloudAdapter } from './cloudAdapter';
 
 export async function createFirebaseAdapter(
   config: Record<string, string>,

@@ -1,5 +1,5 @@
 // The demo system's own document store, reached over HTTP on the app's origin.
-import type { CloudAdapter } from './cloud';
+import type { CloudAdapter } from './cloudAdapter';
 
 function randomToken(): string {
   const bytes = new Uint8Array(24);
