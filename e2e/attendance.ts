@@ -1,7 +1,9 @@
 // Helpers of the clock-in marks and overtime tests: the date picker, recorded
 // requests, answers rewritten on the way, and the console lines of raw answers.
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, topScreen } from './fixtures';
+import { endpoint, expect, fulfillJson, login, openCalendar, tapDay, topScreen } from './fixtures';
+
+export { activeDay, tapDay } from './fixtures';
 
 export const DEMO_CODE = '1001';
 
@@ -36,37 +38,8 @@ export async function openTile(page: Page, tile: string, title: string): Promise
 }
 
 /** Opens the picker of "Desde" or "Hasta" and waits for its calendar. */
-export async function openPicker(page: Page, which: 'desde' | 'hasta') {
-  await page.getByRole('button', { name: `Cambiar fecha ${which}` }).click();
-  const picker = page.locator('ion-datetime.datetime-ready');
-  await expect(picker).toBeVisible();
-  // The calendar holds three months side by side and scrolls to the middle one once
-  // laid out; a tap before that lands on a day of the neighbouring month.
-  await expect
-    .poll(() =>
-      picker.evaluate((el) => {
-        const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
-        const month = body?.querySelector<HTMLElement>('.calendar-month');
-        return (
-          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
-        );
-      }),
-    )
-    .toBe(true);
-  return picker;
-}
-
-/**
- * Taps a day of the open calendar. The calendar holds the months before and after the
- * one shown in a horizontal scroller that it re-centres by itself; a pointer tap while
- * it does so can land on the neighbouring month, so the tap goes to the day's button.
- */
-export async function tapDay(page: Page, y: number, m: number, d: number) {
-  const day = page.locator(
-    `ion-datetime.datetime-ready .calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`,
-  );
-  await day.dispatchEvent('click');
-  await expect(day).toHaveClass(/calendar-day-active/);
+export function openPicker(page: Page, which: 'desde' | 'hasta') {
+  return openCalendar(page, page.getByRole('button', { name: `Cambiar fecha ${which}` }));
 }
 
 /** Picks a day of the month the calendar shows and accepts it. */
@@ -75,13 +48,6 @@ export async function pickDay(page: Page, which: 'desde' | 'hasta', y: number, m
   await tapDay(page, y, m, d);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toHaveCount(0);
-}
-
-/** The day the calendar shows as chosen, as [year, month, day]. */
-export async function activeDay(page: Page): Promise<number[]> {
-  const day = page.locator('ion-datetime.datetime-ready .calendar-day-active');
-  const parts = await Promise.all(['data-year', 'data-month', 'data-day'].map((a) => day.getAttribute(a)));
-  return parts.map(Number);
 }
 
 export const dmy = (iso: string) => iso.split('-').reverse().join('-');

@@ -1,7 +1,7 @@
 // Playwright fixtures: the gateway and the demo backend on a free port with a fresh,
 // seeded in-memory database for each test (a test that approves a request or removes a
 // notification changes nothing that another test sees), and helpers for the common roads.
-import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/gateway/index.ts';
 
@@ -109,4 +109,45 @@ export function gate() {
     open = r;
   });
   return { open, opened };
+}
+
+/** Opens a date picker with `button` and waits until its calendar has settled on its month. */
+export async function openCalendar(page: Page, button: Locator): Promise<Locator> {
+  await button.click();
+  const picker = page.locator('ion-datetime.datetime-ready');
+  await expect(picker).toBeVisible();
+  // The calendar holds three months side by side and scrolls to the middle one once
+  // laid out; a tap before that lands on a day of the neighbouring month.
+  await expect
+    .poll(() =>
+      picker.evaluate((el) => {
+        const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+        const month = body?.querySelector<HTMLElement>('.calendar-month');
+        return (
+          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
+        );
+      }),
+    )
+    .toBe(true);
+  return picker;
+}
+
+/**
+ * Taps a day of the open calendar. The calendar holds the months before and after the
+ * one shown in a horizontal scroller that it re-centres by itself; a pointer tap while
+ * it does so can land on the neighbouring month, so the tap goes to the day's button.
+ */
+export async function tapDay(page: Page, y: number, m: number, d: number) {
+  const day = page.locator(
+    `ion-datetime.datetime-ready .calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`,
+  );
+  await day.dispatchEvent('click');
+  await expect(day).toHaveClass(/calendar-day-active/);
+}
+
+/** The day the calendar shows as chosen, as [year, month, day]. */
+export async function activeDay(page: Page): Promise<number[]> {
+  const day = page.locator('ion-datetime.datetime-ready .calendar-day-active');
+  const parts = await Promise.all(['data-year', 'data-month', 'data-day'].map((a) => day.getAttribute(a)));
+  return parts.map(Number);
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 // The UI kit on its test page (e2e/kit), used as a person would on a touch phone.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openCalendar } from './fixtures';
 import { openKit } from './kitPage.ts';
 
 /** The JSON that the kit page's pieces reported. */
@@ -31,25 +32,6 @@ async function centre(el: Locator): Promise<{ x: number; y: number; width: numbe
   const box = await el.boundingBox();
   if (!box) throw new Error('not laid out');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
-}
-
-/** Opens a date field's calendar and waits until it has settled on its month. */
-async function openCalendar(page: Page, button: Locator): Promise<Locator> {
-  await button.click();
-  const picker = page.locator('ion-datetime.datetime-ready');
-  await expect(picker).toBeVisible();
-  await expect
-    .poll(() =>
-      picker.evaluate((el) => {
-        const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
-        const month = body?.querySelector<HTMLElement>('.calendar-month');
-        return (
-          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
-        );
-      }),
-    )
-    .toBe(true);
-  return picker;
 }
 
 test.describe('form kit', () => {

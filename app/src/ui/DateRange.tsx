@@ -8,6 +8,7 @@ import { type Load, useLoad } from '../core/useLoad';
 import { pickDate } from './DatePicker';
 import { MaterialIcon } from './Icon';
 import './DateRange.css';
+import './Field.css';
 
 export interface DateRangeState {
   start: Date;
@@ -68,7 +69,7 @@ function RangeLine({
     <p className="ui-range-line">
       <span className="ui-label-blue">{label}</span>
       <span className="ui-range-date">{toShowForm(date)}</span>
-      <button type="button" className="ui-range-button" aria-label={name} onClick={onPick}>
+      <button type="button" className="ui-icon-button" aria-label={name} onClick={onPick}>
         <MaterialIcon name="calendar_today" size={22} />
       </button>
     </p>

@@ -4,17 +4,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Load } from '../core/useLoad';
-import {
-  EmptyState,
-  Heading,
-  LOGO_SRC,
-  Logo,
-  ProgressScreen,
-  PullHint,
-  ScrollBody,
-  TitleBar,
-} from './common';
+import { EmptyState, Heading, LOGO_SRC, Logo, PullHint } from './common';
 import { Refresher } from './ionic/Refresher';
+import { LoadScreen } from './LoadScreen';
 import { useRefreshWaiter } from './refreshWaiter';
 import { SwipeRow } from './SwipeRow';
 import './ListScreen.css';
@@ -67,18 +59,15 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const refreshDone = useRefreshWaiter(load);
 
-  if (load.value === undefined && bare) {
-    return (
-      <div className="ion-page">
-        <ProgressScreen />
-      </div>
-    );
-  }
   return (
-    <div className="ion-page">
-      <TitleBar title={title} backResult={backResult} />
-      <ScrollBody onScrollElement={setScrollEl}>
-        {refresh && (
+    <LoadScreen
+      title={title}
+      load={load}
+      backResult={backResult}
+      bare={bare}
+      onScrollElement={setScrollEl}
+      before={
+        refresh && (
           <Refresher
             onRefresh={() => {
               const done = refreshDone();
@@ -86,23 +75,22 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
               return done;
             }}
           />
-        )}
-        {load.value === undefined ? (
-          <ProgressScreen />
-        ) : (
-          <div className="ui-list-screen">
-            {props.top}
-            {logo === 'full' && <Logo />}
-            {logo === 'dot' && <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />}
-            {props.heading !== undefined && <Heading>{props.heading}</Heading>}
-            {hint && <PullHint />}
-            <Rows {...props} items={load.value} scrollEl={scrollEl} />
-            {props.bottom}
-          </div>
-        )}
-        {props.fixed}
-      </ScrollBody>
-    </div>
+        )
+      }
+      after={props.fixed}
+    >
+      {(items) => (
+        <div className="ui-list-screen">
+          {props.top}
+          {logo === 'full' && <Logo />}
+          {logo === 'dot' && <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />}
+          {props.heading !== undefined && <Heading>{props.heading}</Heading>}
+          {hint && <PullHint />}
+          <Rows {...props} items={items} scrollEl={scrollEl} />
+          {props.bottom}
+        </div>
+      )}
+    </LoadScreen>
   );
 }
 

@@ -19,6 +19,12 @@ export interface LoadScreenProps<T> {
    */
   bare?: boolean;
   className?: string;
+  /** Inside the scrolling body before the content, shown while loading too (a refresher). */
+  before?: ReactNode;
+  /** Inside the scrolling body after the content (a floating button). */
+  after?: ReactNode;
+  /** Receives the body's scrolling element once Ionic has made it. */
+  onScrollElement?(el: HTMLElement): void;
 }
 
 export function LoadScreen<T>({
@@ -29,6 +35,9 @@ export function LoadScreen<T>({
   end,
   bare,
   className,
+  before,
+  after,
+  onScrollElement,
 }: LoadScreenProps<T>) {
   const { value } = load;
   if (value === undefined && bare) {
@@ -41,8 +50,10 @@ export function LoadScreen<T>({
   return (
     <div className="ion-page">
       <TitleBar title={title} backResult={backResult} end={end} />
-      <ScrollBody className={className}>
+      <ScrollBody className={className} onScrollElement={onScrollElement}>
+        {before}
         {value === undefined ? <ProgressScreen /> : children(value)}
+        {after}
       </ScrollBody>
     </div>
   );

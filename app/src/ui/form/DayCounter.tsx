@@ -1,6 +1,7 @@
 // Days in half-day steps with − and + buttons; never below 0.
 import { MaterialIcon } from '../Icon';
 import { addHalfDay, decimalText, removeHalfDay } from './halfDays';
+import '../Field.css';
 import './form.css';
 
 export function DayCounter({
@@ -23,6 +24,7 @@ export function DayCounter({
         </output>
         <button
           type="button"
+          className="ui-icon-button"
           aria-label="Restar medio día"
           onClick={() => {
             const next = removeHalfDay(value);
@@ -31,7 +33,12 @@ export function DayCounter({
         >
           <MaterialIcon name="remove" />
         </button>
-        <button type="button" aria-label="Sumar medio día" onClick={() => onChange(addHalfDay(value), 0.5)}>
+        <button
+          type="button"
+          className="ui-icon-button"
+          aria-label="Sumar medio día"
+          onClick={() => onChange(addHalfDay(value), 0.5)}
+        >
           <MaterialIcon name="add" />
         </button>
       </span>
