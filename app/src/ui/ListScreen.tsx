@@ -45,6 +45,10 @@ export interface ListScreenProps<T> {
   /** Shown instead of the cards for an empty array. */
   empty?: ReactNode;
   emptyPicture?: string;
+  /** The empty-state picture under its text rather than above it. */
+  emptyPictureBelow?: boolean;
+  /** The empty-state picture's width in pixels (at most the screen's width). */
+  emptyPictureWidth?: number;
   /** Until the first answer: the indicator alone on white, without the title bar. */
   bare?: boolean;
   /** Draw only the rows near the screen, for lists that can grow into the thousands. */
@@ -58,12 +62,15 @@ export interface ListScreenProps<T> {
   bottom?: ReactNode;
   /** Fixed over the scrolling content (a floating button, say). */
   fixed?: ReactNode;
+  /** A class of the screen's own on the page, for what its CSS file styles. */
+  className?: string;
   /** Accessible name of each card's button, when cards open something. */
   openLabel?(item: T, index: number): string;
 }
 
 export function ListScreen<T>(props: ListScreenProps<T>) {
   const { title, load, bare = false, backResult, refresh = false, hint = refresh, logo = 'full' } = props;
+  const pageClass = props.className ? `ion-page ${props.className}` : 'ion-page';
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const refreshDone = useRefreshWaiter(load);
 
@@ -75,7 +82,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
     );
   }
   return (
-    <div className="ion-page">
+    <div className={pageClass}>
       <TitleBar title={title} backResult={backResult} />
       <ScrollBody onScrollElement={setScrollEl}>
         {refresh && (
@@ -116,6 +123,8 @@ function Rows<T>({
   onRemove,
   empty,
   emptyPicture,
+  emptyPictureBelow = false,
+  emptyPictureWidth,
   virtual = false,
   rowHeight = 96,
   load,
@@ -178,10 +187,19 @@ function Rows<T>({
   };
 
   if (items.length === 0) {
+    const picture = emptyPicture && (
+      <img
+        className="ui-list-empty-picture"
+        src={emptyPicture}
+        alt=""
+        style={emptyPictureWidth ? { width: emptyPictureWidth, maxWidth: '100%' } : undefined}
+      />
+    );
     return (
       <div className="ui-list-empty">
-        {emptyPicture && <img className="ui-list-empty-picture" src={emptyPicture} alt="" />}
+        {!emptyPictureBelow && picture}
         {empty !== undefined && <EmptyState>{empty}</EmptyState>}
+        {emptyPictureBelow && picture}
       </div>
     );
   }
