@@ -56,6 +56,7 @@ test('demo: the medals, one card each with its lines and the coloured icon the b
   await expect(first.locator('.medal-label').first()).toHaveCSS('color', 'rgb(21, 101, 192)');
   await expect(first.locator('.medal-referencia')).toHaveCSS('font-weight', '700');
   await expect(first).toHaveCSS('border-radius', '15px');
+  await expect(first).toHaveCSS('border-top-style', 'solid');
   // The backend sends the code point as a number: it is accepted.
   expect(typeof m0.icono).toBe('number');
   const icon = first.locator('.material-icons');
