@@ -10,4 +10,7 @@ export const catalogue: Catalogue = {
   SobreTiempo: () => import('./Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
   List_renumeracion: () =>
     import('./Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
+  Ranking: () => import('./Listados/modulos/ranking/Ranking').then((m) => m.Ranking),
+  Medallero: () => import('./Listados/modulos/medallero/Medallero').then((m) => m.Medallero),
+  Diciplinario: () => import('./Listados/modulos/diciplinario/Diciplinario').then((m) => m.Diciplinario),
 };

@@ -1,10 +1,13 @@
 import { aprobaciones } from './aprobaciones.ts';
 import { asistencia } from './asistencia.ts';
+import { diciplinario } from './diciplinario.ts';
 import { globos } from './globos.ts';
 import { inicio } from './inicio.ts';
+import { medallero } from './medallero.ts';
 import type { DemoModule } from './module.ts';
 import { notificaciones } from './notificaciones.ts';
 import { personal } from './personal.ts';
+import { ranking } from './ranking.ts';
 import { remuneracion } from './remuneracion.ts';
 import { tarjetas } from './tarjetas.ts';
 
@@ -21,4 +24,7 @@ export const DEMO_MODULES: DemoModule[] = [
   globos,
   asistencia,
   remuneracion,
+  ranking,
+  medallero,
+  diciplinario,
 ];

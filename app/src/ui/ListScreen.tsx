@@ -37,6 +37,10 @@ export interface ListScreenProps<T> {
   /** Shown instead of the cards for an empty array. */
   empty?: ReactNode;
   emptyPicture?: string;
+  /** The empty-state picture under its text rather than above it. */
+  emptyPictureBelow?: boolean;
+  /** The empty-state picture's width in pixels (at most the screen's width). */
+  emptyPictureWidth?: number;
   /** Until the first answer: the indicator alone on white, without the title bar. */
   bare?: boolean;
   /** Draw only the rows near the screen, for lists that can grow into the thousands. */
@@ -50,6 +54,8 @@ export interface ListScreenProps<T> {
   bottom?: ReactNode;
   /** Fixed over the scrolling content (a floating button, say). */
   fixed?: ReactNode;
+  /** A class of the screen's own on the page, for what its CSS file styles. */
+  className?: string;
   /** Accessible name of each card's button, when cards open something. */
   openLabel?(item: T, index: number): string;
 }
@@ -65,6 +71,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
       load={load}
       backResult={backResult}
       bare={bare}
+      className={props.className}
       onScrollElement={setScrollEl}
       before={
         refresh && (
@@ -104,6 +111,8 @@ function Rows<T>({
   onRemove,
   empty,
   emptyPicture,
+  emptyPictureBelow = false,
+  emptyPictureWidth,
   virtual = false,
   rowHeight = 96,
   load,
@@ -166,10 +175,19 @@ function Rows<T>({
   };
 
   if (items.length === 0) {
+    const picture = emptyPicture && (
+      <img
+        className="ui-list-empty-picture"
+        src={emptyPicture}
+        alt=""
+        style={emptyPictureWidth ? { width: emptyPictureWidth, maxWidth: '100%' } : undefined}
+      />
+    );
     return (
       <div className="ui-list-empty">
-        {emptyPicture && <img className="ui-list-empty-picture" src={emptyPicture} alt="" />}
+        {!emptyPictureBelow && picture}
         {empty !== undefined && <EmptyState>{empty}</EmptyState>}
+        {emptyPictureBelow && picture}
       </div>
     );
   }

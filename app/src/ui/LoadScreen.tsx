@@ -18,6 +18,7 @@ export interface LoadScreenProps<T> {
    * bar (the system back action still closes the screen).
    */
   bare?: boolean;
+  /** A class of the screen's own on the page, for what its CSS file styles. */
   className?: string;
   /** Inside the scrolling body before the content, shown while loading too (a refresher). */
   before?: ReactNode;
@@ -40,17 +41,18 @@ export function LoadScreen<T>({
   onScrollElement,
 }: LoadScreenProps<T>) {
   const { value } = load;
+  const pageClass = className ? `ion-page ${className}` : 'ion-page';
   if (value === undefined && bare) {
     return (
-      <div className="ion-page">
+      <div className={pageClass}>
         <ProgressScreen />
       </div>
     );
   }
   return (
-    <div className="ion-page">
+    <div className={pageClass}>
       <TitleBar title={title} backResult={backResult} end={end} />
-      <ScrollBody className={className} onScrollElement={onScrollElement}>
+      <ScrollBody onScrollElement={onScrollElement}>
         {before}
         {value === undefined ? <ProgressScreen /> : children(value)}
         {after}

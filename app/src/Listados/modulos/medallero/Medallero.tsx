@@ -1,0 +1,50 @@
+// The medals the employee has won, one card each with its backend-chosen icon.
+import { fetchDecoded } from '../../../core/http';
+import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
+import { useLoad } from '../../../core/useLoad';
+import { BackendIcon } from '../../../ui/backendIcon';
+import { ListScreen } from '../../../ui/ListScreen';
+import { decodeMedallero, type ListDatosMedallero, MEDALLERO_PATH } from './medallero';
+import './medallero.css';
+
+export function getMedallero(codigo: string): Promise<ListDatosMedallero[]> {
+  return fetchDecoded('getMedallero', MEDALLERO_PATH, [['codigo', codigo]], decodeMedallero);
+}
+
+function buildFilas(m: ListDatosMedallero) {
+  return (
+    <div className="medal-card">
+      <div className="medal-lines">
+        <p className="medal-titulo">{m.titulo}</p>
+        <p>
+          <span className="medal-label">Fecha :</span> {m.fecha}
+        </p>
+        <p>
+          <span className="medal-label">Nro de estrellas :</span> {m.nro_estrella}
+        </p>
+        <p className="medal-referencia">{m.referencia}</p>
+      </div>
+      <BackendIcon className="medal-icon" icono={m.icono} color={m.color} size={56} />
+    </div>
+  );
+}
+
+export function Medallero({ codigo }: ModuleArgs) {
+  // refreshDiciplinario: the one load, when the screen opens.
+  const load = useLoad(() => getMedallero(codigo), codigo, 'getMedallero');
+  return (
+    <ListScreen
+      title="MEDALLERO"
+      load={load}
+      backResult={RESULT_MODULE}
+      logo="dot"
+      heading="MEDALLERO"
+      row={buildFilas}
+      rowKey={(m) => m.id}
+      empty={<strong className="medal-empty">USTED NO TIENE MEDALLAS GANADAS...</strong>}
+      emptyPicture="images/caritaTriste.jpg"
+      emptyPictureBelow
+      emptyPictureWidth={220}
+    />
+  );
+}
