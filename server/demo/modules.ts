@@ -1,6 +1,9 @@
 import { aprobaciones } from './aprobaciones.ts';
 import { asistencia } from './asistencia.ts';
+import { datosPersonales } from './datosPersonales.ts';
 import { globos } from './globos.ts';
+import { herederos } from './herederos.ts';
+import { huellanet } from './huellanet.ts';
 import { inicio } from './inicio.ts';
 import type { DemoModule } from './module.ts';
 import { notificaciones } from './notificaciones.ts';
@@ -21,4 +24,7 @@ export const DEMO_MODULES: DemoModule[] = [
   globos,
   asistencia,
   remuneracion,
+  datosPersonales,
+  herederos,
+  huellanet,
 ];
