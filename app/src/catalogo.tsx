@@ -10,4 +10,6 @@ export const catalogue: Catalogue = {
   SobreTiempo: () => import('./Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
   List_renumeracion: () =>
     import('./Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
+  DatosPersonales: () =>
+    import('./Listados/modulos/datosPersonales/DatosPersonales').then((m) => m.DatosPersonales),
 };
