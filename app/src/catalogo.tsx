@@ -12,4 +12,5 @@ export const catalogue: Catalogue = {
     import('./Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
   DatosPersonales: () =>
     import('./Listados/modulos/datosPersonales/DatosPersonales').then((m) => m.DatosPersonales),
+  Heredero: () => import('./Listados/modulos/herederos/Heredero').then((m) => m.Heredero),
 };

@@ -60,22 +60,25 @@ export interface ListScreenProps<T> {
   fixed?: ReactNode;
   /** Accessible name of each card's button, when cards open something. */
   openLabel?(item: T, index: number): string;
+  /** A class of the screen's own on the page, for its look of the cards and the title. */
+  className?: string;
 }
 
 export function ListScreen<T>(props: ListScreenProps<T>) {
   const { title, load, bare = false, backResult, refresh = false, hint = refresh, logo = 'full' } = props;
+  const page = props.className ? `ion-page ${props.className}` : 'ion-page';
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const refreshDone = useRefreshWaiter(load);
 
   if (load.value === undefined && bare) {
     return (
-      <div className="ion-page">
+      <div className={page}>
         <ProgressScreen />
       </div>
     );
   }
   return (
-    <div className="ion-page">
+    <div className={page}>
       <TitleBar title={title} backResult={backResult} />
       <ScrollBody onScrollElement={setScrollEl}>
         {refresh && (
