@@ -13,4 +13,5 @@ export const catalogue: Catalogue = {
   DatosPersonales: () =>
     import('./Listados/modulos/datosPersonales/DatosPersonales').then((m) => m.DatosPersonales),
   Heredero: () => import('./Listados/modulos/herederos/Heredero').then((m) => m.Heredero),
+  Huellanet: () => import('./Listados/modulos/huellanet/Huellanet').then((m) => m.Huellanet),
 };
