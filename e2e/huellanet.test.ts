@@ -16,6 +16,23 @@ const TRAER = 'servicesAjax/movil/DSTraerHuellanetMovilAjax.php';
 const ACTUALIZAR = 'servicesAjax/movil/DSActualizarHuellanetMovilAjax.php';
 const BIOMETRICO = '**/biometric/biometrico/apirest/celular.php';
 
+/** Controls of the top layer smaller than 44 × 44 px, the least a finger can hit reliably. */
+async function smallTargets(page: Page) {
+  return page
+    .locator('.nav-layer:not([data-hidden]):not([inert])')
+    .last()
+    .evaluate((layer) =>
+      [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')]
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
+        ),
+    );
+}
+
 async function open(page: Page, user = 'demo', password = 'demo123') {
   await login(page, user, password);
   await page.getByRole('tab', { name: 'Página 2' }).click();
@@ -214,6 +231,7 @@ for (const width of [360, 390]) {
     expect(overflow).toEqual([width, 0]);
     const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
     expect(result.violations.map((v) => v.id)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`huellanet-${width}.png`) });
   });
 }
