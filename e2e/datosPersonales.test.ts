@@ -198,7 +198,10 @@ test('a refused save shows "Error al guardar" and keeps the edits; a failed one 
   await expect(field(page, 'ZONA DE DOMICILIO')).toHaveValue('Obrajes');
 });
 
-test('a failed load leaves the fields empty and the indicator in the status line', async ({ page }) => {
+test('a failed load leaves the fields empty and the indicator in the status line; nothing is saved', async ({
+  page,
+}) => {
+  const saves = recordPosts(page, GUARDAR);
   await page.route(endpoint(TRAER), (route) => fulfillJson(route, []));
   await open(page);
   await settle(page);
@@ -206,6 +209,13 @@ test('a failed load leaves the fields empty and the indicator in the status line
   await expect(field(page, 'NOMBRE DEL COLABORADOR')).toHaveValue('María Fernanda Rojas Quispe');
   await expect(field(page, 'ZONA DE DOMICILIO')).toHaveValue('');
   await expect(field(page, 'FECHA DE VENCIMIENTO DEL CARNET IDENTIDAD')).toHaveValue('');
+  // The empty form would wipe the record the backend holds.
+  await field(page, 'ZONA DE DOMICILIO').fill('Achumani');
+  await button(page).click();
+  await saveIcon(page).click();
+  await settle(page);
+  expect(saves).toEqual([]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 for (const width of [360, 390]) {

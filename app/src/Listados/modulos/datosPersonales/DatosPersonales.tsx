@@ -69,6 +69,8 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
 
   const guardar = async (boton: string) => {
     log.debug('pressed', boton);
+    // Before the record has arrived the form is empty: sending it would wipe the record.
+    if (!registro.value) return;
     try {
       if (await ActualizarDatosPersonales(idp_, form)) {
         registro.reload();
