@@ -13,4 +13,8 @@ export const catalogue: Catalogue = {
   Ranking: () => import('./Listados/modulos/ranking/Ranking').then((m) => m.Ranking),
   Medallero: () => import('./Listados/modulos/medallero/Medallero').then((m) => m.Medallero),
   Diciplinario: () => import('./Listados/modulos/diciplinario/Diciplinario').then((m) => m.Diciplinario),
+  DatosPersonales: () =>
+    import('./Listados/modulos/datosPersonales/DatosPersonales').then((m) => m.DatosPersonales),
+  Heredero: () => import('./Listados/modulos/herederos/Heredero').then((m) => m.Heredero),
+  Huellanet: () => import('./Listados/modulos/huellanet/Huellanet').then((m) => m.Huellanet),
 };

@@ -1,7 +1,10 @@
 import { aprobaciones } from './aprobaciones.ts';
 import { asistencia } from './asistencia.ts';
+import { datosPersonales } from './datosPersonales.ts';
 import { diciplinario } from './diciplinario.ts';
 import { globos } from './globos.ts';
+import { herederos } from './herederos.ts';
+import { huellanet } from './huellanet.ts';
 import { inicio } from './inicio.ts';
 import { medallero } from './medallero.ts';
 import type { DemoModule } from './module.ts';
@@ -27,4 +30,7 @@ export const DEMO_MODULES: DemoModule[] = [
   ranking,
   medallero,
   diciplinario,
+  datosPersonales,
+  herederos,
+  huellanet,
 ];

@@ -3,6 +3,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
@@ -60,6 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
     await app.register(demoBackend(db), { prefix: '/TOLVIR/' });
     await app.register(cloudStore(db), { prefix: '/cloud' });
+    await app.register(biometricService(db), { prefix: '/biometric' });
   } else {
     if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
     await app.register(backendProxy(opts.backendUrl), { prefix: '/TOLVIR' });
