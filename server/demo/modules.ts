@@ -7,6 +7,7 @@ import { notificaciones } from './notificaciones.ts';
 import { personal } from './personal.ts';
 import { remuneracion } from './remuneracion.ts';
 import { tarjetas } from './tarjetas.ts';
+import { vacaciones } from './vacaciones.ts';
 
 /**
  * The demo backend's modules, in the order their tables are created and seeded:
@@ -15,6 +16,7 @@ import { tarjetas } from './tarjetas.ts';
 export const DEMO_MODULES: DemoModule[] = [
   personal,
   inicio,
+  vacaciones,
   aprobaciones,
   notificaciones,
   tarjetas,
