@@ -10,4 +10,9 @@ export const catalogue: Catalogue = {
   SobreTiempo: () => import('./Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
   List_renumeracion: () =>
     import('./Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
+  Formulario: () =>
+    import('./Listados/modulos/formularioVacacionLicencia/Formulario').then((m) => m.Formulario),
+  Saldovacaciones: () =>
+    import('./Listados/modulos/saldo_vacacion/Saldovacaciones').then((m) => m.Saldovacaciones),
+  List_aprobacion: () => import('./Listados/List_aprobacion').then((m) => m.List_aprobacion),
 };
