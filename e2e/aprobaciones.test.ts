@@ -333,6 +333,10 @@ test('two logins: demo files a vacation, jefe approves it, it leaves the list an
   await page.locator('[data-tile="formularioVacacion"]').click();
   const v = topScreen(page).getByRole('region', { name: 'Formulario de Vacación' });
   await expect(v.getByRole('heading', { name: 'SOLICITUD DE VACACION' })).toBeInViewport({ ratio: 1 });
+  // Clicks only once the screen has slid in: Playwright's scroll into view could move the pager.
+  await expect
+    .poll(() => topScreen(page).evaluate((el) => el.getAnimations({ subtree: true }).length))
+    .toBe(0);
   await v.getByRole('button', { name: 'Sumar medio día' }).click();
   await v.getByRole('button', { name: 'Sumar medio día' }).click();
   const sent = page.waitForResponse((r) => r.url().endsWith(GUARDAR));

@@ -41,6 +41,11 @@ async function shown(page: Page, which: 'VACACION' | 'LICENCIA') {
   await expect(topScreen(page).getByRole('heading', { name: `SOLICITUD DE ${which}` })).toBeInViewport({
     ratio: 1,
   });
+  // Playwright scrolls a target into view before a click; during the screen's entry animation
+  // that can move the snapping pager to its other page, which no finger does.
+  await expect
+    .poll(() => topScreen(page).evaluate((el) => el.getAnimations({ subtree: true }).length))
+    .toBe(0);
 }
 
 const vacPage = (page: Page) => topScreen(page).getByRole('region', { name: 'Formulario de Vacación' });
@@ -79,6 +84,14 @@ const otherDay = (t: { y: number; m: number; d: number }, delta: number) => ({
 async function axe(page: Page) {
   const r = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
   return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Nothing on a pager page reaches past its right edge. */
+async function fitsPage(region: Locator) {
+  return region.evaluate((el) => {
+    const right = el.getBoundingClientRect().right;
+    return [...el.querySelectorAll('*')].every((c) => c.getBoundingClientRect().right <= right + 0.5);
+  });
 }
 
 async function noSideScroll(page: Page) {
@@ -137,6 +150,7 @@ test('vacation: balance, half-day counter, the dates and a send that closes the 
   expect(await axe(page)).toEqual([]);
   await page.setViewportSize({ width: 360, height: 740 });
   expect(await noSideScroll(page)).toBe(true);
+  expect(await fitsPage(v)).toBe(true);
   await page.screenshot({ path: 'test-results/shots/vacacion-360.png' });
   expect(await axe(page)).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -255,6 +269,19 @@ test('leave: type, days and dates sent in the leave fields; refusal without the 
   expect(await axe(page)).toEqual([]);
   await page.setViewportSize({ width: 360, height: 740 });
   expect(await noSideScroll(page)).toBe(true);
+  expect(await fitsPage(licPage(page))).toBe(true);
+  // The longest leave types wrap rather than being cut.
+  const cut = await licPage(page)
+    .locator('ion-radio')
+    .evaluateAll(
+      (radios) =>
+        radios.filter((r) => {
+          const label = r.shadowRoot?.querySelector<HTMLElement>('[part="label"]');
+          return !label || label.scrollWidth > label.clientWidth + 1;
+        }).length,
+    );
+  expect(cut).toBe(0);
+  await page.screenshot({ path: 'test-results/shots/licencia-360.png', fullPage: true });
   expect(await axe(page)).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
 

@@ -1,4 +1,5 @@
 // One pending request in full, by its kind, to approve or reject.
+import type { ReactElement } from 'react';
 import { log } from '../core/log';
 import type { Pendiente } from './aprobacion';
 import { Item11 } from './Item11';
@@ -23,21 +24,18 @@ export interface ItemArgs {
   nombre: string;
 }
 
+const PAGES: Record<string, (args: ItemArgs) => ReactElement> = {
+  '1': Item11,
+  '2': Item22,
+  '3': Item33,
+  '4': Item44,
+};
+
 export function Detalle_aprobacion({ lista, index, codigo, nombre }: DetalleArgs) {
   const row = lista[index];
   if (row) log.debug('codigo', row.codigo);
-  const args = row && { row, codigo, nombre };
-  switch (row && args ? row.tipoform : '') {
-    case '1':
-      return args && <Item11 {...args} />;
-    case '2':
-      return args && <Item22 {...args} />;
-    case '3':
-      return args && <Item33 {...args} />;
-    case '4':
-      return args && <Item44 {...args} />;
-    default:
-      // A kind this app does not know: an empty white page, nothing is asked for.
-      return <div className="ion-page apro-blank" />;
-  }
+  const Page = row ? PAGES[row.tipoform] : undefined;
+  // A kind this app does not know: an empty white page, nothing is asked for.
+  if (!row || !Page) return <div className="ion-page apro-blank" />;
+  return <Page row={row} codigo={codigo} nombre={nombre} />;
 }
