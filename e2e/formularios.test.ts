@@ -363,6 +363,7 @@ test('balance: figures, history colours, and the FORMULARIO button opens the vac
   expect(await axe(page)).toEqual([]);
   await page.setViewportSize({ width: 360, height: 740 });
   expect(await noSideScroll(page)).toBe(true);
+  expect(await axe(page)).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
 
   await s.getByRole('button', { name: 'Formulario de vacación' }).click();
