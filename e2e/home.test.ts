@@ -57,7 +57,7 @@ test('a short counts answer updates the counts it holds and leaves the others', 
 
 test('jefe sees the requests that wait for approval', async ({ page }) => {
   await login(page, 'jefe', 'jefe123');
-  await expect(tile(page, '1').locator('.home-tile-label')).toHaveText('Pendiente de Aprobación [3]');
+  await expect(tile(page, '1').locator('.home-tile-label')).toHaveText('Pendiente de Aprobación [4]');
 });
 
 test('the support chat tile opens the chat link outside the app', async ({ page, context }) => {

@@ -17,4 +17,9 @@ export const catalogue: Catalogue = {
     import('./Listados/modulos/datosPersonales/DatosPersonales').then((m) => m.DatosPersonales),
   Heredero: () => import('./Listados/modulos/herederos/Heredero').then((m) => m.Heredero),
   Huellanet: () => import('./Listados/modulos/huellanet/Huellanet').then((m) => m.Huellanet),
+  Formulario: () =>
+    import('./Listados/modulos/formularioVacacionLicencia/Formulario').then((m) => m.Formulario),
+  Saldovacaciones: () =>
+    import('./Listados/modulos/saldo_vacacion/Saldovacaciones').then((m) => m.Saldovacaciones),
+  List_aprobacion: () => import('./Listados/List_aprobacion').then((m) => m.List_aprobacion),
 };

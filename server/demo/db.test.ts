@@ -52,7 +52,7 @@ describe('openDemoDb', () => {
     expect(log).toEqual(['seed', 'topUp', 'topUp']);
     expect(count(db2, 'empleados')).toBe(people);
     expect(count(db2, 'cuentas')).toBe(2);
-    expect(count(db2, 'solicitudes')).toBe(3);
+    expect(count(db2, 'solicitudes')).toBe(4);
     expect(count(db2, 'inicio_opciones')).toBe(3);
     // The change made before closing is still there: nothing was seeded over it.
     expect(count(db2, 'notificaciones')).toBe(3);

@@ -22,7 +22,7 @@ async function counts(codigo: string): Promise<string[]> {
 
 describe('badge counts', () => {
   it.each([
-    ['1000', ['3', '0', '0']], // jefe: three requests wait for him
+    ['1000', ['4', '0', '0']], // jefe: four requests wait for him
     ['1001', ['0', '2', '1']], // demo: two unread notifications, one new card
     ['1004', ['0', '0', '0']],
     ['', ['0', '0', '0']],

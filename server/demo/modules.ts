@@ -13,6 +13,7 @@ import { personal } from './personal.ts';
 import { ranking } from './ranking.ts';
 import { remuneracion } from './remuneracion.ts';
 import { tarjetas } from './tarjetas.ts';
+import { vacaciones } from './vacaciones.ts';
 
 /**
  * The demo backend's modules, in the order their tables are created and seeded:
@@ -21,6 +22,7 @@ import { tarjetas } from './tarjetas.ts';
 export const DEMO_MODULES: DemoModule[] = [
   personal,
   inicio,
+  vacaciones,
   aprobaciones,
   notificaciones,
   tarjetas,

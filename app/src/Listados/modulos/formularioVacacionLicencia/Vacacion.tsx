@@ -1,0 +1,124 @@
+// The vacation request page: applicant and balance, three dates, the days in half-day
+// steps with the balance that would remain, an observation, and the send button.
+import { useState } from 'react';
+import { fetchDecoded } from '../../../core/http';
+import { log } from '../../../core/log';
+import { useScreen } from '../../../core/nav';
+import { LOGO_SRC } from '../../../ui/common';
+import { Dialogs } from '../../../ui/Dialogs';
+import { DateField, DayCounter, decimalText, SendButton, TextField } from '../../../ui/form';
+import {
+  decodeResultado,
+  type Fechas,
+  GUARDAR_PATH,
+  MSG_CERO,
+  MSG_VACACION_PENDIENTE,
+  type Resultado,
+  saldoNumber,
+  takePicked,
+  vacacionFields,
+} from './formulario';
+import { usePrincipal } from './usePrincipal';
+import './formulario.css';
+
+const dialogs = new Dialogs();
+
+const ahora = (): Fechas => {
+  const now = new Date();
+  return { desde: now, hasta: now, retorno: now };
+};
+
+export function GuardarVacacion(
+  codigo: string,
+  observacion: string,
+  dias: number,
+  fechas: Fechas,
+  nuevoSaldo: number,
+): Promise<Resultado> {
+  return fetchDecoded(
+    'GuardarVacacion',
+    GUARDAR_PATH,
+    vacacionFields(codigo, observacion, dias, fechas, nuevoSaldo),
+    decodeResultado,
+  );
+}
+
+export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
+  const screen = useScreen();
+  const [solicitante, setSolicitante] = useState('');
+  const [saldo, setSaldo] = useState('');
+  const [nuevoSaldo, setNuevoSaldo] = useState(0);
+  const [dias, setDias] = useState(0);
+  const [fechas, setFechas] = useState<Fechas>(ahora);
+  const [observacion, setObservacion] = useState('');
+
+  usePrincipal(codigo, (d) => {
+    setSolicitante(d.solicitante);
+    if (d.saldo !== undefined) {
+      setSaldo(d.saldo);
+      setNuevoSaldo(saldoNumber(d.saldo));
+    }
+  });
+
+  const enviar = () => {
+    if (dias === 0) {
+      dialogs.mensaje(screen, MSG_CERO);
+      return undefined;
+    }
+    return GuardarVacacion(codigo, observacion, dias, fechas, nuevoSaldo).then(
+      (r) => {
+        if (r === 'rechazado') dialogs.mensaje(screen, MSG_VACACION_PENDIENTE);
+        if (r !== 'enviado') return;
+        dialogs.mensajeFormulario(screen);
+        setObservacion('');
+        setDias(0);
+        setFechas(ahora());
+      },
+      (err: unknown) => log.error('GuardarVacacion failed', err),
+    );
+  };
+
+  return (
+    <form className="vac-page" onSubmit={(e) => e.preventDefault()} noValidate>
+      <img className="ui-logo vac-logo" src={LOGO_SRC} alt="logo tolvir" />
+      <h2 className="vac-heading">SOLICITUD DE VACACION</h2>
+      <p className="vac-label">Solicitante :</p>
+      <p className="vac-value">{solicitante}</p>
+      <p className="vac-line">Saldo de Vacación : {saldo}</p>
+      <DateField
+        label="Desde : "
+        gap="  "
+        value={fechas.desde}
+        onPick={(p) => setFechas((f) => ({ ...f, desde: takePicked(f.desde, p, f.desde) }))}
+      />
+      <DateField
+        label="Hasta : "
+        gap="   "
+        value={fechas.hasta}
+        onPick={(p) => setFechas((f) => ({ ...f, hasta: takePicked(f.hasta, p, f.hasta) }))}
+      />
+      <DateField
+        label="Retorno : "
+        gap=""
+        value={fechas.retorno}
+        onPick={(p) => setFechas((f) => ({ ...f, retorno: takePicked(f.retorno, p, f.hasta) }))}
+      />
+      <DayCounter
+        label="Dias tomados : "
+        value={dias}
+        onChange={(value, step) => {
+          setDias(value);
+          setNuevoSaldo((s) => s - step);
+        }}
+      />
+      <p className="vac-line">
+        Nuevo Saldo de Vacación : <output>{decimalText(nuevoSaldo)}</output>
+      </p>
+      <p className="vac-label">Observaciones : </p>
+      <TextField label="Observaciones" value={observacion} onChange={setObservacion} />
+      <SendButton submit onSend={enviar}>
+        ENVIAR SOLICITUD
+      </SendButton>
+    </form>
+  );
+}
