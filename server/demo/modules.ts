@@ -5,6 +5,8 @@ import { inicio } from './inicio.ts';
 import type { DemoModule } from './module.ts';
 import { notificaciones } from './notificaciones.ts';
 import { personal } from './personal.ts';
+import { postulacion } from './postulacion.ts';
+import { recuperacion } from './recuperacion.ts';
 import { remuneracion } from './remuneracion.ts';
 import { tarjetas } from './tarjetas.ts';
 
@@ -21,4 +23,6 @@ export const DEMO_MODULES: DemoModule[] = [
   globos,
   asistencia,
   remuneracion,
+  postulacion,
+  recuperacion,
 ];
