@@ -23,8 +23,11 @@ export function TextField({
   rows = 3,
   end,
   onClick,
+  labelHidden = false,
 }: {
   label: string;
+  /** A field shown without a label: `label` still names it for screen readers. */
+  labelHidden?: boolean;
   icon?: string;
   value: string;
   onChange(value: string): void;
@@ -66,6 +69,7 @@ export function TextField({
     'ui-field',
     error && 'ui-field-invalid',
     multiline && 'ui-field-multiline',
+    labelHidden && 'ui-field-unlabelled',
     disabled && 'ui-field-disabled',
   ]
     .filter(Boolean)
@@ -78,7 +82,9 @@ export function TextField({
         ) : (
           <input {...common} type={type} inputMode={inputMode} onChange={(e) => onChange(e.target.value)} />
         )}
-        <label htmlFor={id}>{label}</label>
+        <label htmlFor={id} className={labelHidden ? 'ui-field-label-hidden' : undefined}>
+          {label}
+        </label>
         {end ?? (icon && <MaterialIcon name={icon} color="var(--brand)" className="ui-field-icon" />)}
       </div>
       {error && (
