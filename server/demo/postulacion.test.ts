@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './module.ts';
-import { COMBOS_REGISTRO_PATH, GUARDAR_REGISTRO_PATH, POSTULACION_PATH } from './postulacion.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { personal } from './personal.ts';
+import {
+  COMBOS_REGISTRO_PATH,
+  createPostulacion,
+  GUARDAR_REGISTRO_PATH,
+  POSTULACION_PATH,
+} from './postulacion.ts';
+import { demoApp, postForm, TODAY } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -12,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 describe('vacancies', () => {
-  it('answers the open vacancies, newest first, dated before the seed day, without a body posted', async () => {
+  it('answers the open vacancies, newest first, dated before today, without a body posted', async () => {
     const res = await app.inject({ method: 'POST', url: `/TOLVIR/${POSTULACION_PATH}` });
     expect(res.statusCode).toBe(200);
     const body = res.json() as Record<string, string>[];
@@ -20,10 +26,29 @@ describe('vacancies', () => {
     expect(Object.keys(body[0] ?? {}).sort()).toEqual(
       ['_id', 'area', 'direccion_web', 'documento', 'fecha', 'idtipo_documento', 'titulo'].sort(),
     );
-    // Seeded on 10-12-2024: the first vacancy is two days older.
-    expect(body[0]).toMatchObject({ titulo: 'Analista de Planillas', fecha: '08-12-2024' });
+    const d = new Date();
+    d.setDate(d.getDate() - 2);
+    const dmy = [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-');
+    expect(body[0]).toMatchObject({ titulo: 'Analista de Planillas', fecha: `${dmy}-${d.getFullYear()}` });
     expect(body[0]?.direccion_web).toMatch(/^https:\/\//);
     expect(body.some((v) => v.direccion_web === '')).toBe(true);
+  });
+
+  it('a database seeded long ago still dates its vacancies from the day of the request', async () => {
+    const clock = { now: TODAY };
+    const rig = await demoApp([personal, createPostulacion(() => clock.now)], TODAY);
+    try {
+      clock.now = new Date(2025, 2, 1, 8);
+      const res = await rig.app.inject({ method: 'POST', url: `/TOLVIR/${POSTULACION_PATH}` });
+      expect((res.json() as { fecha: string }[]).map((v) => v.fecha)).toEqual([
+        '27-02-2025',
+        '24-02-2025',
+        '20-02-2025',
+        '17-02-2025',
+      ]);
+    } finally {
+      await rig.app.close();
+    }
   });
 });
 

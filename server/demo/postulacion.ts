@@ -12,7 +12,7 @@ export const REGISTRADO = '1';
 export const YA_REGISTRADO = '2';
 export const RECHAZADO = '0';
 
-// Vacancies, dated some days before the day the database was seeded.
+// Vacancies, each so many days old on the day it is asked for.
 const VACANTES: { titulo: string; area: string; dias: number; web: string }[] = [
   {
     titulo: 'Analista de Planillas',
@@ -68,7 +68,7 @@ interface VacanteRow {
   id: number;
   titulo: string;
   area: string;
-  fecha: string;
+  dias_antes: number;
   direccion_web: string;
 }
 
@@ -77,14 +77,15 @@ export function correoClave(correo: string): string {
   return correo.trim().toLowerCase();
 }
 
-export const postulacion: DemoModule = {
-  name: 'postulacion',
-  schema: `
+export function createPostulacion(now: () => Date = () => new Date()): DemoModule {
+  return {
+    name: 'postulacion',
+    schema: `
     CREATE TABLE IF NOT EXISTS vacantes (
       id INTEGER PRIMARY KEY,
       titulo TEXT NOT NULL,
       area TEXT NOT NULL,
-      fecha TEXT NOT NULL,
+      dias_antes INTEGER NOT NULL,
       direccion_web TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS combos_registro (
@@ -111,70 +112,79 @@ export const postulacion: DemoModule = {
       creado TEXT NOT NULL
     );
   `,
-  seed(db, today) {
-    const vacante = db.prepare(
-      'INSERT INTO vacantes (titulo, area, fecha, direccion_web) VALUES (?, ?, ?, ?)',
-    );
-    const day = localDay(today);
-    for (const v of VACANTES) vacante.run(v.titulo, v.area, isoOf(day - v.dias), v.web);
-    const combo = db.prepare('INSERT INTO combos_registro (tipo, codigo, valor) VALUES (?, ?, ?)');
-    for (const [tipo, valores] of Object.entries(COMBOS)) {
-      for (const [i, valor] of valores.entries()) combo.run(tipo, 10 * Number(tipo) + i + 1, valor);
-    }
-    // An applicant already in the database: registering this address again is refused.
-    db.prepare(
-      `INSERT INTO postulantes (correo_clave, nombre, apellido, correo, celular, modalidad, grado_academico,
+    seed(db, today) {
+      // Kept as an age, so that a database seeded long ago still shows recent vacancies.
+      const vacante = db.prepare(
+        'INSERT INTO vacantes (titulo, area, dias_antes, direccion_web) VALUES (?, ?, ?, ?)',
+      );
+      const day = localDay(today);
+      for (const v of VACANTES) vacante.run(v.titulo, v.area, v.dias, v.web);
+      const combo = db.prepare('INSERT INTO combos_registro (tipo, codigo, valor) VALUES (?, ?, ?)');
+      for (const [tipo, valores] of Object.entries(COMBOS)) {
+        for (const [i, valor] of valores.entries()) combo.run(tipo, 10 * Number(tipo) + i + 1, valor);
+      }
+      // An applicant already in the database: registering this address again is refused.
+      db.prepare(
+        `INSERT INTO postulantes (correo_clave, nombre, apellido, correo, celular, modalidad, grado_academico,
          area_formacion, experiencia_laboral, area_interes, regional, cargo_referencia, comentario, creado)
        VALUES (?, 'Ana', 'Gutiérrez', ?, '71234567', 11, 24, 'Psicología', 31, 41, 51, 'Analista', '', ?)`,
-    ).run(correoClave('ana.gutierrez@correo.example'), 'ana.gutierrez@correo.example', isoOf(day - 20));
-  },
-  routes(app, db) {
-    const vacantes = db.prepare(
-      'SELECT id, titulo, area, fecha, direccion_web FROM vacantes ORDER BY fecha DESC, id',
-    );
-    formRoute(app, POSTULACION_PATH, () =>
-      (vacantes.all() as VacanteRow[]).map((v) => ({
-        _id: String(v.id),
-        titulo: v.titulo,
-        area: v.area,
-        fecha: dmyOf(v.fecha),
-        direccion_web: v.direccion_web,
-        idtipo_documento: v.direccion_web === '' ? '' : '1',
-        documento: v.direccion_web === '' ? '' : 'Convocatoria',
-      })),
-    );
+      ).run(correoClave('ana.gutierrez@correo.example'), 'ana.gutierrez@correo.example', isoOf(day - 20));
+    },
+    // A database made before these tables existed gets their data at its next open.
+    topUp(db, today) {
+      if (db.prepare('SELECT count(*) FROM combos_registro').pluck().get() === 0) this.seed?.(db, today);
+    },
+    routes(app, db) {
+      const vacantes = db.prepare(
+        'SELECT id, titulo, area, dias_antes, direccion_web FROM vacantes ORDER BY dias_antes, id',
+      );
+      formRoute(app, POSTULACION_PATH, () => {
+        const today = localDay(now());
+        return (vacantes.all() as VacanteRow[]).map((v) => ({
+          _id: String(v.id),
+          titulo: v.titulo,
+          area: v.area,
+          fecha: dmyOf(isoOf(today - v.dias_antes)),
+          direccion_web: v.direccion_web,
+          idtipo_documento: v.direccion_web === '' ? '' : '1',
+          documento: v.direccion_web === '' ? '' : 'Convocatoria',
+        }));
+      });
 
-    const combos = db.prepare('SELECT codigo, valor FROM combos_registro WHERE tipo = ? ORDER BY codigo');
-    formRoute(app, COMBOS_REGISTRO_PATH, ({ tipo = '' }) =>
-      (combos.all(tipo) as { codigo: number; valor: string }[]).map((c) => ({
-        codigo: String(c.codigo),
-        valor: c.valor,
-      })),
-    );
+      const combos = db.prepare('SELECT codigo, valor FROM combos_registro WHERE tipo = ? ORDER BY codigo');
+      formRoute(app, COMBOS_REGISTRO_PATH, ({ tipo = '' }) =>
+        (combos.all(tipo) as { codigo: number; valor: string }[]).map((c) => ({
+          codigo: String(c.codigo),
+          valor: c.valor,
+        })),
+      );
 
-    const comboExists = db.prepare('SELECT 1 FROM combos_registro WHERE tipo = ? AND codigo = ?');
-    const yaRegistrado = db.prepare('SELECT 1 FROM postulantes WHERE correo_clave = ?');
-    const guardar = db.prepare(
-      `INSERT INTO postulantes (correo_clave, nombre, apellido, correo, celular, modalidad, grado_academico,
+      const comboExists = db.prepare('SELECT 1 FROM combos_registro WHERE tipo = ? AND codigo = ?');
+      const yaRegistrado = db.prepare('SELECT 1 FROM postulantes WHERE correo_clave = ?');
+      const guardar = db.prepare(
+        `INSERT INTO postulantes (correo_clave, nombre, apellido, correo, celular, modalidad, grado_academico,
          area_formacion, experiencia_laboral, area_interes, regional, cargo_referencia, comentario, creado)
        VALUES (@correo_clave, @nombre, @apellido, @correo, @celular, @modalidad, @grado_academico,
          @area_formacion, @experiencia_laboral, @area_interes, @regional, @cargo_referencia, @comentario, @creado)`,
-    );
-    formRoute(app, GUARDAR_REGISTRO_PATH, (f) => {
-      const texts = Object.fromEntries(TEXT_FIELDS.map((k) => [k, f[k] ?? '']));
-      const codes: Record<string, number> = {};
-      for (const [field, tipo] of CODE_FIELDS) {
-        const text = f[field] ?? '';
-        const code = /^\d{1,9}$/.test(text) ? Number(text) : 0;
-        if (!comboExists.get(tipo, code)) return [{ valor: RECHAZADO }];
-        codes[field] = code;
-      }
-      if (TEXT_FIELDS.some((k) => (texts[k] ?? '').trim() === '')) return [{ valor: RECHAZADO }];
-      const clave = correoClave(texts.correo ?? '');
-      if (yaRegistrado.get(clave)) return [{ valor: YA_REGISTRADO }];
-      // Texts are kept as they were typed.
-      guardar.run({ ...texts, ...codes, correo_clave: clave, creado: new Date().toISOString() });
-      return [{ valor: REGISTRADO }];
-    });
-  },
-};
+      );
+      formRoute(app, GUARDAR_REGISTRO_PATH, (f) => {
+        const texts = Object.fromEntries(TEXT_FIELDS.map((k) => [k, f[k] ?? '']));
+        const codes: Record<string, number> = {};
+        for (const [field, tipo] of CODE_FIELDS) {
+          const text = f[field] ?? '';
+          const code = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+          if (!comboExists.get(tipo, code)) return [{ valor: RECHAZADO }];
+          codes[field] = code;
+        }
+        if (TEXT_FIELDS.some((k) => (texts[k] ?? '').trim() === '')) return [{ valor: RECHAZADO }];
+        const clave = correoClave(texts.correo ?? '');
+        if (yaRegistrado.get(clave)) return [{ valor: YA_REGISTRADO }];
+        // Texts are kept as they were typed.
+        guardar.run({ ...texts, ...codes, correo_clave: clave, creado: new Date().toISOString() });
+        return [{ valor: REGISTRADO }];
+      });
+    },
+  };
+}
+
+export const postulacion: DemoModule = createPostulacion();

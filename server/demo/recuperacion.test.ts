@@ -177,3 +177,28 @@ describe('contact data', () => {
     ]);
   });
 });
+
+describe('a database made before recovery existed', () => {
+  it('gets the contact data at its next open, once', async () => {
+    const { openDemoDb } = await import('./db.ts');
+    const { personal } = await import('./personal.ts');
+    const { recuperacion } = await import('./recuperacion.ts');
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const file = join(mkdtempSync(join(tmpdir(), 'tolvir-')), 'demo.db');
+    openDemoDb(file, new Date(), [personal]).close();
+    const later = openDemoDb(file, new Date(), [personal, recuperacion]);
+    expect(later.prepare('SELECT codpersonal, celular FROM recuperacion_contacto ORDER BY 1').all()).toEqual([
+      { codpersonal: '5000', celular: '' },
+      { codpersonal: '5001', celular: '70012345' },
+    ]);
+    later.prepare("UPDATE recuperacion_contacto SET celular = '79999999' WHERE codpersonal = '5000'").run();
+    later.close();
+    const again = openDemoDb(file, new Date(), [personal, recuperacion]);
+    expect(
+      again.prepare("SELECT celular FROM recuperacion_contacto WHERE codpersonal = '5000'").pluck().get(),
+    ).toBe('79999999');
+    again.close();
+  });
+});

@@ -100,6 +100,10 @@ export const recuperacion: DemoModule = {
       insert.run(r.idp, seed?.correo ?? '', seed?.celular === false ? '' : r.celular);
     }
   },
+  // A database made before these tables existed gets its contact data at its next open.
+  topUp(db, today) {
+    if (db.prepare('SELECT count(*) FROM recuperacion_contacto').pluck().get() === 0) this.seed?.(db, today);
+  },
   routes(app, db) {
     const byCorreo = db.prepare(`${SELECT_CUENTA} WHERE r.correo <> '' AND lower(r.correo) = lower(?)`);
     const byCelular = db.prepare(`${SELECT_CUENTA} WHERE r.celular <> '' AND r.celular = ?`);
