@@ -8,7 +8,8 @@ import { type OpenScreen, useOpenScreen } from '../core/screens';
 import { required } from '../core/validators';
 import { Screen } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
-import { SendButton, TextField } from '../ui/form';
+import { TextField } from '../ui/Field';
+import { SendButton } from '../ui/form/SendButton';
 import { BUSCAR_PATH, decodeBusqueda, MSG_SIN_COINCIDENCIA } from './RecuperarCuentaDatos';
 import './RecuperarCuenta.css';
 

@@ -6,7 +6,10 @@ import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { Screen } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
-import { type Choice, Dropdown, SendButton, TextField } from '../ui/form';
+import { TextField } from '../ui/Field';
+import type { Choice } from '../ui/form/choices';
+import { Dropdown } from '../ui/form/Dropdown';
+import { SendButton } from '../ui/form/SendButton';
 import { Registrado } from './Registrado';
 import {
   COMBOS_PATH,
@@ -120,6 +123,7 @@ export function Registro() {
   ) => (
     <TextField
       label={label}
+      labelAbove
       value={form[key]}
       onChange={set(key)}
       error={errores[key]}
@@ -134,6 +138,7 @@ export function Registro() {
     return (
       <Dropdown
         label={def.label}
+        labelAbove
         items={listas[i] ?? [SELECCIONAR]}
         value={codigos[i] ?? 0}
         onChange={(item) => setCodigos((cs) => cs.map((c, at) => (at === i ? item.code : c)) as Codigos)}

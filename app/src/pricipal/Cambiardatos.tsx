@@ -9,7 +9,8 @@ import type { ScreenArgs } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
 import { Screen } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
-import { SendButton, TextField } from '../ui/form';
+import { TextField } from '../ui/Field';
+import { SendButton } from '../ui/form/SendButton';
 import {
   actualValidator,
   CAMBIAR_PATH,

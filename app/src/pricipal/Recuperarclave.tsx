@@ -7,7 +7,8 @@ import type { ScreenArgs } from '../core/screens';
 import { celular as celularRule, email } from '../core/validators';
 import { Screen } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
-import { SendButton, TextField } from '../ui/form';
+import { TextField } from '../ui/Field';
+import { SendButton } from '../ui/form/SendButton';
 import {
   ACTUALIZAR_PATH,
   actualizarFields,

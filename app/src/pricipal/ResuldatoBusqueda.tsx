@@ -6,7 +6,7 @@ import { type ScreenContext, useScreen } from '../core/nav';
 import type { CuentaEncontrada } from '../core/screens';
 import { Screen } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
-import { SendButton } from '../ui/form';
+import { SendButton } from '../ui/form/SendButton';
 import {
   correoFields,
   decodeEnvioCorreo,

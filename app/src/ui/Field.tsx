@@ -24,8 +24,11 @@ export function TextField({
   end,
   onClick,
   labelHidden = false,
+  labelAbove = false,
 }: {
   label: string;
+  /** The label in grey above the box rather than inside it. */
+  labelAbove?: boolean;
   /** A field shown without a label: `label` still names it for screen readers. */
   labelHidden?: boolean;
   icon?: string;
@@ -69,22 +72,29 @@ export function TextField({
     'ui-field',
     error && 'ui-field-invalid',
     multiline && 'ui-field-multiline',
-    labelHidden && 'ui-field-unlabelled',
+    (labelHidden || labelAbove) && 'ui-field-unlabelled',
     disabled && 'ui-field-disabled',
   ]
     .filter(Boolean)
     .join(' ');
   return (
     <div className={cls}>
+      {labelAbove && (
+        <label htmlFor={id} className="ui-label-above">
+          {label}
+        </label>
+      )}
       <div className="ui-field-box">
         {multiline ? (
           <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} />
         ) : (
           <input {...common} type={type} inputMode={inputMode} onChange={(e) => onChange(e.target.value)} />
         )}
-        <label htmlFor={id} className={labelHidden ? 'ui-field-label-hidden' : undefined}>
-          {label}
-        </label>
+        {!labelAbove && (
+          <label htmlFor={id} className={labelHidden ? 'ui-field-label-hidden' : undefined}>
+            {label}
+          </label>
+        )}
         {end ?? (icon && <MaterialIcon name={icon} color="var(--brand)" className="ui-field-icon" />)}
       </div>
       {error && (
