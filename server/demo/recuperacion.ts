@@ -205,6 +205,19 @@ export function envios(db: Db): Envio[] {
   return rows.map((r) => ({ ...r, enviado: r.enviado === 1 }));
 }
 
+const OUTBOX_STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 0; color: #1c2430; background: #f3f5f8; }
+  header { background: #04326e; color: #fff; padding: 16px 20px; }
+  header h1 { margin: 0; font-size: 20px; }
+  header p { margin: 4px 0 0; font-size: 14px; opacity: .85; }
+  main { max-width: 960px; margin: 0 auto; padding: 16px; overflow-x: auto; }
+  table { border-collapse: collapse; width: 100%; font-size: 14px; background: #fff; border-radius: 12px; }
+  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid #eef1f5; vertical-align: top; }
+  th { color: #5b6675; font-weight: 600; }
+  button { font: inherit; padding: 6px 12px; }
+  .vacio { color: #5b6675; }
+`;
+
 function outboxPages(app: FastifyInstance, db: Db): void {
   const set = db.prepare(
     'INSERT INTO envios_ajustes (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
@@ -223,24 +236,24 @@ function outboxPages(app: FastifyInstance, db: Db): void {
     const rows = envios(db)
       .map(
         (e) =>
-          `<tr><td>${escapeHtml(e.creado)}</td><td>${e.canal === 'correo' ? 'Correo' : 'SMS'}</td>` +
+          `<tr><td>${escapeHtml(new Date(e.creado).toLocaleString('es-BO', { hourCycle: 'h23' }))}</td><td>${e.canal === 'correo' ? 'Correo' : 'SMS'}</td>` +
           `<td>${escapeHtml(e.destino)}</td><td>${escapeHtml(e.mensaje)}</td>` +
           `<td>${e.enviado ? 'Enviado' : 'Falló'}</td></tr>`,
       )
       .join('\n');
     const body = rows
       ? `<table><thead><tr><th>Fecha</th><th>Canal</th><th>Destino</th><th>Mensaje</th><th>Estado</th></tr></thead><tbody>${rows}</tbody></table>`
-      : '<p>No se envió nada todavía.</p>';
+      : '<p class="vacio">No se envió nada todavía.</p>';
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Envíos de recuperación (demo)</title></head><body>
-<h1>Envíos de recuperación de cuenta</h1>
-<p>Los correos y SMS de la demo no salen de esta máquina: quedan aquí.</p>
+<title>Envíos de recuperación (demo)</title><style>${OUTBOX_STYLE}</style></head><body>
+<header><h1>Envíos de recuperación de cuenta</h1>
+<p>Los correos y SMS de la demo no salen de esta máquina: quedan aquí.</p></header><main>
 <form method="post" action="/TOLVIR/${ENVIOS_FALLA}">
 <input type="hidden" name="falla" value="${falla ? '0' : '1'}">
 <p>Los envíos ${falla ? 'fallan' : 'funcionan'}. <button type="submit">${falla ? 'Hacer que funcionen' : 'Hacer que fallen'}</button></p>
 </form>
 ${body}
-</body></html>`;
+</main></body></html>`;
   });
 }
