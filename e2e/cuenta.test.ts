@@ -17,6 +17,17 @@ async function accessible(page: Page) {
 /** Axe at 390 and 360 wide, no sideways scrolling at 360, and a screenshot at each width. */
 async function checkLook(page: Page, name: string) {
   expect(await accessible(page)).toEqual([]);
+  const small = await topScreen(page).evaluate((layer) =>
+    [...layer.querySelectorAll<HTMLElement>('button, input')]
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => ({
+        name: el.textContent?.trim() || el.getAttribute('aria-label'),
+        box: el.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ name, box }) => `${name}: ${box.width}×${box.height}`),
+  );
+  expect(small).toEqual([]);
   await page.screenshot({ path: `test-results/${name}-390.png` });
   await page.setViewportSize({ width: 360, height: 740 });
   expect(await accessible(page)).toEqual([]);

@@ -52,6 +52,13 @@ test('the vacancies arrive from a post without a body, as cards in order, each a
   expect((await opened).url()).toBe('https://tolvir.example/vacantes/analista-planillas');
 
   expect(await accessible(page)).toEqual([]);
+  const small = await screen.evaluate(
+    (layer) =>
+      [...layer.querySelectorAll<HTMLElement>('button')]
+        .map((el) => el.getBoundingClientRect())
+        .filter((box) => box.width < 44 || box.height < 44).length,
+  );
+  expect(small).toBe(0);
   await page.screenshot({ path: 'test-results/postulacion-390.png' });
   await page.setViewportSize({ width: 360, height: 740 });
   expect(await fitsWidth(page)).toBe(true);
@@ -99,6 +106,9 @@ test('an empty list shows the no-vacancies text above its picture', async ({ pag
   expect(p?.width).toBe(220);
   expect(await accessible(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/postulacion-vacio.png' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await accessible(page)).toEqual([]);
+  expect(await fitsWidth(page)).toBe(true);
 });
 
 test.describe('a failed load keeps the indicator', () => {

@@ -16,6 +16,20 @@ async function accessible(page: Page) {
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Controls of the top screen smaller than 44 × 44 px. */
+async function smallTargets(page: Page) {
+  return topScreen(page).evaluate((layer) =>
+    [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')]
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(
+        ({ el, box }) =>
+          `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
+      ),
+  );
+}
+
 const LISTS = [
   'Modalidad de trabajo',
   'Grado Academico Obtenido',
@@ -80,7 +94,8 @@ test('the five lists are asked for one after the other and each starts at "Selec
     );
   }
   expect(await accessible(page)).toEqual([]);
-  await page.screenshot({ path: 'test-results/registro-390.png', fullPage: true });
+  expect(await smallTargets(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/registro-390.png' });
   await page.setViewportSize({ width: 360, height: 740 });
   expect(await accessible(page)).toEqual([]);
   const fits = await s.locator('ion-content').evaluate(async (el) => {
@@ -185,7 +200,12 @@ test('an address already registered is refused and the form kept; a new one reac
   await expect(thanks.getByText('Registrado', { exact: true })).toBeVisible();
   await expect(thanks.getByRole('img', { name: 'logo tolvir' })).toBeVisible();
   expect(await accessible(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/registrado-390.png' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await accessible(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/registrado-360.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Back returns to the filled form; "Aceptar" closes both and shows the start screen.
   await thanks.getByRole('button', { name: 'Atrás' }).click();

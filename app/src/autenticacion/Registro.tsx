@@ -1,6 +1,6 @@
 // Registration of a job applicant: seven texts and five lists that the backend fills,
 // one list after the other. Needs no login and creates no account.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fetchDecoded } from '../core/http';
 import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
@@ -69,14 +69,14 @@ export function Registro() {
   const [listas, setListas] = useState<Choice[][]>(loadDataDrop);
   const [codigos, setCodigos] = useState<Codigos>(NINGUNO);
   const [, setValor] = useState('');
-  const live = useRef(true);
 
   // The five lists strictly one after the other; the first failure stops the rest.
   useEffect(() => {
-    live.current = true;
+    // Per run of the effect: a remount (development mounts twice) starts a sequence of its own.
+    let live = true;
     const getModalidad = async () => {
       for (const [i, lista] of LISTAS.entries()) {
-        if (!live.current) return;
+        if (!live) return;
         try {
           const entries = await fetchDecoded(
             'getModalidad',
@@ -87,7 +87,7 @@ export function Registro() {
               personal: false,
             },
           );
-          if (!live.current) return;
+          if (!live) return;
           setListas((ls) => ls.map((l, at) => (at === i ? [SELECCIONAR, ...entries] : l)));
         } catch (err) {
           log.error('getModalidad', lista.tipo, err);
@@ -97,7 +97,7 @@ export function Registro() {
     };
     void getModalidad();
     return () => {
-      live.current = false;
+      live = false;
     };
   }, []);
 
