@@ -116,3 +116,24 @@ describe('saving an applicant', () => {
     expect(db.prepare('SELECT count(*) FROM postulantes').pluck().get()).toBe(1);
   });
 });
+
+describe('a database made before the public area existed', () => {
+  it('gets the vacancies, lists and seeded applicant at its next open, once', async () => {
+    const { openDemoDb } = await import('./db.ts');
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const file = join(mkdtempSync(join(tmpdir(), 'tolvir-')), 'demo.db');
+    openDemoDb(file, TODAY, [personal]).close();
+    const counts = (d: Db) =>
+      ['vacantes', 'combos_registro', 'postulantes'].map((t) =>
+        d.prepare(`SELECT count(*) FROM ${t}`).pluck().get(),
+      );
+    const later = openDemoDb(file, TODAY, [personal, createPostulacion()]);
+    expect(counts(later)).toEqual([4, 24, 1]);
+    later.close();
+    const again = openDemoDb(file, TODAY, [personal, createPostulacion()]);
+    expect(counts(again)).toEqual([4, 24, 1]);
+    again.close();
+  });
+});
