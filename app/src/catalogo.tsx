@@ -6,6 +6,12 @@ import type { Catalogue } from './core/screens';
 export const catalogue: Catalogue = {
   Login: () => import('./autenticacion/Login').then((m) => m.Login),
   Menu: () => import('./pricipal/Menu').then((m) => m.Menu),
+  Postulacion: () => import('./start/Postulacion').then((m) => m.Postulacion),
+  Registro: () => import('./autenticacion/Registro').then((m) => m.Registro),
+  RecuperarCuenta: () => import('./autenticacion/RecuperarCuenta').then((m) => m.RecuperarCuenta),
+  ResuldatoBusqueda: () => import('./pricipal/ResuldatoBusqueda').then((m) => m.ResuldatoBusqueda),
+  Cambiardatos: () => import('./pricipal/Cambiardatos').then((m) => m.Cambiardatos),
+  Recuperarclave: () => import('./pricipal/Recuperarclave').then((m) => m.Recuperarclave),
   Marcaciones: () => import('./Listados/modulos/Marcaciones/Marcaciones').then((m) => m.Marcaciones),
   SobreTiempo: () => import('./Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
   List_renumeracion: () =>

@@ -10,7 +10,9 @@ import { medallero } from './medallero.ts';
 import type { DemoModule } from './module.ts';
 import { notificaciones } from './notificaciones.ts';
 import { personal } from './personal.ts';
+import { postulacion } from './postulacion.ts';
 import { ranking } from './ranking.ts';
+import { recuperacion } from './recuperacion.ts';
 import { remuneracion } from './remuneracion.ts';
 import { tarjetas } from './tarjetas.ts';
 import { vacaciones } from './vacaciones.ts';
@@ -35,4 +37,6 @@ export const DEMO_MODULES: DemoModule[] = [
   datosPersonales,
   herederos,
   huellanet,
+  postulacion,
+  recuperacion,
 ];

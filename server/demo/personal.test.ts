@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOGIN_PATH } from './personal.ts';
+import type { Db } from './module.ts';
+import { CAMBIAR_CLAVE_PATH, LOGIN_PATH } from './personal.ts';
 import { demoApp, postForm } from './test-helpers.ts';
 
 let app: FastifyInstance;
+let db: Db;
 beforeEach(async () => {
-  ({ app } = await demoApp());
+  ({ app, db } = await demoApp());
 });
 afterEach(() => app.close());
 
@@ -65,5 +67,51 @@ describe('login', () => {
       ['password', 'demo123'],
     ]);
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('password change', () => {
+  const change = (fields: [string, string][]) => postForm(app, CAMBIAR_CLAVE_PATH, fields);
+  const form = (idusuario: string, usuario: string, nuevo: string, actual: string): [string, string][] => [
+    ['idusuario', idusuario],
+    ['usuario', usuario],
+    ['nuevo', nuevo],
+    ['actual', actual],
+  ];
+
+  it('stores the new user name and password as a new hash: the next login needs both', async () => {
+    const before = db.prepare("SELECT hash FROM cuentas WHERE empleado = '1001'").pluck().get();
+    expect((await change(form('1001', 'maria', 'nueva456', 'demo123'))).json()).toEqual([{ clave: '1' }]);
+    const after = db.prepare("SELECT usuario, hash FROM cuentas WHERE empleado = '1001'").get() as {
+      usuario: string;
+      hash: string;
+    };
+    expect(after.usuario).toBe('maria');
+    expect(after.hash).not.toBe(before);
+    expect(JSON.stringify(db.prepare('SELECT * FROM cuentas').all())).not.toContain('nueva456');
+    expect((await login('demo', 'demo123')).json()).toEqual([]);
+    expect((await login('maria', 'demo123')).json()).toEqual([]);
+    expect((await login('maria', 'nueva456')).json()).toEqual([expect.objectContaining({ id: '1001' })]);
+    expect((await login('jefe', 'jefe123')).json()).toEqual([expect.objectContaining({ id: '1000' })]);
+  });
+
+  it.each([
+    ['a wrong current password', form('1001', 'demo', 'nueva456', 'demo124')],
+    ['no current password', form('1001', 'demo', 'nueva456', '')],
+    ["another account's password", form('1001', 'demo', 'nueva456', 'jefe123')],
+    ['an unknown employee', form('9999', 'demo', 'nueva456', 'demo123')],
+    ['a user name another account holds', form('1001', 'jefe', 'nueva456', 'demo123')],
+    ['an empty user name', form('1001', '  ', 'nueva456', 'demo123')],
+    ['a short new password', form('1001', 'demo', ' ab ', 'demo123')],
+    ['only the three fields of old', form('1001', 'demo', 'nueva456', 'demo123').slice(0, 3)],
+  ])('refuses %s with "0" and changes nothing', async (_case, fields) => {
+    expect((await change(fields)).json()).toEqual([{ clave: '0' }]);
+    expect((await login('demo', 'demo123')).json()).toHaveLength(1);
+    expect((await login('jefe', 'jefe123')).json()).toHaveLength(1);
+  });
+
+  it('keeps the same user name with a new password', async () => {
+    expect((await change(form('1000', 'jefe', 'otra789', 'jefe123'))).json()).toEqual([{ clave: '1' }]);
+    expect((await login('jefe', 'otra789')).json()).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { hashPassword, type StoredPassword, verifyPassword } from './password.ts
 import { DEMO_PEOPLE } from './people.ts';
 
 export const LOGIN_PATH = 'servicesAjax/DSiniciosesionMovilAJAX.php';
+export const CAMBIAR_CLAVE_PATH = 'ServicesAjax/DSCambiarContrasenaMovilAJAX.php';
 
 interface AccountRow extends StoredPassword {
   usuario: string;
@@ -57,6 +58,23 @@ export const personal: DemoModule = {
        FROM cuentas c JOIN empleados e ON e.codigo = c.empleado
        WHERE c.usuario = ?`,
     );
+    const byEmpleado = db.prepare('SELECT usuario, hash, salt FROM cuentas WHERE empleado = ?');
+    const otherHolder = db.prepare('SELECT 1 FROM cuentas WHERE usuario = ? AND empleado <> ?');
+    const change = db.prepare('UPDATE cuentas SET usuario = ?, hash = ?, salt = ? WHERE empleado = ?');
+    // New user name and password, stored as a new hash. The change must carry the account's
+    // current password (\`actual\`): an employee code alone would let anybody take an account.
+    // "clave" "0" for a wrong current password, a user name another account holds, or
+    // texts that the app's own checks refuse.
+    formRoute(app, CAMBIAR_CLAVE_PATH, async ({ idusuario = '', usuario = '', nuevo = '', actual = '' }) => {
+      const stored = byEmpleado.get(idusuario) as StoredPassword | undefined;
+      if (!(await verifyPassword(actual, stored)) || stored === undefined) return [{ clave: '0' }];
+      if (usuario.trim() === '' || [...nuevo.trim()].length < 3) return [{ clave: '0' }];
+      if (otherHolder.get(usuario, idusuario)) return [{ clave: '0' }];
+      const { hash, salt } = hashPassword(nuevo);
+      change.run(usuario, hash, salt, idusuario);
+      return [{ clave: '1' }];
+    });
+
     formRoute(app, LOGIN_PATH, async ({ username = '', password = '' }) => {
       const account = findAccount.get(username) as AccountRow | undefined;
       if (!(await verifyPassword(password, account)) || account === undefined) return [];

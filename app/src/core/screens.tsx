@@ -29,6 +29,20 @@ export interface Session {
   idp_: string;
 }
 
+/**
+ * An account that the recovery search found. The backend's answer may carry the
+ * account's password, which the sends relay: it is never shown, logged or stored.
+ */
+export interface CuentaEncontrada {
+  correo: string;
+  celular: string;
+  cod_usuario: string;
+  login: string;
+  password: string;
+  nombre: string;
+  app: string;
+}
+
 /** What every module screen receives from its tile. */
 export interface ModuleArgs {
   codigo: string;
@@ -51,6 +65,7 @@ export interface ScreenArgs {
   Postulacion: Record<string, never>;
   Registro: Record<string, never>;
   RecuperarCuenta: Record<string, never>;
+  ResuldatoBusqueda: CuentaEncontrada;
   Menu: Session;
   Cambiardatos: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'>;
   Recuperarclave: Pick<Session, 'id' | 'nombre'>;

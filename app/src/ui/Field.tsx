@@ -23,8 +23,14 @@ export function TextField({
   rows = 3,
   end,
   onClick,
+  labelHidden = false,
+  labelAbove = false,
 }: {
   label: string;
+  /** The label in grey above the box rather than inside it. */
+  labelAbove?: boolean;
+  /** A field shown without a label: `label` still names it for screen readers. */
+  labelHidden?: boolean;
   icon?: string;
   value: string;
   onChange(value: string): void;
@@ -66,19 +72,29 @@ export function TextField({
     'ui-field',
     error && 'ui-field-invalid',
     multiline && 'ui-field-multiline',
+    (labelHidden || labelAbove) && 'ui-field-unlabelled',
     disabled && 'ui-field-disabled',
   ]
     .filter(Boolean)
     .join(' ');
   return (
     <div className={cls}>
+      {labelAbove && (
+        <label htmlFor={id} className="ui-label-above">
+          {label}
+        </label>
+      )}
       <div className="ui-field-box">
         {multiline ? (
           <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} />
         ) : (
           <input {...common} type={type} inputMode={inputMode} onChange={(e) => onChange(e.target.value)} />
         )}
-        <label htmlFor={id}>{label}</label>
+        {!labelAbove && (
+          <label htmlFor={id} className={labelHidden ? 'ui-field-label-hidden' : undefined}>
+            {label}
+          </label>
+        )}
         {end ?? (icon && <MaterialIcon name={icon} color="var(--brand)" className="ui-field-icon" />)}
       </div>
       {error && (

@@ -5,6 +5,7 @@
 import { useId } from 'react';
 import { MaterialIcon } from '../Icon';
 import { type Choice, indexOfChoice, type MatchBy } from './choices';
+import '../Field.css';
 import './form.css';
 
 export function Dropdown<T extends Choice>({
@@ -15,8 +16,11 @@ export function Dropdown<T extends Choice>({
   onChange,
   blankWhenUnmatched = false,
   disabled,
+  labelAbove = false,
 }: {
   label: string;
+  /** The label in grey above the box rather than inside it. */
+  labelAbove?: boolean;
   /** Entry 0 is usually the prompt shown while nothing is chosen. */
   items: readonly T[];
   /** The chosen entry's code, name or key (see `by`). */
@@ -31,7 +35,12 @@ export function Dropdown<T extends Choice>({
   const found = indexOfChoice(items, value, by);
   const at = found >= 0 ? found : blankWhenUnmatched ? -1 : 0;
   return (
-    <div className="ui-dropdown">
+    <div className={labelAbove ? 'ui-dropdown ui-dropdown-plain' : 'ui-dropdown'}>
+      {labelAbove && (
+        <label htmlFor={id} className="ui-label-above">
+          {label}
+        </label>
+      )}
       <div className="ui-dropdown-box">
         <select
           id={id}
@@ -51,7 +60,7 @@ export function Dropdown<T extends Choice>({
             </option>
           ))}
         </select>
-        <label htmlFor={id}>{label}</label>
+        {!labelAbove && <label htmlFor={id}>{label}</label>}
         <MaterialIcon name="arrow_drop_down" className="ui-dropdown-arrow" />
       </div>
     </div>

@@ -1,0 +1,175 @@
+// Registration of a job applicant: seven texts and five lists that the backend fills,
+// one list after the other. Needs no login and creates no account.
+import { useEffect, useState } from 'react';
+import { fetchDecoded } from '../core/http';
+import { log } from '../core/log';
+import { type ScreenContext, useScreen } from '../core/nav';
+import { Screen } from '../ui/common';
+import { Dialogs } from '../ui/Dialogs';
+import { TextField } from '../ui/Field';
+import type { Choice } from '../ui/form/choices';
+import { Dropdown } from '../ui/form/Dropdown';
+import { SendButton } from '../ui/form/SendButton';
+import { Registrado } from './Registrado';
+import {
+  COMBOS_PATH,
+  type Codigos,
+  decodeGuardar,
+  decodeLista,
+  type Errores,
+  type FormRegistro,
+  GUARDAR_PATH,
+  LISTAS,
+  MSG_YA_REGISTRADO,
+  NINGUNO,
+  primeraSinElegir,
+  registroFields,
+  SELECCIONAR,
+  VACIO,
+  validarTextos,
+} from './RegistroDatos';
+import './Registro.css';
+
+const dialogs = new Dialogs();
+
+function MensajeEmergente(screen: ScreenContext, text: string): void {
+  void dialogs.mensaje(screen, text);
+}
+
+async function GuardarPostulante(
+  screen: ScreenContext,
+  form: FormRegistro,
+  codigos: Codigos,
+  setValor: (valor: string) => void,
+): Promise<void> {
+  try {
+    const { yaRegistrado } = await fetchDecoded(
+      'GuardarPostulante',
+      GUARDAR_PATH,
+      registroFields(form, codigos),
+      decodeGuardar,
+    );
+    setValor(yaRegistrado ? '2' : '');
+    if (yaRegistrado) MensajeEmergente(screen, MSG_YA_REGISTRADO);
+    else void screen.push(<Registrado />);
+  } catch (err) {
+    log.error('GuardarPostulante', err);
+  }
+}
+
+/** Each list starts with the prompt alone. */
+function loadDataDrop(): Choice[][] {
+  return LISTAS.map(() => [SELECCIONAR]);
+}
+
+export function Registro() {
+  const screen = useScreen();
+  const [form, setForm] = useState<FormRegistro>(VACIO);
+  const [errores, setErrores] = useState<Errores>({});
+  const [listas, setListas] = useState<Choice[][]>(loadDataDrop);
+  const [codigos, setCodigos] = useState<Codigos>(NINGUNO);
+  const [, setValor] = useState('');
+
+  // The five lists strictly one after the other; the first failure stops the rest.
+  useEffect(() => {
+    // Per run of the effect: a remount (development mounts twice) starts a sequence of its own.
+    let live = true;
+    const getModalidad = async () => {
+      for (const [i, lista] of LISTAS.entries()) {
+        if (!live) return;
+        try {
+          const entries = await fetchDecoded(
+            'getModalidad',
+            COMBOS_PATH,
+            [['tipo', lista.tipo]],
+            decodeLista,
+            {
+              personal: false,
+            },
+          );
+          if (!live) return;
+          setListas((ls) => ls.map((l, at) => (at === i ? [SELECCIONAR, ...entries] : l)));
+        } catch (err) {
+          log.error('getModalidad', lista.tipo, err);
+          return;
+        }
+      }
+    };
+    void getModalidad();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const set = (key: keyof FormRegistro) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const validateForm = (): Promise<void> | undefined => {
+    log.debug('ingresa');
+    const found = validarTextos(form);
+    setErrores(found);
+    if (Object.keys(found).length > 0) return undefined;
+    const sinElegir = primeraSinElegir(codigos);
+    if (sinElegir !== null) {
+      MensajeEmergente(screen, sinElegir);
+      return undefined;
+    }
+    log.debug('form is valid');
+    return GuardarPostulante(screen, form, codigos, setValor);
+  };
+
+  const text = (
+    key: keyof FormRegistro,
+    label: string,
+    kind: { type?: 'text' | 'tel'; inputMode?: 'email' | 'tel'; autoComplete?: string } = {},
+  ) => (
+    <TextField
+      label={label}
+      labelAbove
+      value={form[key]}
+      onChange={set(key)}
+      error={errores[key]}
+      type={kind.type}
+      inputMode={kind.inputMode}
+      autoComplete={kind.autoComplete}
+    />
+  );
+  const lista = (i: number) => {
+    const def = LISTAS[i];
+    if (!def) return null;
+    return (
+      <Dropdown
+        label={def.label}
+        labelAbove
+        items={listas[i] ?? [SELECCIONAR]}
+        value={codigos[i] ?? 0}
+        onChange={(item) => setCodigos((cs) => cs.map((c, at) => (at === i ? item.code : c)) as Codigos)}
+      />
+    );
+  };
+
+  return (
+    <Screen title="REGISTRO">
+      <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
+        {text('nombre', 'Nombres', { autoComplete: 'given-name' })}
+        {text('apellido', 'Apellidos', { autoComplete: 'family-name' })}
+        {text('correo', 'Correo Electronico', { inputMode: 'email', autoComplete: 'email' })}
+        {text('celular', 'Telefono Celular', { type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}
+        {lista(0)}
+        {lista(1)}
+        {text('area_formacion', 'Area de Formación (Carrera Universitaria)')}
+        {lista(2)}
+        {lista(3)}
+        {lista(4)}
+        {text('cargo_referencia', 'Cargo al que postula')}
+        {text('comentario', 'Comentarios en General')}
+        <div className="reg-botones">
+          <button type="button" className="reg-cancelar" onClick={() => screen.close()}>
+            Cancelar
+          </button>
+          <SendButton submit className="reg-aceptar" onSend={validateForm}>
+            Aceptar
+          </SendButton>
+        </div>
+      </form>
+    </Screen>
+  );
+}

@@ -1,0 +1,34 @@
+// The contact data that account recovery sends to: endpoints, answers and fields.
+import type { Fields } from '../core/http';
+import { asArray, asObject, stringField, textField, textOf } from '../core/text';
+
+export const MOSTRAR_PATH = 'ServicesAjax/DSMostrarRecuperarContrasenaAPPMovilAJAX.php';
+export const ACTUALIZAR_PATH = 'ServicesAjax/DSRecuperarContrasenaMovilAjax.php';
+
+export interface InformacionUsuario {
+  codpersonal: string;
+  correo: string;
+  celular: string;
+}
+
+export function decodeInformacion(json: unknown): InformacionUsuario {
+  const first = asObject(asArray(json)[0], 'first element');
+  return {
+    codpersonal: stringField(first, 'codpersonal'),
+    correo: textField(first, 'correo'),
+    celular: textField(first, 'celular'),
+  };
+}
+
+export function actualizarFields(codpersonal: string, correo: string, celular: string): Fields {
+  return [
+    ['codpersonal', codpersonal],
+    ['correo', correo],
+    ['celular', celular],
+  ];
+}
+
+/** Whether the data was stored: the first object's "clave" is "1". */
+export function decodeActualizar(json: unknown): boolean {
+  return textOf(asObject(asArray(json)[0], 'first element').clave) === '1';
+}
