@@ -41,8 +41,9 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "worker-src 'self'",
+    "object-src 'none'",
     "frame-ancestors 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
   ].join('; ');
 }
