@@ -1,6 +1,6 @@
 // Start-up: settings, then the cloud services, then the app. If the cloud services
 // cannot be made ready, no screen is shown and the console says why.
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
@@ -12,7 +12,9 @@ import { initCloud } from './services/cloud';
 import { MyApp } from './start/MyApp';
 import { ProgressScreen } from './ui/common';
 
-setupIonicReact({ mode: 'md' });
+// Ionic hides elements until they hydrate, which its component modules never do.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md' });
 
 const fallback = <ProgressScreen />;
 

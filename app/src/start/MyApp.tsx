@@ -1,5 +1,5 @@
-import { IonApp } from '@ionic/react';
 import { NavHost } from '../core/nav';
+import { IonApp } from '../ui/ionic/Frame';
 import { RootPage } from './MenuStart';
 
 const root = <RootPage />;
