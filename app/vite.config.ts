@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -22,6 +23,38 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** What the shell worker never keeps: the workers themselves, copies for the wire, files for crawlers. */
+const NOT_SHELL =
+  /(\.br|\.gz|\.woff|^sw\.js|^firebase-messaging-sw\.js|^shell-files\.js|^robots\.txt|^index\.html)$/;
+
+/** Lists the app's own files for the shell worker (public/sw.js), with a version that changes with any of them. */
+function shellFiles(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvir-shell-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'pre',
+      handler() {
+        const hash = createHash('sha256');
+        const files = filesUnder(outDir)
+          .map((f) => relative(outDir, f).split(sep).join('/'))
+          .filter((f) => !NOT_SHELL.test(f))
+          .sort();
+        for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+        writeFileSync(
+          join(outDir, 'shell-files.js'),
+          `self.SHELL_VERSION = ${JSON.stringify(hash.digest('hex').slice(0, 16))};\n` +
+            `self.SHELL_FILES = ${JSON.stringify(files.map((f) => `./${f}`))};\n`,
+        );
+      },
+    },
+  };
+}
+
 /** Writes a .br and a .gz beside every compressible file of the build, for the gateway to send. */
 function precompress(): Plugin {
   let outDir = '';
@@ -31,22 +64,25 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue;
-        const bytes = readFileSync(file);
-        if (bytes.length < 256) continue;
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
-        );
-        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-      }
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const bytes = readFileSync(file);
+          if (bytes.length < 256) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -93,7 +129,7 @@ function preloads(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), preloads(), precompress()],
+  plugins: [react(), preloads(), shellFiles(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -12,7 +12,7 @@ import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/gateway/index.ts';
 import { chromiumPath } from './chromium.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.RUNS) || 3;
 if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 
 const app = await buildServer({ mode: 'demo', dbFile: ':memory:', limits: { loginAttemptsPerMinute: 1000 } });
@@ -43,6 +43,8 @@ function median(xs: number[]): number {
 function figures(lhrs: Lhr[]) {
   const out: Record<string, string> = {};
   for (const c of CATS) {
+    // A snapshot has no load to score for performance.
+    if (c === 'performance' && lhrs.every((l) => l.gatherMode === 'snapshot')) continue;
     const scores = lhrs
       .map((l) => l.categories[c]?.score ?? Number.NaN)
       .map((s) => Math.round((s ?? Number.NaN) * 100));
@@ -108,5 +110,10 @@ console.log('Login, the tap that opens it (timespan):');
 console.table(figures(loginTap));
 console.log('Login, the screen once open (snapshot):');
 console.table(figures(loginShot));
+const lcp = start[0]?.audits['largest-contentful-paint-element']?.details;
+if (lcp)
+  console.log(
+    `Largest paint on the start screen: ${JSON.stringify(lcp).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1] ?? '?'}`,
+  );
 const fails = failing([...start, ...loginShot]);
 if (fails.length) console.log(`Audits not passed:\n  ${fails.join('\n  ')}`);

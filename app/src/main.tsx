@@ -35,6 +35,24 @@ async function main(): Promise<void> {
   );
   // Development runs twice what React may run twice, to show effects that are not idempotent.
   createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  keepShell(s.cloud.kind === 'firebase');
+}
+
+/**
+ * Installs the worker that keeps the app's own files for the next start (with
+ * Firebase, the messaging worker, which includes it). Without service workers
+ * (blocked, or not offered) the app works the same, from the network.
+ */
+function keepShell(firebase: boolean): void {
+  if (!import.meta.env.PROD) return;
+  try {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
+      // The shell comes from the network, as it would without a worker.
+    });
+  } catch {
+    // Service workers refused by the browser's settings.
+  }
 }
 
 void main();
