@@ -110,10 +110,9 @@ console.log('Login, the tap that opens it (timespan):');
 console.table(figures(loginTap));
 console.log('Login, the screen once open (snapshot):');
 console.table(figures(loginShot));
-const lcp = start[0]?.audits['largest-contentful-paint-element']?.details;
-if (lcp)
-  console.log(
-    `Largest paint on the start screen: ${JSON.stringify(lcp).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1] ?? '?'}`,
-  );
+const lcpNode = JSON.stringify(start[0]?.audits['largest-contentful-paint-element']?.details ?? {}).match(
+  /"snippet":"((?:[^"\\]|\\.)*)"/,
+);
+if (lcpNode) console.log(`Largest paint on the start screen: ${lcpNode[1]}`);
 const fails = failing([...start, ...loginShot]);
 if (fails.length) console.log(`Audits not passed:\n  ${fails.join('\n  ')}`);

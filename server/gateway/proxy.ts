@@ -51,19 +51,22 @@ export function normaliseBackendUrl(backendUrl: string): string {
 class TooLarge extends Error {}
 
 /** Reads a stream whole, failing once it passes `cap` bytes (the stream is destroyed then). */
-export async function readCapped(stream: Readable, cap: number): Promise<Buffer> {
-  const parts: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of stream) {
-    const b = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as Uint8Array);
-    size += b.length;
-    if (size > cap) {
-      stream.destroy();
-      throw new TooLarge();
-    }
-    parts.push(b);
-  }
-  return Buffer.concat(parts, size);
+export function readCapped(stream: Readable, cap: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        stream.destroy();
+        reject(new TooLarge());
+        return;
+      }
+      parts.push(chunk);
+    });
+    stream.once('end', () => resolve(parts.length === 1 && parts[0] ? parts[0] : Buffer.concat(parts, size)));
+    stream.once('error', reject);
+  });
 }
 
 function isJsonType(type: string): boolean {
