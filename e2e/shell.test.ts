@@ -9,7 +9,8 @@ test('the page and its code travel compressed, the page with its settings inside
   const encodings = new Map<string, string>();
   page.on('response', async (res) => {
     const path = new URL(res.url()).pathname;
-    if (/\.(js|css)$/.test(path) || path === '/')
+    // Files of a few bytes are not worth compressing and are sent as they are.
+    if ((/^\/assets\/.*\.(js|css)$/.test(path) || path === '/') && (await res.body()).length >= 256)
       encodings.set(path, (await res.allHeaders())['content-encoding'] ?? '');
   });
   await page.goto('/');

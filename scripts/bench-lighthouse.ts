@@ -20,11 +20,15 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 
-const browser = await puppeteer.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--no-sandbox', '--disable-dev-shm-usage'],
-});
+/** A browser of its own for each run: nothing kept from one run to the next. */
+async function freshPage() {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  return { browser, page: await browser.newPage() };
+}
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 const CATS = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -71,19 +75,19 @@ function failing(lhrs: Lhr[]): string[] {
 
 const start: Lhr[] = [];
 for (let i = 0; i < RUNS; i++) {
-  const page = await browser.newPage();
+  const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
   await flow.navigate(base);
   const result = await flow.createFlowResult();
   const lhr = result.steps[0]?.lhr;
   if (lhr) start.push(lhr as Lhr);
-  await page.close();
+  await browser.close();
 }
 
 const loginTap: Lhr[] = [];
 const loginShot: Lhr[] = [];
 for (let i = 0; i < RUNS; i++) {
-  const page = await browser.newPage();
+  const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
   await flow.navigate(base);
   await flow.startTimespan();
@@ -97,11 +101,14 @@ for (let i = 0; i < RUNS; i++) {
   const result = await flow.createFlowResult();
   if (result.steps[1]) loginTap.push(result.steps[1].lhr as Lhr);
   if (result.steps[2]) loginShot.push(result.steps[2].lhr as Lhr);
-  await page.close();
+  await browser.close();
 }
 
-await browser.close();
 await app.close();
+if (process.env.LHR_OUT) {
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(process.env.LHR_OUT, JSON.stringify(start[0]));
+}
 
 console.log(`Lighthouse ${start[0]?.lighthouseVersion} mobile, ${base}, median of ${RUNS}`);
 console.log('\nStart screen (navigation):');

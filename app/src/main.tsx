@@ -9,7 +9,7 @@ import { loadSettings } from './config';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
-import { MyApp } from './start/MyApp';
+import { MyApp, removeShell } from './start/MyApp';
 import { ProgressScreen } from './ui/common';
 
 // Ionic hides elements until they hydrate, which its component modules never do.
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     await initCloud(s.cloud);
   } catch (err) {
     log.error('Cloud services could not be initialised; the app cannot start.', err);
+    removeShell();
     return;
   }
   const el = document.getElementById('root');

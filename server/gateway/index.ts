@@ -92,8 +92,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
-    // Below info the per-request lines would be dropped anyway; skip making them.
-    disableRequestLogging: !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
     connectionTimeout: limits.idleTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,
