@@ -9,7 +9,7 @@
 // scrolling box, so the page still scrolls as a whole); the others are room kept
 // above and below, and the table tells assistive technology how many rows it has.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import './GridTable.css';
 
 export interface GridColumn<T> {
@@ -121,7 +121,7 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
             ))}
           </tbody>
         ) : (
-          <WindowBody rows={rows} columns={columns} table={table} />
+          <WindowBody rows={rows} columns={columns} />
         )}
       </table>
     </section>
@@ -146,28 +146,21 @@ function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridCol
 const Row = memo(RowView) as typeof RowView;
 
 /** The rows near the screen, with the room of the others above and below them. */
-function WindowBody<T>({
-  rows,
-  columns,
-  table,
-}: {
-  rows: readonly T[];
-  columns: readonly GridColumn<T>[];
-  table: RefObject<HTMLTableElement | null>;
-}) {
+function WindowBody<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
   const body = useRef<HTMLTableSectionElement>(null);
   const [box, setBox] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The body's own element: the table's ref is not set yet when this runs.
   useLayoutEffect(() => {
     let live = true;
-    if (table.current)
-      void scrollBoxOf(table.current).then((el) => {
+    if (body.current)
+      void scrollBoxOf(body.current).then((el) => {
         if (live) setBox(el);
       });
     return () => {
       live = false;
     };
-  }, [table]);
+  }, []);
   // Where the rows start inside the scrolling box (everything above the grid comes first),
   // measured again when something on the screen changes size, never while scrolling.
   useLayoutEffect(() => {
