@@ -3,6 +3,7 @@
 // another, autocannon here. The post is the start screen's, the same for both. A
 // figure, never a test.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 
@@ -93,6 +94,57 @@ try {
     `p50 added by the gateway: ${added.toFixed(0)} ms (target under 1 ms: ${added < 1 ? 'met' : 'NOT MET'}; autocannon's percentiles are whole milliseconds)`,
   );
   console.log(`Mean latency added by the gateway: ${addedMean.toFixed(2)} ms`);
+  await flood();
 } finally {
   for (const c of children) c.kill('SIGTERM');
+}
+
+/**
+ * A few thousand sockets from one host (127.0.0.2) that send half a request head and
+ * then nothing, while an ordinary client (127.0.0.1) keeps asking for the page.
+ */
+async function flood(): Promise<void> {
+  const SOCKETS = Number(process.env.FLOOD) || 3000;
+  const sockets: Socket[] = [];
+  let refused = 0;
+  await Promise.all(
+    Array.from(
+      { length: SOCKETS },
+      () =>
+        new Promise<void>((resolve) => {
+          const s = connect({ port: GATEWAY_PORT, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => {
+            s.write('GET / HTTP/1.1\r\nHost: x\r\n');
+            resolve();
+          });
+          s.on('error', () => {
+            refused++;
+            resolve();
+          });
+          s.resume();
+          sockets.push(s);
+        }),
+    ),
+  );
+  const times: number[] = [];
+  let failed = 0;
+  for (let i = 0; i < 20; i++) {
+    const t = performance.now();
+    try {
+      const res = await fetch(`http://127.0.0.1:${GATEWAY_PORT}/settings.json`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      await res.arrayBuffer();
+      if (res.ok) times.push(performance.now() - t);
+      else failed++;
+    } catch {
+      failed++;
+    }
+    await sleep(50);
+  }
+  const open = sockets.filter((s) => !s.destroyed).length;
+  for (const s of sockets) s.destroy();
+  console.log(
+    `Slow-client flood: ${SOCKETS} sockets from 127.0.0.2 (${open} still open after the ordinary requests, ${refused} refused);` +
+      ` ordinary requests from 127.0.0.1: ${times.length} of 20 answered, slowest ${Math.round(Math.max(0, ...times))} ms, ${failed} failed`,
+  );
 }
