@@ -114,16 +114,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(rateLimit, { global: false });
   const loginAttempt = app.createRateLimit({ max: limits.loginAttemptsPerMinute, timeWindow: 60_000 });
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'POST' || (req.url.split('?')[0] ?? '') !== LOGIN_URL) return;
-    const verdict = await loginAttempt(req);
-    if (verdict.isAllowed || !verdict.isExceeded) return;
-    // The app reads the body whatever the status: this is how the backend refuses a login.
-    return reply
-      .code(429)
-      .header('retry-after', String(verdict.ttlInSeconds))
-      .type('application/json; charset=utf-8')
-      .send('[]');
+  // A callback hook, so that every other request passes without a promise.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'POST' || (req.url.split('?')[0] ?? '') !== LOGIN_URL) return done();
+    loginAttempt(req).then((verdict) => {
+      if (verdict.isAllowed || !verdict.isExceeded) return done();
+      // The app reads the body whatever the status: this is how the backend refuses a login.
+      reply
+        .code(429)
+        .header('retry-after', String(verdict.ttlInSeconds))
+        .type('application/json; charset=utf-8')
+        .send('[]');
+    }, done);
   });
 
   app.get('/settings.json', async (_req, reply) => {

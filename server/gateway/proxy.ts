@@ -126,10 +126,11 @@ export function backendProxy(
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-    app.addHook('onSend', async (_req, reply, payload) => {
+    // A callback hook: no promise per forwarded answer.
+    app.addHook('onSend', (_req, reply, payload, done) => {
       reply.header('content-security-policy', FORWARDED_CSP);
       reply.header('cache-control', 'no-store');
-      return payload;
+      done(null, payload);
     });
 
     const forward = (

@@ -61,8 +61,13 @@ export function securityHeaders(settings: AppSettings): Record<string, string> {
 /** An onSend hook that puts the headers on every answer, errors and static files included. */
 export function securityHook(settings: AppSettings) {
   const headers = securityHeaders(settings);
-  return async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  return (
+    _req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, p: unknown) => void,
+  ) => {
     reply.headers(headers);
-    return payload;
+    done(null, payload);
   };
 }
