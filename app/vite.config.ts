@@ -115,6 +115,8 @@ function preloads(): Plugin {
                     type: 'font/woff2',
                     href: `./${font}`,
                     crossorigin: '',
+                    // Early, but behind the code and the logo: it is the largest file of the first load.
+                    fetchpriority: 'low',
                   },
                   injectTo: 'head' as const,
                 },
