@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,10 +13,125 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // our wrappers do explicitly, so they can be dropped when unused.
 const sideEffectFree = [/@ionic\/core\/components\//, /@ionic\/react\/dist\//];
 
+/** Files worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|map)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** What the shell worker never keeps: the workers themselves, copies for the wire, files for crawlers. */
+const NOT_SHELL =
+  /(\.br|\.gz|\.woff|^sw\.js|^firebase-messaging-sw\.js|^shell-files\.js|^robots\.txt|^index\.html)$/;
+
+/** Lists the app's own files for the shell worker (public/sw.js), with a version that changes with any of them. */
+function shellFiles(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvir-shell-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'pre',
+      handler() {
+        const hash = createHash('sha256');
+        const files = filesUnder(outDir)
+          .map((f) => relative(outDir, f).split(sep).join('/'))
+          .filter((f) => !NOT_SHELL.test(f))
+          .sort();
+        for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+        writeFileSync(
+          join(outDir, 'shell-files.js'),
+          `self.SHELL_VERSION = ${JSON.stringify(hash.digest('hex').slice(0, 16))};\n` +
+            `self.SHELL_FILES = ${JSON.stringify(files.map((f) => `./${f}`))};\n`,
+        );
+      },
+    },
+  };
+}
+
+/** Writes a .br and a .gz beside every compressible file of the build, for the gateway to send. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvir-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const bytes = readFileSync(file);
+          if (bytes.length < 256) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The start screen's largest picture and the icon font are asked for with the page,
+ * not once the first render has found them.
+ */
+function preloads(): Plugin {
+  return {
+    name: 'tolvir-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) => /material-icons-[^/]*\.woff2$/.test(f));
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: './images/logotolvir1.jpeg', fetchpriority: 'high' },
+            injectTo: 'head',
+          },
+          ...(font
+            ? [
+                {
+                  tag: 'link',
+                  attrs: {
+                    rel: 'preload',
+                    as: 'font',
+                    type: 'font/woff2',
+                    href: `./${font}`,
+                    crossorigin: '',
+                    // Early, but behind the code and the logo: it is the largest file of the first load.
+                    fetchpriority: 'low',
+                  },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), preloads(), shellFiles(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,11 +7,20 @@ const firebaseSettings = {
   },
 };
 
+/** The gateway writes the settings into the page; the test rewrites them there. */
 async function serveSettings(page: import('@playwright/test').Page, patch: object) {
-  await page.route('**/settings.json', async (route) => {
-    const real = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...real, ...patch } });
-  });
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const res = await route.fetch();
+      const html = await res.text();
+      const block = /(<script type="application\/json" id="app-settings">)(.*?)(<\/script>)/s;
+      const real = JSON.parse(block.exec(html)?.[2] ?? 'null');
+      expect(real).toHaveProperty('baseUrl');
+      const json = JSON.stringify({ ...real, ...patch }).replace(/</g, '\\u003c');
+      await route.fulfill({ response: res, body: html.replace(block, `$1${json}$3`) });
+    },
+  );
 }
 
 test('without a Firebase config the Firebase code is never loaded', async ({ page }) => {
@@ -20,6 +29,8 @@ test('without a Firebase config the Firebase code is never loaded', async ({ pag
   await page.goto('/');
   await expect(page.locator('.start-entry')).toHaveCount(3);
   expect(scripts.some((u) => u.includes('firebase'))).toBe(false);
+  // The settings came with the page: no second round trip before the first render.
+  expect(scripts.some((u) => u.includes('settings.json'))).toBe(false);
 });
 
 test('with a Firebase config the Firebase adapter is loaded before the start screen shows', async ({

@@ -1,26 +1,30 @@
-// Measures how the clock-in marks and overtime grids draw long ranges on a slow phone.
+// Measures how the clock-in marks and overtime grids open and scroll on a slow phone.
 //
 // Run `npm run build` first: this serves app/dist as it is and builds nothing.
 //
 // The demo backend runs in-process on a free port with a fresh in-memory database;
 // Chromium (CHROMIUM_PATH or PATH) gets 4x CPU slowdown. For each screen and range the
-// header answer is rewritten to propose the range, the screen is opened from its tile,
-// and in the page we take
-//   - draw time: from the end of the grid answer (resource timing) to the first frame
-//     after the table holds all its rows (MutationObserver, then rAF + a task);
-//   - longest task: the longest main-thread task (PerformanceObserver 'longtask', so
-//     50 ms and more) that overlaps that window.
+// header answer is rewritten to propose the range, the screen is opened from its tile
+// once to warm up and then WARM_RUNS times, and in the page we take, from the end of
+// the grid answer to the first frame after the table shows its rows:
+//   - longest frame: the longest 'long-animation-frame' entry (script, style, layout
+//     and paint of one frame; only frames of 50 ms and more are reported);
+//   - longest task: the longest 'longtask' entry (script alone).
+// Each figure is the median over the warm openings. Then one scroll pass goes down the
+// whole grid in steps of 120 px per frame, and counts the frames of 50 ms and more.
 // "366 rows" answers every day of the 366-day range with a mark, the worst case a year
 // can give; the other rows are the demo data (weekdays only for marks, overtime days only).
+// A figure, never a test.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { buildServer, DEFAULT_DIST_DIR } from '../server/gateway/index.ts';
 import { chromiumPath } from './chromium.ts';
 
-const RUNS = 3;
+const WARM_RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const LONGEST_TASK_TARGET_MS = 200;
+const OPEN_FRAME_TARGET_MS = 100;
+const SCROLL_FRAME_LIMIT_MS = 50;
 
 interface ScreenCase {
   name: string;
@@ -78,8 +82,13 @@ function everyDay(c: ScreenCase, start: Date, days: number): Record<string, unkn
 
 interface Figures {
   rows: number;
-  drawMs: number;
-  longestMs: number;
+  frameMs: number;
+  taskMs: number;
+}
+
+interface Span {
+  start: number;
+  duration: number;
 }
 
 declare global {
@@ -87,7 +96,8 @@ declare global {
     __bench?: {
       gridEnd?: number;
       painted?: number;
-      tasks: { start: number; duration: number }[];
+      tasks: Span[];
+      frames: Span[];
     };
   }
 }
@@ -96,33 +106,42 @@ declare global {
 // through tsx, whose name-keeping helper does not exist in the page.
 const PROBE = `(({ gridPath, rows }) => {
   performance.clearResourceTimings();
-  const bench = { tasks: [] };
+  const bench = { tasks: [], frames: [] };
   window.__bench = bench;
   const tasks = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.tasks.push({ start: e.startTime, duration: e.duration });
   });
   tasks.observe({ type: 'longtask' });
+  const frames = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.frames.push({ start: e.startTime, duration: e.duration });
+  });
+  frames.observe({ type: 'long-animation-frame' });
   const resources = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.endsWith(gridPath)) bench.gridEnd = e.responseEnd;
   });
   resources.observe({ type: 'resource' });
+  const shows = () => {
+    const table = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table');
+    if (!table || table.getAttribute('aria-rowcount') !== String(rows + 1)) return false;
+    return rows === 0 || table.querySelector('tbody tr') !== null;
+  };
   const mo = new MutationObserver(() => {
-    const shown = document.querySelectorAll('.nav-screen:not([data-hidden]) .ui-grid-table tbody tr').length;
-    if (shown !== rows) return;
+    if (!shows()) return;
     mo.disconnect();
     // The frame that shows the rows is drawn after this rAF; the task after it runs past the paint.
     requestAnimationFrame(() =>
       setTimeout(() => {
         bench.painted = performance.now();
-        // Let a task still running at the paint be reported.
+        // Let a frame or task still running at the paint be reported.
         setTimeout(() => {
           tasks.disconnect();
+          frames.disconnect();
           resources.disconnect();
         }, 300);
       }, 0),
     );
   });
-  mo.observe(document.body, { childList: true, subtree: true });
+  mo.observe(document.body, { childList: true, subtree: true, attributes: true });
 })`;
 
 /** Arms the in-page probes for one opening of the screen. */
@@ -138,16 +157,56 @@ async function openOnce(page: Page, c: ScreenCase, rows: number): Promise<Figure
   const b = await page.evaluate(() => window.__bench);
   if (!b || b.painted === undefined || b.gridEnd === undefined) throw new Error('probes reported nothing');
   const { gridEnd, painted } = b;
-  const overlapping = b.tasks.filter((t) => t.start + t.duration >= gridEnd && t.start <= painted);
+  const within = (xs: Span[]) => xs.filter((t) => t.start + t.duration >= gridEnd && t.start <= painted);
   const figures = {
     rows,
-    drawMs: painted - gridEnd,
-    longestMs: Math.max(0, ...overlapping.map((t) => t.duration)),
+    frameMs: Math.max(0, ...within(b.frames).map((t) => t.duration)),
+    taskMs: Math.max(0, ...within(b.tasks).map((t) => t.duration)),
   };
-  await page.getByRole('button', { name: 'Atrás' }).last().click();
-  await page.getByText('MENU PRINCIPAL').waitFor();
   return figures;
 }
+
+async function closeScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+  await page.getByText('MENU PRINCIPAL').waitFor();
+}
+
+const SCROLL_PASS = `(async () => {
+  const content = document.querySelector('.nav-screen:not([data-hidden]) ion-content');
+  const box = await content.getScrollElement();
+  box.scrollTop = 0;
+  const frames = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) frames.push(e.duration);
+  });
+  observer.observe({ type: 'long-animation-frame' });
+  await new Promise((r) => setTimeout(r, 200));
+  frames.length = 0;
+  let steps = 0;
+  await new Promise((done) => {
+    const step = () => {
+      const before = box.scrollTop;
+      box.scrollTop = before + 120;
+      steps++;
+      if (box.scrollTop === before) done();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await new Promise((r) => setTimeout(r, 300));
+  observer.disconnect();
+  return { steps, frames };
+})()`;
+
+async function scrollPass(page: Page): Promise<{ steps: number; frames: number[] }> {
+  return page.evaluate(SCROLL_PASS) as Promise<{ steps: number; frames: number[] }>;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor((s.length - 1) / 2)] ?? 0;
+};
+const shown = (ms: number) => (ms === 0 ? '< 50' : Math.round(ms));
 
 if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
   console.error('app/dist is missing: run `npm run build` first.');
@@ -209,19 +268,28 @@ for (const c of SCREENS) {
       );
     }
     const rows = answer ? answer.length : await demoRows(c, start, end);
+    // The first opening is cold (code and fonts to load): not counted.
+    await openOnce(page, c, rows);
+    await closeScreen(page);
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page, c, rows));
+    for (let i = 0; i < WARM_RUNS; i++) {
+      runs.push(await openOnce(page, c, rows));
+      if (i < WARM_RUNS - 1) await closeScreen(page);
+    }
+    const pass = await scrollPass(page);
+    await closeScreen(page);
     await page.unrouteAll({ behavior: 'wait' });
 
-    const draw = runs.map((r) => r.drawMs).sort((a, b) => a - b);
-    const longest = Math.max(...runs.map((r) => r.longestMs));
+    const slow = pass.frames.filter((d) => d >= SCROLL_FRAME_LIMIT_MS);
     table.push({
       screen: c.name,
       range: label,
       rows,
-      'draw ms (median)': Math.round(draw[Math.floor(draw.length / 2)] ?? 0),
-      'draw ms (max)': Math.round(draw[draw.length - 1] ?? 0),
-      'longest task ms': longest === 0 ? '< 50' : Math.round(longest),
+      'longest frame ms (median)': shown(median(runs.map((r) => r.frameMs))),
+      'longest task ms (median)': shown(median(runs.map((r) => r.taskMs))),
+      'scroll frames': pass.steps,
+      'scroll frames >= 50 ms': slow.length,
+      'longest scroll frame ms': shown(Math.max(0, ...slow)),
     });
   }
 }
@@ -229,12 +297,17 @@ for (const c of SCREENS) {
 await browser.close();
 await app.close();
 
-console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} openings per line, phone viewport 390x844`);
-console.table(table);
-const worst = Math.max(
-  ...table.filter((r) => String(r.range).startsWith('366')).map((r) => Number(r['longest task ms']) || 0),
-);
 console.log(
-  `Longest task over the 366-day lines: ${worst === 0 ? 'none of 50 ms or more' : `${Math.round(worst)} ms`}` +
-    ` (target < ${LONGEST_TASK_TARGET_MS} ms: ${worst < LONGEST_TASK_TARGET_MS ? 'met' : 'MISSED'})`,
+  `CPU slowdown ${CPU_SLOWDOWN}x, median of ${WARM_RUNS} warm openings per line (after one cold), phone viewport 390x844`,
+);
+console.table(table);
+const year = table.filter((r) => String(r.range).startsWith('366'));
+const worstOpen = Math.max(...year.map((r) => Number(r['longest frame ms (median)']) || 0));
+const worstScroll = Math.max(...year.map((r) => Number(r['longest scroll frame ms']) || 0));
+const slowFrames = year.reduce((n, r) => n + Number(r['scroll frames >= 50 ms']), 0);
+console.log(
+  `366-day lines: longest frame when the grid opens ${worstOpen === 0 ? 'under 50' : Math.round(worstOpen)} ms` +
+    ` (target < ${OPEN_FRAME_TARGET_MS} ms: ${worstOpen < OPEN_FRAME_TARGET_MS ? 'met' : 'NOT MET'});` +
+    ` scroll frames of 50 ms or more: ${slowFrames}${slowFrames ? `, longest ${Math.round(worstScroll)} ms` : ''}` +
+    ` (target none: ${slowFrames === 0 ? 'met' : 'NOT MET'})`,
 );

@@ -9,7 +9,17 @@ const USAGE = `Uso:
 
 Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_URL (serve),
   CLOUD_DB_FILE, APP_BASE_URL, STORE_LINK, SUPPORT_CHAT_LINK, BIOMETRIC_URL,
-  FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION`;
+  FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION,
+  LOG_LEVEL (info en demo; warn en serve, sin una línea por petición), LOGIN_ATTEMPTS_PER_MINUTE (20)`;
+
+function loginAttempts(): number | undefined {
+  const text = process.env.LOGIN_ATTEMPTS_PER_MINUTE;
+  if (!text) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`LOGIN_ATTEMPTS_PER_MINUTE is not a positive whole number: ${text}`);
+  return n;
+}
 
 function port(): number {
   const text = process.env.PORT || '8080';
@@ -50,6 +60,8 @@ async function main(command: string | undefined): Promise<void> {
       mode: 'demo',
       dbFile: process.env.DB_FILE || DEFAULT_DB_FILE,
       logger: true,
+      logLevel: process.env.LOG_LEVEL || 'info',
+      limits: { loginAttemptsPerMinute: loginAttempts() },
     });
     closeOnSignals(app);
     const address = await app.listen({ port: port(), host });
@@ -66,7 +78,13 @@ async function main(command: string | undefined): Promise<void> {
       process.exit(2);
     }
     warnIfNotBuilt();
-    const app = await buildServer({ mode: 'serve', backendUrl, logger: true });
+    const app = await buildServer({
+      mode: 'serve',
+      backendUrl,
+      logger: true,
+      logLevel: process.env.LOG_LEVEL || 'warn',
+      limits: { loginAttemptsPerMinute: loginAttempts() },
+    });
     closeOnSignals(app);
     const address = await app.listen({ port: port(), host });
     console.log(

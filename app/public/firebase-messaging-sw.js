@@ -1,4 +1,7 @@
-// Shows the push notifications that Cloud Messaging delivers while the app is in the background.
+// With Firebase configured this is the app's one service worker: the shell of sw.js
+// and the push notifications that Cloud Messaging delivers while the app is in the background.
+importScripts('sw.js');
+
 self.addEventListener('push', (event) => {
   let payload = {};
   try {

@@ -1,5 +1,6 @@
 // Settings. Defaults come from the build (VITE_* variables); a deployment may
-// override them at run time with /settings.json, served next to the app.
+// override them at run time: the gateway writes them into the page (a JSON data
+// block), and elsewhere /settings.json, served next to the app, is read.
 
 export type CloudSettings =
   { kind: 'local'; url: string } | { kind: 'firebase'; config: Record<string, string>; vapidKey?: string };
@@ -51,8 +52,33 @@ export function applySettings(next: Partial<AppSettings>): void {
   current = { ...current, ...next };
 }
 
-/** Reads /settings.json when the deployment serves one; keeps the build's defaults otherwise. */
+/** The element the gateway writes the settings into. */
+export const SETTINGS_ELEMENT_ID = 'app-settings';
+
+/** The settings written into the page, if any; a broken block counts as none. */
+export function inlineSettings(doc: Document = document): Partial<AppSettings> | undefined {
+  const text = doc.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  if (!text) return undefined;
+  try {
+    const data: unknown = JSON.parse(text);
+    return data && typeof data === 'object' && !Array.isArray(data)
+      ? (data as Partial<AppSettings>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Takes the settings written into the page, without a round trip; reads
+ * /settings.json when the page has none; keeps the build's defaults otherwise.
+ */
 export async function loadSettings(): Promise<AppSettings> {
+  const inline = inlineSettings();
+  if (inline) {
+    applySettings(inline);
+    return current;
+  }
   try {
     const res = await fetch(new URL('settings.json', document.baseURI), {
       credentials: 'omit',

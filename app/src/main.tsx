@@ -1,6 +1,6 @@
 // Start-up: settings, then the cloud services, then the app. If the cloud services
 // cannot be made ready, no screen is shown and the console says why.
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
@@ -9,10 +9,12 @@ import { loadSettings } from './config';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
-import { MyApp } from './start/MyApp';
+import { MyApp, removeShell } from './start/MyApp';
 import { ProgressScreen } from './ui/common';
 
-setupIonicReact({ mode: 'md' });
+// Ionic hides elements until they hydrate, which its component modules never do.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md' });
 
 const fallback = <ProgressScreen />;
 
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
     await initCloud(s.cloud);
   } catch (err) {
     log.error('Cloud services could not be initialised; the app cannot start.', err);
+    removeShell();
     return;
   }
   const el = document.getElementById('root');
@@ -33,6 +36,24 @@ async function main(): Promise<void> {
   );
   // Development runs twice what React may run twice, to show effects that are not idempotent.
   createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  keepShell(s.cloud.kind === 'firebase');
+}
+
+/**
+ * Installs the worker that keeps the app's own files for the next start (with
+ * Firebase, the messaging worker, which includes it). Without service workers
+ * (blocked, or not offered) the app works the same, from the network.
+ */
+function keepShell(firebase: boolean): void {
+  if (!import.meta.env.PROD) return;
+  try {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
+      // The shell comes from the network, as it would without a worker.
+    });
+  } catch {
+    // Service workers refused by the browser's settings.
+  }
 }
 
 void main();

@@ -69,10 +69,18 @@ const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
+/** A backend answer forwarded by the gateway is data in a sandbox, never a page of the app's origin. */
+function expectForwardedHeaders(headers: Record<string, unknown>) {
+  expect(headers).toMatchObject(SECURITY_HEADERS);
+  expect(headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+  expect(headers['cache-control']).toBe('no-store');
+}
+
 function expectSecurityHeaders(headers: Record<string, unknown>) {
   expect(headers).toMatchObject(SECURITY_HEADERS);
   const csp = String(headers['content-security-policy']);
   for (const d of [
+    "object-src 'none'",
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -80,7 +88,7 @@ function expectSecurityHeaders(headers: Record<string, unknown>) {
     "font-src 'self' data:",
     "worker-src 'self'",
     "frame-ancestors 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
   ]) {
     expect(csp).toContain(d);
@@ -115,7 +123,7 @@ describe('serve mode', () => {
     expect(res.headers['content-type']).toBe('application/json');
     expect(res.rawPayload.equals(Buffer.from('[{"valor1":"José Núñez"}]', 'latin1'))).toBe(true);
     expect(res.headers['set-cookie']).toBeUndefined();
-    expectSecurityHeaders(res.headers);
+    expectForwardedHeaders(res.headers);
 
     expect(up.received).toHaveLength(1);
     const got = up.received[0];
@@ -152,7 +160,7 @@ describe('serve mode', () => {
     const res = await app.inject({ method: 'POST', url, payload: 'a=1' });
     expect(res.statusCode).toBe(404);
     expect(up.received).toHaveLength(0);
-    expectSecurityHeaders(res.headers);
+    expectForwardedHeaders(res.headers);
   });
 
   it('only the allow-listed shape matches', () => {
@@ -171,7 +179,8 @@ describe('serve mode', () => {
       url: '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php',
     });
     expect(res.statusCode).toBe(502);
-    expectSecurityHeaders(res.headers);
+    expect(res.json()).toEqual({ error: 'Bad Gateway' });
+    expectForwardedHeaders(res.headers);
   });
 
   it('refuses to start without a backend address', async () => {

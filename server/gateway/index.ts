@@ -1,13 +1,17 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
-import { backendProxy } from './proxy.ts';
+import { AppPage } from './page.ts';
+import { backendProxy, DEFAULT_PROXY_LIMITS, type ProxyLimits } from './proxy.ts';
 import { securityHook } from './security.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 
@@ -29,7 +33,45 @@ export interface ServerOptions {
   distDir?: string; // built app, default app/dist
   settings?: Partial<AppSettings>; // overrides for /settings.json
   logger?: boolean;
+  /** Log level when `logger` is on; per-request lines are written at `info`. */
+  logLevel?: string;
+  limits?: Partial<GatewayLimits>;
 }
+
+/** Bounds on what one client may hold of the server, and on the backend's answers. */
+export interface GatewayLimits extends ProxyLimits {
+  /** Time to receive a request's headers (ms). */
+  headersTimeout: number;
+  /** Time to receive a whole request, body included (ms). */
+  requestTimeout: number;
+  /** An idle keep-alive connection is closed after this (ms). */
+  keepAliveTimeout: number;
+  /** A socket with no traffic at all is closed after this (ms). */
+  idleTimeout: number;
+  /** How often the server looks for requests past their time-outs (ms). */
+  checkInterval: number;
+  /** Open connections in all. */
+  maxConnections: number;
+  /** Open connections from one address; the rest are closed at once. */
+  maxConnectionsPerClient: number;
+  /** Login attempts from one address per minute. */
+  loginAttemptsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: GatewayLimits = {
+  ...DEFAULT_PROXY_LIMITS,
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 60_000,
+  checkInterval: 1_000,
+  maxConnections: 8_192,
+  maxConnectionsPerClient: 256,
+  loginAttemptsPerMinute: 20,
+};
+
+/** The login script: attempts are counted per client address, in both modes. */
+export const LOGIN_URL = '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
 
 function ensureFolder(file: string): void {
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true });
@@ -43,9 +85,49 @@ function isBackendPath(url: string): boolean {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, opts.settings);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
-  const app = Fastify({ logger: opts.logger ?? false });
+  const limits: GatewayLimits = {
+    ...DEFAULT_LIMITS,
+    ...(Object.fromEntries(
+      Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined),
+    ) as Partial<GatewayLimits>),
+  };
+  const app = Fastify({
+    logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
+    connectionTimeout: limits.idleTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    requestTimeout: limits.requestTimeout,
+    http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
+    // Error bodies name the status only, never the framework's codes or the request's path.
+    clientErrorHandler: (err, socket) => {
+      const code = (err as { code?: string }).code;
+      const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      if (socket.writable) {
+        socket.end(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        );
+      } else socket.destroy();
+    },
+  });
+  boundConnections(app, limits);
 
   app.addHook('onSend', securityHook(settings));
+  app.setErrorHandler(errorHandler);
+
+  await app.register(rateLimit, { global: false });
+  const loginAttempt = app.createRateLimit({ max: limits.loginAttemptsPerMinute, timeWindow: 60_000 });
+  // A callback hook, so that every other request passes without a promise.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'POST' || (req.url.split('?')[0] ?? '') !== LOGIN_URL) return done();
+    loginAttempt(req).then((verdict) => {
+      if (verdict.isAllowed || !verdict.isExceeded) return done();
+      // The app reads the body whatever the status: this is how the backend refuses a login.
+      reply
+        .code(429)
+        .header('retry-after', String(verdict.ttlInSeconds))
+        .type('application/json; charset=utf-8')
+        .send('[]');
+    }, done);
+  });
 
   app.get('/settings.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
@@ -64,7 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(biometricService(db), { prefix: '/biometric' });
   } else {
     if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
-    await app.register(backendProxy(opts.backendUrl), { prefix: '/TOLVIR' });
+    await app.register(backendProxy(opts.backendUrl, limits), { prefix: '/TOLVIR' });
     // With Firebase configured the documents go there; otherwise they need somewhere to land.
     if (settings.cloud.kind === 'local') {
       const cloudFile = process.env.CLOUD_DB_FILE || DEFAULT_CLOUD_DB_FILE;
@@ -79,8 +161,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const assetsDir = join(distDir, 'assets') + sep;
+  const page = new AppPage(join(distDir, 'index.html'), settings);
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+    const variant = page.variant(String(req.headers['accept-encoding'] ?? ''));
+    if (!variant) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('La app no está construida: ejecute `npm run build`.');
+    }
+    reply
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .type('text/html; charset=utf-8');
+    if (variant.encoding) reply.header('content-encoding', variant.encoding);
+    return reply.send(variant.body);
+  };
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
+
   await app.register(fastifyStatic, {
     root: distDir,
+    index: false,
+    // The build writes .br and .gz beside each file; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // Hashed names change with their content; everything else must be revalidated.
@@ -95,14 +199,38 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     if (!isRead || isBackendPath(req.url)) return reply.code(404).send({ error: 'Not Found' });
     // A path of the app itself (a reload on a screen): the app's page handles it.
-    if (!existsSync(join(distDir, 'index.html'))) {
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('La app no está construida: ejecute `npm run build`.');
-    }
-    return reply.sendFile('index.html');
+    return sendPage(req, reply);
   });
 
   return app;
+}
+
+function errorHandler(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {
+  const status =
+    err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+  if (status >= 500) req.log.error(err);
+  return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error' });
+}
+
+/**
+ * Caps open connections, in all and per client address, so that a flood of slow
+ * or idle sockets from one host cannot take the descriptors the others need.
+ */
+function boundConnections(app: FastifyInstance, limits: GatewayLimits): void {
+  app.server.maxConnections = limits.maxConnections;
+  const perClient = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const who = socket.remoteAddress ?? '';
+    const n = (perClient.get(who) ?? 0) + 1;
+    if (n > limits.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    perClient.set(who, n);
+    socket.once('close', () => {
+      const left = (perClient.get(who) ?? 1) - 1;
+      if (left <= 0) perClient.delete(who);
+      else perClient.set(who, left);
+    });
+  });
 }

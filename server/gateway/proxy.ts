@@ -1,8 +1,38 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { Readable } from 'node:stream';
+import replyFrom from '@fastify/reply-from';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 export const PROXY_PREFIX = '/TOLVIR/';
 /** The backend's script paths; nothing else is ever forwarded. */
 export const ALLOWED_PATH = /^(ServicesAjax|servicesAjax)(\/movil)?\/[A-Za-z0-9_]+\.php$/;
+/**
+ * Pictures the backend serves (card and profile pictures), read with GET. Plain
+ * segments only: no empty segment, no `..`, no percent sign, so nothing that
+ * decodes into a dot or a slash further up can slip through.
+ */
+export const PICTURE_PATH =
+  /^(?:[A-Za-z0-9_~-]+(?:\.[A-Za-z0-9_~-]+)*\/)*[A-Za-z0-9_~-]+\.(?:png|jpe?g|gif|webp)$/i;
+
+/** Forwarded answers are data, never a page of our origin. */
+export const FORWARDED_CSP = "sandbox; default-src 'none'";
+
+export interface ProxyLimits {
+  /** Time for the backend to send its answer's headers, and between two parts of its body (ms). */
+  upstreamTimeout: number;
+  /** Largest answer to a backend post (bytes). */
+  maxAnswerBytes: number;
+  /** Largest picture (bytes). */
+  maxPictureBytes: number;
+  /** Open keep-alive connections to the backend. */
+  upstreamConnections: number;
+}
+
+export const DEFAULT_PROXY_LIMITS: ProxyLimits = {
+  upstreamTimeout: 30_000,
+  maxAnswerBytes: 8 * 1024 * 1024,
+  maxPictureBytes: 10 * 1024 * 1024,
+  upstreamConnections: 64,
+};
 
 export function normaliseBackendUrl(backendUrl: string): string {
   let url: URL;
@@ -18,16 +48,126 @@ export function normaliseBackendUrl(backendUrl: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+class TooLarge extends Error {}
+
+/** Reads a stream whole, failing once it passes `cap` bytes (the stream is destroyed then). */
+export function readCapped(stream: Readable, cap: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        stream.destroy();
+        reject(new TooLarge());
+        return;
+      }
+      parts.push(chunk);
+    });
+    stream.once('end', () => resolve(parts.length === 1 && parts[0] ? parts[0] : Buffer.concat(parts, size)));
+    stream.once('error', reject);
+  });
+}
+
+function isJsonType(type: string): boolean {
+  const media = (type.split(';')[0] ?? '').trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
+}
+
+function isTimeout(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT';
+}
+
+function fail(reply: FastifyReply, status: 502 | 504): void {
+  if (reply.sent) return;
+  reply.code(status).send({ error: status === 504 ? 'Gateway Timeout' : 'Bad Gateway' });
+}
+
+/** What the upstream answered, as reply-from hands it over. */
+interface UpstreamAnswer {
+  statusCode: number;
+  headers: Record<string, string | string[] | undefined>;
+  stream: Readable;
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}
+
 /**
- * Forwards backend posts byte for byte: the request's body and content type go
- * up, the answer's status, body and content type come back. No cookie or other
- * header crosses in either direction. Registered under `/TOLVIR`.
+ * Forwards backend posts byte for byte through a pooled keep-alive client: the
+ * request's body and content type go up, the answer's status, body and content
+ * type come back. No cookie or other header crosses in either direction. An
+ * answer that is not JSON and has a 5xx status is replaced by a short text,
+ * since it may carry the backend's internals. Registered under `/TOLVIR`.
  */
-export function backendProxy(backendUrl: string): FastifyPluginAsync {
+export function backendProxy(
+  backendUrl: string,
+  limits: ProxyLimits = DEFAULT_PROXY_LIMITS,
+): FastifyPluginAsync {
   const base = normaliseBackendUrl(backendUrl);
+  const origin = new URL(base).origin;
+  const basePath = new URL(base).pathname;
   return async (app) => {
+    await app.register(replyFrom, {
+      base: origin,
+      disableRequestLogging: true,
+      undici: {
+        connections: limits.upstreamConnections,
+        pipelining: 1,
+        headersTimeout: limits.upstreamTimeout,
+        bodyTimeout: limits.upstreamTimeout,
+        connectTimeout: Math.min(limits.upstreamTimeout, 10_000),
+        keepAliveTimeout: 4_000,
+      },
+    });
+
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+    // A callback hook: no promise per forwarded answer.
+    app.addHook('onSend', (_req, reply, payload, done) => {
+      reply.header('content-security-policy', FORWARDED_CSP);
+      reply.header('cache-control', 'no-store');
+      done(null, payload);
+    });
+
+    const forward = (
+      reply: FastifyReply,
+      path: string,
+      body: Buffer | undefined,
+      contentType: string | undefined,
+      onAnswer: (answer: UpstreamAnswer) => Promise<void>,
+    ) =>
+      reply.from(basePath + path, {
+        ...(body && body.length > 0
+          ? { body, contentType: contentType || 'application/octet-stream' }
+          : { body: null }),
+        // Only what the backend needs to read the body; never the client's cookies or credentials.
+        rewriteRequestHeaders: (_req, headers) => {
+          const out: Record<string, string> = { host: String(headers.host) };
+          if (body && body.length > 0) out['content-length'] = String(body.length);
+          if (contentType) out['content-type'] = contentType;
+          return out;
+        },
+        // Nothing of the answer's headers is copied; onAnswer sets what passes.
+        rewriteHeaders: () => ({}),
+        onResponse: (req, rep, res) => {
+          onAnswer(res as unknown as UpstreamAnswer).catch((err: unknown) => {
+            req.log.warn(
+              { path, err: err instanceof Error ? err.message : String(err) },
+              'backend answer failed',
+            );
+            fail(rep as FastifyReply, isTimeout(err) ? 504 : 502);
+          });
+        },
+        onError: (rep, { error }) => {
+          const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
+          rep.request.log.warn({ path, err: error.message }, 'backend unreachable');
+          fail(rep as FastifyReply, status);
+        },
+      });
 
     app.post('/*', async (req, reply) => {
       // The raw, undecoded path: an encoded dot or slash never reaches the match.
@@ -35,23 +175,52 @@ export function backendProxy(backendUrl: string): FastifyPluginAsync {
       if (!req.url.startsWith(PROXY_PREFIX) || !ALLOWED_PATH.test(path)) {
         return reply.code(404).send({ error: 'Not Found' });
       }
-      const headers: Record<string, string> = {};
+      const body = Buffer.isBuffer(req.body) ? req.body : undefined;
       const contentType = req.headers['content-type'];
-      if (contentType) headers['content-type'] = contentType;
-      const body = Buffer.isBuffer(req.body) && req.body.length > 0 ? new Uint8Array(req.body) : undefined;
-      let upstream: Response;
-      let bytes: Buffer;
-      try {
-        upstream = await fetch(base + path, { method: 'POST', headers, body, redirect: 'manual' });
-        bytes = Buffer.from(await upstream.arrayBuffer());
-      } catch (err) {
-        req.log.warn({ path, err: err instanceof Error ? err.message : String(err) }, 'backend unreachable');
-        return reply.code(502).send({ error: 'Bad Gateway' });
+      return forward(reply, path, body, contentType, async (answer) => {
+        const type = headerText(answer.headers['content-type']);
+        if (answer.statusCode >= 500 && !isJsonType(type)) {
+          answer.stream.destroy();
+          reply.code(answer.statusCode).type('text/plain; charset=utf-8').send('Error del servidor');
+          return;
+        }
+        const declared = Number(headerText(answer.headers['content-length']));
+        if (declared > limits.maxAnswerBytes) {
+          answer.stream.destroy();
+          throw new TooLarge();
+        }
+        const bytes = await readCapped(answer.stream, limits.maxAnswerBytes);
+        reply.code(answer.statusCode);
+        if (type) reply.header('content-type', type);
+        reply.send(bytes);
+      });
+    });
+
+    app.get('/*', async (req, reply) => {
+      const path = (req.url.split('?')[0] ?? '').slice(PROXY_PREFIX.length);
+      if (!req.url.startsWith(PROXY_PREFIX) || !PICTURE_PATH.test(path)) {
+        return reply.code(404).send({ error: 'Not Found' });
       }
-      const upstreamType = upstream.headers.get('content-type');
-      reply.code(upstream.status);
-      if (upstreamType) reply.header('content-type', upstreamType);
-      return reply.send(bytes);
+      return forward(reply, path, undefined, undefined, async (answer) => {
+        const type = headerText(answer.headers['content-type']);
+        // SVG is an image type that can carry script: not a picture for us.
+        const ok =
+          answer.statusCode === 200 && /^image\/[a-z0-9.+-]+\s*(;|$)/i.test(type) && !/svg/i.test(type);
+        if (!ok) {
+          answer.stream.destroy();
+          reply.code(answer.statusCode === 404 ? 404 : 502).send({
+            error: answer.statusCode === 404 ? 'Not Found' : 'Bad Gateway',
+          });
+          return;
+        }
+        const declared = Number(headerText(answer.headers['content-length']));
+        if (declared > limits.maxPictureBytes) {
+          answer.stream.destroy();
+          throw new TooLarge();
+        }
+        const bytes = await readCapped(answer.stream, limits.maxPictureBytes);
+        reply.code(200).header('content-type', type).send(bytes);
+      });
     });
   };
 }

@@ -41,8 +41,9 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "worker-src 'self'",
+    "object-src 'none'",
     "frame-ancestors 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
   ].join('; ');
 }
@@ -60,8 +61,13 @@ export function securityHeaders(settings: AppSettings): Record<string, string> {
 /** An onSend hook that puts the headers on every answer, errors and static files included. */
 export function securityHook(settings: AppSettings) {
   const headers = securityHeaders(settings);
-  return async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  return (
+    _req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, p: unknown) => void,
+  ) => {
     reply.headers(headers);
-    return payload;
+    done(null, payload);
   };
 }

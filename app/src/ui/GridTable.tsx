@@ -4,9 +4,12 @@
 //
 // A year of days is a few thousand cells. An auto-sized table lays out every one of
 // them before the first frame (about 250 ms on a slow phone), so instead the column
-// widths are measured from the texts, each row lays itself out on its own grid, and
-// the rows come in blocks whose layout and paint the browser skips while off screen.
-import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
+// widths are measured from the texts and each row lays itself out on its own grid.
+// A long grid draws only the rows near the screen (a virtualizer over the screen's
+// scrolling box, so the page still scrolls as a whole); the others are room kept
+// above and below, and the table tells assistive technology how many rows it has.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import './GridTable.css';
 
 export interface GridColumn<T> {
@@ -30,13 +33,16 @@ interface GridTableProps<T> {
   spread?: boolean;
 }
 
-const BLOCK = 20;
+/** Up to this many rows everything is drawn; past it, only what is near the screen. */
+export const VIRTUAL_FROM = 60;
+/** The height of a row, as --grid-row in GridTable.css. */
+const ROW_PX = 28;
 
-/** The rows in blocks of BLOCK, each with the position of its first row. */
-function blocksOf<T>(rows: readonly T[]): { first: number; rows: T[] }[] {
-  const out: { first: number; rows: T[] }[] = [];
-  for (let i = 0; i < rows.length; i += BLOCK) out.push({ first: i, rows: rows.slice(i, i + BLOCK) });
-  return out;
+/** The box that scrolls the screen holding `el`: the content's inner scroller, or the page. */
+function scrollBoxOf(el: HTMLElement): Promise<HTMLElement | null> {
+  const content = el.closest('ion-content') as HTMLIonContentElement | null;
+  if (content && typeof content.getScrollElement === 'function') return content.getScrollElement();
+  return Promise.resolve(document.scrollingElement as HTMLElement | null);
 }
 
 let measurer: CanvasRenderingContext2D | null | undefined;
@@ -94,10 +100,11 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
     <section className="ui-grid-scroll" aria-label={label} tabIndex={0}>
       <table
         ref={table}
+        aria-rowcount={rows.length + 1}
         className={['ui-grid-table', spread && 'ui-grid-spread', className].filter(Boolean).join(' ')}
       >
         <thead>
-          <tr>
+          <tr aria-rowindex={1}>
             {columns.map((c, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: headings repeat ("Ingreso", "Salida")
               <th key={i} scope="col">
@@ -106,26 +113,90 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
             ))}
           </tr>
         </thead>
-        {blocksOf(rows).map((block) => (
-          <tbody
-            key={block.first}
-            style={{ containIntrinsicBlockSize: `auto calc(${block.rows.length} * var(--grid-row))` }}
-          >
-            {block.rows.map((row, r) => (
+        {rows.length < VIRTUAL_FROM ? (
+          <tbody>
+            {rows.map((row, r) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own; order is the backend's
-              <tr key={r}>
-                {columns.map((c, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
-                  <td key={i} className={c.className}>
-                    {c.cell ? c.cell(row) : c.text?.(row)}
-                  </td>
-                ))}
-              </tr>
+              <Row key={r} row={row} columns={columns} index={r} />
             ))}
           </tbody>
-        ))}
+        ) : (
+          <WindowBody rows={rows} columns={columns} />
+        )}
       </table>
     </section>
+  );
+}
+
+function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridColumn<T>[]; index: number }) {
+  return (
+    // The heading row is the first.
+    <tr aria-rowindex={index + 2}>
+      {columns.map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
+        <td key={i} className={c.className}>
+          {c.cell ? c.cell(row) : c.text?.(row)}
+        </td>
+      ))}
+    </tr>
+  );
+}
+
+// While scrolling, the rows that stay near the screen are not drawn again.
+const Row = memo(RowView) as typeof RowView;
+
+/** The rows near the screen, with the room of the others above and below them. */
+function WindowBody<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
+  const body = useRef<HTMLTableSectionElement>(null);
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // The body's own element: the table's ref is not set yet when this runs.
+  useLayoutEffect(() => {
+    let live = true;
+    if (body.current)
+      void scrollBoxOf(body.current).then((el) => {
+        if (live) setBox(el);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Where the rows start inside the scrolling box (everything above the grid comes first),
+  // measured again when something on the screen changes size, never while scrolling.
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el || !box) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
+    };
+    measure();
+    const content = el.closest('ion-content') ?? box;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(content.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [box]);
+  const v = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => box,
+    estimateSize: () => ROW_PX,
+    overscan: 12,
+    scrollMargin: margin,
+    // Until the box is known, a screenful is drawn.
+    initialRect: { width: 390, height: 900 },
+  });
+  const items = v.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  const before = first ? first.start - margin : 0;
+  const after = last ? v.getTotalSize() - (last.end - margin) : 0;
+  return (
+    <tbody ref={body} style={{ paddingTop: before, paddingBottom: Math.max(0, after) }}>
+      {items.map((vi) => {
+        const row = rows[vi.index];
+        return row === undefined ? null : <Row key={vi.index} row={row} columns={columns} index={vi.index} />;
+      })}
+    </tbody>
   );
 }
 

@@ -1,10 +1,12 @@
 // The common look of the screens: title bar, logo, headings, progress, empty state.
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useScreen } from '../core/nav';
 import { MaterialIcon } from './Icon';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from './ionic/Frame';
 
 export const LOGO_SRC = 'images/logotolvir1.jpeg';
+/** The logo file is square; its box is known before it loads, so nothing below it moves. */
+const LOGO_SIDE = 400;
 
 /** Pinned title bar in the brand colour; with `back`, a back arrow that closes the screen with `backResult`. */
 export function TitleBar({
@@ -44,7 +46,18 @@ export function TitleBar({
 }
 
 export function Logo({ width = 200 }: { width?: number }) {
-  return <img className="ui-logo" src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" style={{ width }} />;
+  return (
+    <img
+      className="ui-logo"
+      src={LOGO_SRC}
+      title="logo tolvir"
+      alt="logo tolvir"
+      width={LOGO_SIDE}
+      height={LOGO_SIDE}
+      fetchPriority="high"
+      style={{ width }}
+    />
+  );
 }
 
 export function Progress({ label = 'Cargando' }: { label?: string }) {
@@ -90,7 +103,7 @@ export function ScrollBody({
   /** Receives the element that scrolls (inside the content's shadow root), e.g. for a virtualizer. */
   onScrollElement?(el: HTMLElement): void;
 }) {
-  const ref = useRef<HTMLIonContentElement>(null);
+  const ref = useRef<HTMLIonContentElement | null>(null);
   const onScrollElementRef = useRef(onScrollElement);
   onScrollElementRef.current = onScrollElement;
   useEffect(() => {

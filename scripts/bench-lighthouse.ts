@@ -1,0 +1,125 @@
+// Lighthouse 12.2.3, mobile (its default: simulated slow 4G, 4x CPU), on the local
+// Chromium against the built app served by the gateway with the demo backend.
+// Start screen: three cold navigations. Login: the app opens it over the start
+// screen (nothing in the address names a screen), so each run navigates to the
+// start screen, taps "INICIAR SESIÓN" inside a timespan (what the tap costs: TBT,
+// CLS) and takes a snapshot of the login (accessibility, best practices, SEO).
+// Prints medians of three; a figure, never a test.
+import { execFileSync } from 'node:child_process';
+import type lighthouse from 'lighthouse';
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { buildServer } from '../server/gateway/index.ts';
+import { chromiumPath } from './chromium.ts';
+
+const RUNS = Number(process.env.RUNS) || 3;
+if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+
+const app = await buildServer({ mode: 'demo', dbFile: ':memory:', limits: { loginAttemptsPerMinute: 1000 } });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+/** A browser of its own for each run: nothing kept from one run to the next. */
+async function freshPage() {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  return { browser, page: await browser.newPage() };
+}
+
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+const CATS = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const METRICS = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  CLS: 'cumulative-layout-shift',
+} as const;
+
+function median(xs: number[]): number {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? (s[Math.floor((s.length - 1) / 2)] ?? Number.NaN) : Number.NaN;
+}
+
+function figures(lhrs: Lhr[]) {
+  const out: Record<string, string> = {};
+  for (const c of CATS) {
+    // A snapshot has no load to score for performance.
+    if (c === 'performance' && lhrs.every((l) => l.gatherMode === 'snapshot')) continue;
+    const scores = lhrs
+      .map((l) => l.categories[c]?.score ?? Number.NaN)
+      .map((s) => Math.round((s ?? Number.NaN) * 100));
+    out[c] = scores.some(Number.isFinite) ? `${median(scores)}  (${scores.join(', ')})` : 'n/a';
+  }
+  for (const [name, id] of Object.entries(METRICS)) {
+    const v = lhrs.map((l) => l.audits[id]?.numericValue ?? Number.NaN);
+    if (!v.some(Number.isFinite)) continue;
+    out[name] = name === 'CLS' ? median(v).toFixed(3) : `${Math.round(median(v))} ms`;
+  }
+  return out;
+}
+
+function failing(lhrs: Lhr[]): string[] {
+  const seen = new Set<string>();
+  for (const l of lhrs)
+    for (const c of ['accessibility', 'best-practices', 'seo'] as const)
+      for (const ref of l.categories[c]?.auditRefs ?? []) {
+        const a = l.audits[ref.id];
+        if (a && a.score !== null && a.score < 1 && ref.weight > 0) seen.add(`${c}: ${a.id} (${a.title})`);
+      }
+  return [...seen];
+}
+
+const start: Lhr[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const { browser, page } = await freshPage();
+  const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
+  await flow.navigate(base);
+  const result = await flow.createFlowResult();
+  const lhr = result.steps[0]?.lhr;
+  if (lhr) start.push(lhr as Lhr);
+  await browser.close();
+}
+
+const loginTap: Lhr[] = [];
+const loginShot: Lhr[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const { browser, page } = await freshPage();
+  const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
+  await flow.navigate(base);
+  await flow.startTimespan();
+  await page.waitForSelector('.start-entry');
+  const entries = await page.$$('.start-entry');
+  await entries[entries.length - 1]?.click();
+  await page.waitForSelector('input[type="password"]');
+  await new Promise((r) => setTimeout(r, 1000));
+  await flow.endTimespan();
+  await flow.snapshot();
+  const result = await flow.createFlowResult();
+  if (result.steps[1]) loginTap.push(result.steps[1].lhr as Lhr);
+  if (result.steps[2]) loginShot.push(result.steps[2].lhr as Lhr);
+  await browser.close();
+}
+
+await app.close();
+if (process.env.LHR_OUT) {
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(process.env.LHR_OUT, JSON.stringify(start[0]));
+}
+
+console.log(`Lighthouse ${start[0]?.lighthouseVersion} mobile, ${base}, median of ${RUNS}`);
+console.log('\nStart screen (navigation):');
+console.table(figures(start));
+console.log('Login, the tap that opens it (timespan):');
+console.table(figures(loginTap));
+console.log('Login, the screen once open (snapshot):');
+console.table(figures(loginShot));
+const lcpNode = JSON.stringify(start[0]?.audits['largest-contentful-paint-element']?.details ?? {}).match(
+  /"snippet":"((?:[^"\\]|\\.)*)"/,
+);
+if (lcpNode) console.log(`Largest paint on the start screen: ${lcpNode[1]}`);
+const fails = failing([...start, ...loginShot]);
+if (fails.length) console.log(`Audits not passed:\n  ${fails.join('\n  ')}`);

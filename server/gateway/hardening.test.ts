@@ -1,0 +1,376 @@
+// The gateway in front of a scripted backend: time-outs, size caps, what passes
+// and what is replaced, the login limit, and clients that hold sockets open.
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type GatewayLimits, LOGIN_URL } from './index.ts';
+
+type Script = (req: IncomingMessage, res: ServerResponse) => void;
+
+let dir: string;
+let distDir: string;
+let backend: Server;
+let backendUrl: string;
+const hits: string[] = [];
+const scripts = new Map<string, Script>();
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tolvir-hard-'));
+  distDir = join(dir, 'dist');
+  mkdirSync(distDir, { recursive: true });
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+  backend = createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    const script = scripts.get((req.url ?? '').replace(/^\/TOLVIR\//, ''));
+    if (script) script(req, res);
+    else {
+      res.writeHead(404, { 'content-type': 'text/html' });
+      res.end('<h1>Not here</h1>');
+    }
+  });
+  backend.listen(0, '127.0.0.1');
+  await once(backend, 'listening');
+  const a = backend.address();
+  backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
+});
+afterAll(async () => {
+  backend.closeAllConnections();
+  backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const gateways: FastifyInstance[] = [];
+beforeEach(() => {
+  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
+  hits.length = 0;
+  scripts.clear();
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  for (const g of gateways.splice(0)) await g.close();
+});
+
+async function gateway(limits: Partial<GatewayLimits> = {}, mode: 'serve' | 'demo' = 'serve') {
+  const app = await buildServer(
+    mode === 'serve' ? { mode, backendUrl, distDir, limits } : { mode, dbFile: ':memory:', distDir, limits },
+  );
+  gateways.push(app);
+  return app;
+}
+
+function post(app: FastifyInstance, path: string, payload = 'codigo=1001') {
+  return app.inject({
+    method: 'POST',
+    url: `/TOLVIR/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload,
+  });
+}
+
+describe('backend answers', () => {
+  it('gives 504 when the backend does not answer in time, well before the client would give up', async () => {
+    scripts.set('ServicesAjax/Lento.php', () => {
+      // never answers
+    });
+    scripts.set('ServicesAjax/Goteo.php', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[');
+      // and then nothing more
+    });
+    const app = await gateway({ upstreamTimeout: 300 });
+    for (const path of ['ServicesAjax/Lento.php', 'ServicesAjax/Goteo.php']) {
+      const started = Date.now();
+      const res = await post(app, path);
+      expect(res.statusCode, path).toBe(504);
+      expect(res.json()).toEqual({ error: 'Gateway Timeout' });
+      expect(Date.now() - started).toBeLessThan(3000);
+    }
+  });
+
+  it('gives 502 for an answer over the size cap, declared or streamed, without holding it', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    scripts.set('ServicesAjax/Grande.php', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(50 * 1024 * 1024) });
+      res.write(chunk);
+    });
+    scripts.set('ServicesAjax/Chorro.php', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const pump = () => {
+        while (res.write(chunk)) {
+          if (res.writableLength > 1e6) break;
+        }
+      };
+      res.on('drain', pump);
+      pump();
+      res.on('close', () => res.off('drain', pump));
+    });
+    scripts.set('ServicesAjax/Justo.php', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(`"${'x'.repeat(1000)}"`);
+    });
+    const app = await gateway({ maxAnswerBytes: 256 * 1024 });
+    for (const path of ['ServicesAjax/Grande.php', 'ServicesAjax/Chorro.php']) {
+      const res = await post(app, path);
+      expect(res.statusCode, path).toBe(502);
+      expect(res.json()).toEqual({ error: 'Bad Gateway' });
+    }
+    expect((await post(app, 'ServicesAjax/Justo.php')).statusCode).toBe(200);
+  });
+
+  it.each([
+    // status, content type, body, what the client gets
+    [500, 'text/html', '<pre>PDOException in /var/www/x.php user=rrhh</pre>', 'Error del servidor'],
+    [503, '', 'Fatal error: /srv/app', 'Error del servidor'],
+    [502, 'text/plain', 'upstream stack', 'Error del servidor'],
+    [500, 'application/json', '[{"success":"0"}]', '[{"success":"0"}]'],
+    [500, 'application/json; charset=ISO-8859-1', '{"e":1}', '{"e":1}'],
+    [404, 'text/html', '<p>no</p>', '<p>no</p>'],
+    [200, 'text/html', '[{"valor":"1"}]', '[{"valor":"1"}]'],
+  ])('a %i answer typed "%s" reaches the client as %j', async (status, type, body, expected) => {
+    scripts.set('ServicesAjax/Resp.php', (_req, res) => {
+      res.writeHead(status, type ? { 'content-type': type, server: 'Apache/2.4 PHP/5.6' } : {});
+      res.end(body);
+    });
+    const app = await gateway();
+    const res = await post(app, 'ServicesAjax/Resp.php');
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toBe(expected);
+    expect(res.headers.server).toBeUndefined();
+    expect(res.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    if (expected === body && type) expect(res.headers['content-type']).toBe(type);
+  });
+
+  it('keeps one pooled connection to the backend across posts', async () => {
+    const sockets = new Set<unknown>();
+    scripts.set('ServicesAjax/Uno.php', (req, res) => {
+      sockets.add(req.socket);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('[]');
+    });
+    const app = await gateway();
+    for (let i = 0; i < 5; i++) expect((await post(app, 'ServicesAjax/Uno.php')).statusCode).toBe(200);
+    expect(sockets.size).toBe(1);
+  });
+});
+
+describe('pictures', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  beforeEach(() => {
+    scripts.set('fotos/tarjetas/t1.png', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'set-cookie': 'a=1' });
+      res.end(png);
+    });
+    scripts.set('fotos/falsa.jpg', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<script>alert(1)</script>');
+    });
+    scripts.set('fotos/vector.png', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      res.end('<svg onload="alert(1)"/>');
+    });
+    scripts.set('fotos/enorme.webp', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/webp' });
+      res.end(Buffer.alloc(300 * 1024));
+    });
+  });
+
+  it('forwards a picture with its image type and nothing else', async () => {
+    const app = await gateway();
+    const res = await app.inject('/TOLVIR/fotos/tarjetas/t1.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.equals(png)).toBe(true);
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(res.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+  });
+
+  it.each([['fotos/falsa.jpg'], ['fotos/vector.png'], ['fotos/enorme.webp']])(
+    'answers 502 for %s: not an image, or too big',
+    async (path) => {
+      const app = await gateway({ maxPictureBytes: 100 * 1024 });
+      const res = await app.inject(`/TOLVIR/${path}`);
+      expect(res.statusCode).toBe(502);
+      expect(res.body).not.toContain('script');
+    },
+  );
+
+  it.each([
+    ['/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php'],
+    ['/TOLVIR/fotos/..x.png'],
+    ['/TOLVIR/fotos/a..png'],
+    ['/TOLVIR/fotos/%20x.png'],
+    ['/TOLVIR/fotos%2Fx.png'],
+    ['/TOLVIR/fotos/x%2epng'],
+    ['/TOLVIR/fotos//x.png'],
+    ['/TOLVIR/fotos/x.png.php'],
+    ['/TOLVIR/fotos/x.svg'],
+    ['/TOLVIR/.png'],
+  ])('refuses GET %s without calling the backend', async (url) => {
+    const app = await gateway();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(hits).toEqual([]);
+  });
+});
+
+describe('login attempts', () => {
+  it.each([['serve' as const], ['demo' as const]])(
+    'in %s mode, refuse past the limit per address as the backend refuses a login',
+    async (mode) => {
+      scripts.set('servicesAjax/DSiniciosesionMovilAJAX.php', (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('[]');
+      });
+      const app = await gateway({ loginAttemptsPerMinute: 5 }, mode);
+      const attempt = (ip: string) =>
+        app.inject({
+          method: 'POST',
+          url: LOGIN_URL,
+          remoteAddress: ip,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'username=demo&password=mala',
+        });
+      for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.1')).statusCode).toBe(200);
+      const refused = await attempt('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual([]);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // Another address is not held back by the first one's attempts.
+      expect((await attempt('10.0.0.2')).statusCode).toBe(200);
+      if (mode === 'serve') expect(hits).toHaveLength(6);
+    },
+  );
+});
+
+describe('error bodies', () => {
+  it('name the status, not the framework or the request', async () => {
+    const app = await gateway({}, 'demo');
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/cloud/api/mensajes',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"titulo":',
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toEqual({ error: 'Bad Request' });
+    const long = await app.inject(`/TOLVIR/${'a'.repeat(5000)}`);
+    expect(long.statusCode).toBeGreaterThanOrEqual(400);
+    expect(long.body).not.toContain('aaaa');
+    expect(long.body).not.toMatch(/FST_/);
+  });
+});
+
+// Real sockets on loopback: the flood comes from 127.0.0.2, the ordinary client from 127.0.0.1.
+describe('slow and idle clients', () => {
+  const LIMITS: Partial<GatewayLimits> = {
+    headersTimeout: 600,
+    requestTimeout: 900,
+    keepAliveTimeout: 300,
+    idleTimeout: 1500,
+    checkInterval: 100,
+    maxConnectionsPerClient: 100,
+  };
+
+  async function listening(limits: Partial<GatewayLimits>, mode: 'serve' | 'demo' = 'demo') {
+    const app = await gateway(limits, mode);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const a = app.server.address();
+    return typeof a === 'object' && a ? a.port : 0;
+  }
+
+  function openSocket(port: number, localAddress: string): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const s = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(s));
+      s.on('error', reject);
+    });
+  }
+
+  function closed(s: Socket): Promise<number> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      if (s.destroyed) resolve(0);
+      s.on('error', () => {});
+      // Read what the server sends, so that its end of the socket is seen.
+      s.resume();
+      s.once('close', () => resolve(Date.now() - started));
+    });
+  }
+
+  function get(port: number, path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request({ port, host: '127.0.0.1', path, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.setTimeout(2000, () => req.destroy(new Error('no answer')));
+      req.end();
+    });
+  }
+
+  it('refuses a raw path that climbs out of the pictures, dotted or encoded', async () => {
+    const port = await listening(LIMITS, 'serve');
+    for (const path of ['/TOLVIR/fotos/../x.png', '/TOLVIR/fotos/%2e%2e/x.png', '/TOLVIR/fotos/.%2E/x.png']) {
+      const s = await openSocket(port, '127.0.0.1');
+      s.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      let text = '';
+      s.on('data', (d) => {
+        text += String(d);
+      });
+      await closed(s);
+      expect(text, path).toMatch(/^HTTP\/1\.1 404/);
+    }
+    expect(hits).toEqual([]);
+  });
+
+  it('closes sockets that send headers too slowly, a body too slowly, or nothing after a request', async () => {
+    const port = await listening(LIMITS);
+    const slowHeaders = await openSocket(port, '127.0.0.1');
+    slowHeaders.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    const slowBody = await openSocket(port, '127.0.0.1');
+    slowBody.write(
+      `POST ${LOGIN_URL} HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\nab`,
+    );
+    const idle = await openSocket(port, '127.0.0.1');
+    idle.write('GET /settings.json HTTP/1.1\r\nHost: x\r\n\r\n');
+    const [h, b, i] = await Promise.all([closed(slowHeaders), closed(slowBody), closed(idle)]);
+    expect(h).toBeLessThan(2000);
+    expect(b).toBeLessThan(2000);
+    expect(i).toBeLessThan(1500);
+  });
+
+  it('keeps answering ordinary requests under a flood of slow sockets from one host', async () => {
+    const port = await listening(LIMITS);
+    const flood: Socket[] = [];
+    const results = await Promise.allSettled(
+      Array.from({ length: 2000 }, () =>
+        openSocket(port, '127.0.0.2').then((s) => {
+          flood.push(s);
+          s.on('error', () => {});
+          s.resume();
+          s.write('GET / HTTP/1.1\r\n');
+          return s;
+        }),
+      ),
+    );
+    expect(results.length).toBe(2000);
+    // Past the per-client cap the server closes them at once: it never holds more.
+    const app = gateways[gateways.length - 1];
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 60));
+      const held = await new Promise<number>((r) => app?.server.getConnections((_e, n) => r(n)));
+      expect(held).toBeLessThanOrEqual(100);
+    }
+    const started = Date.now();
+    expect(await get(port, '/settings.json')).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    // And the ones kept are dropped once their time for headers is up.
+    await Promise.all(flood.map(closed));
+    for (const s of flood) s.destroy();
+  }, 15_000);
+});

@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { AppSettings } from './settings.ts';
+
+/** The element the app reads its settings from before its first render. */
+export const SETTINGS_ELEMENT_ID = 'app-settings';
+
+/**
+ * The settings as a JSON data block for the page: the browser never runs it, and
+ * with every `<` escaped no text inside can close the element.
+ */
+export function settingsBlock(settings: AppSettings): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${json}</script>`;
+}
+
+export function withSettings(html: string, settings: AppSettings): string {
+  const block = settingsBlock(settings);
+  const at = html.indexOf('</head>');
+  return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
+}
+
+export interface PageVariant {
+  encoding: 'br' | 'gzip' | undefined;
+  body: Buffer;
+}
+
+/** Accepts a coding unless the header gives it q=0. */
+function accepts(header: string, coding: string): boolean {
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (name?.trim() !== coding) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/**
+ * The app's page with this server's settings written in, compressed once per
+ * process (the settings do not change while it runs).
+ */
+export class AppPage {
+  private variants: Record<'br' | 'gzip' | 'identity', Buffer> | undefined;
+
+  constructor(
+    private readonly file: string,
+    private readonly settings: AppSettings,
+  ) {}
+
+  /** The page in the best coding the client accepts, or nothing when the app is not built. */
+  variant(acceptEncoding: string): PageVariant | undefined {
+    if (!this.variants) {
+      let html: string;
+      try {
+        html = readFileSync(this.file, 'utf8');
+      } catch {
+        return undefined;
+      }
+      const identity = Buffer.from(withSettings(html, this.settings));
+      this.variants = {
+        identity,
+        br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(identity, { level: 9 }),
+      };
+    }
+    if (accepts(acceptEncoding, 'br')) return { encoding: 'br', body: this.variants.br };
+    if (accepts(acceptEncoding, 'gzip')) return { encoding: 'gzip', body: this.variants.gzip };
+    return { encoding: undefined, body: this.variants.identity };
+  }
+}
