@@ -1,5 +1,6 @@
 import { aprobaciones } from './aprobaciones.ts';
 import { asistencia } from './asistencia.ts';
+import { felicitaciones } from './felicitaciones.ts';
 import { globos } from './globos.ts';
 import { inicio } from './inicio.ts';
 import type { DemoModule } from './module.ts';
@@ -17,6 +18,7 @@ export const DEMO_MODULES: DemoModule[] = [
   inicio,
   aprobaciones,
   notificaciones,
+  felicitaciones,
   tarjetas,
   globos,
   asistencia,
