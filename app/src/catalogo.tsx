@@ -10,4 +10,5 @@ export const catalogue: Catalogue = {
   SobreTiempo: () => import('./Listados/modulos/sobre_tiempo/SobreTiempo').then((m) => m.SobreTiempo),
   List_renumeracion: () =>
     import('./Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
+  Notificaiones: () => import('./Listados/modulos/notificaciones/Notificaiones').then((m) => m.Notificaiones),
 };
