@@ -11,4 +11,6 @@ export const catalogue: Catalogue = {
   List_renumeracion: () =>
     import('./Listados/modulos/renumeracion/List_renumeracion').then((m) => m.List_renumeracion),
   Notificaiones: () => import('./Listados/modulos/notificaciones/Notificaiones').then((m) => m.Notificaiones),
+  Cumpleaneros: () => import('./Listados/modulos/cumpleanero/Cumpleaneros').then((m) => m.Cumpleaneros),
+  Quinquenio: () => import('./Listados/modulos/quinquenio/Quinquenio').then((m) => m.Quinquenio),
 };
