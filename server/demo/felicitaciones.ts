@@ -138,6 +138,8 @@ export function felicitacionesModule(options: ClockOptions = {}): DemoModule {
       add.run('1001', '1002', CUMPLEANOS, y, '12', '¡Feliz cumpleaños Luis! Un abrazo.', '0');
       add.run('1001', '1006', CUMPLEANOS, y, mes, 'Feliz cumpleaños Patricia.', '0');
       add.run('1001', '1006', QUINQUENIO, y, mes, 'Felicidades por tus 5 años.', '5');
+      // jefe greeted one of today's birthdays already.
+      add.run('1000', '1006', CUMPLEANOS, y, mes, 'Feliz cumpleaños.', '0');
     },
     routes(app, db) {
       greetingRoutes(app, db, clock);
