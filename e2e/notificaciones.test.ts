@@ -193,6 +193,8 @@ test('"Ver" turns the row green at once even when marking it read fails', async 
   await page.route(endpoint(READ), (route) => route.abort());
   await ver(page, 'Formulario de vacación').click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  // Beneath the detail, the row is already read.
+  await expect(page.locator('.noti-ver[data-visto]')).toHaveCount(8);
   await page.getByRole('button', { name: 'Atrás' }).click();
   // The reload says it is still unread on the server, yet the screen keeps it read.
   await expect(ver(page, 'Formulario de vacación')).toHaveAttribute('data-visto', 'true');
@@ -337,4 +339,30 @@ test('records: missing keys read "null", numbers their digits; an empty inbox; a
   await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+});
+
+test('a link that may not be opened only reaches the console; the row is still read', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.route(endpoint(LIST), (route) =>
+    fulfillJson(route, [
+      { _id: '1', idtipo: '3', titulo: 'Enlace', direccion_web: 'javascript:alert(1)', visto: '0' },
+    ]),
+  );
+  await openInbox(page);
+  await ver(page, 'Enlace').click();
+  await expect(ver(page, 'Enlace')).toHaveAttribute('data-visto', 'true');
+  await expect
+    .poll(() => consoleLines.some((l) => l.includes('Could not launch javascript:alert(1)')))
+    .toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
 });
