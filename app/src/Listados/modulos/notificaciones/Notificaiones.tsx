@@ -1,6 +1,6 @@
 // The employee's inbox: each notification opens the detail of its kind or its link,
 // and is removed with a sideways swipe.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { fetchDecoded, postAndForget } from '../../../core/http';
 import { launch } from '../../../core/links';
 import { log } from '../../../core/log';
@@ -47,7 +47,17 @@ function Icono({ idtipo }: { idtipo: string }) {
   );
 }
 
-function buildFilas(n: ListDatosNoti, visto: boolean, ver: (n: ListDatosNoti) => void) {
+// A row's content is drawn again only when it changes, not at every scroll step of the
+// virtualized list around it.
+const Fila = memo(function Fila({
+  n,
+  visto,
+  ver,
+}: {
+  n: ListDatosNoti;
+  visto: boolean;
+  ver(n: ListDatosNoti): void;
+}) {
   return (
     <div className="noti-fila">
       <Icono idtipo={n.idtipo} />
@@ -68,6 +78,10 @@ function buildFilas(n: ListDatosNoti, visto: boolean, ver: (n: ListDatosNoti) =>
       </button>
     </div>
   );
+});
+
+function buildFilas(n: ListDatosNoti, visto: boolean, ver: (n: ListDatosNoti) => void) {
+  return <Fila n={n} visto={visto} ver={ver} />;
 }
 
 export function Notificaiones({ codigo, nombre }: ModuleArgs) {
