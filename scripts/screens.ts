@@ -44,8 +44,20 @@ await page.locator('.nav-screen:not([data-hidden]) button.ui-card').first().clic
 await page.getByText('LIQUIDO PAGABLE:').waitFor();
 await page.getByText('INGRESOS:').scrollIntoViewIfNeeded();
 await shoot(page);
+await page.goBack();
+await page.goBack();
+await page.locator('[data-tile="2"]').click();
+await page.locator('.nav-screen:not([data-hidden]) .noti-fila').first().waitFor();
+await shoot(page);
+await page.goBack();
+await page.locator('[data-tile="cumpleano"]').click();
+await page.locator('.nav-screen:not([data-hidden]) .ui-felicitar-card').first().waitFor();
+await page.locator('.nav-screen:not([data-hidden]) .cump-controls').scrollIntoViewIfNeeded();
+await shoot(page);
 
-const sheet = await browser.newPage({ viewport: { width: 4 * 390 + 5 * 24, height: 844 + 48 } });
+const sheet = await browser.newPage({
+  viewport: { width: shots.length * 390 + (shots.length + 1) * 24, height: 844 + 48 },
+});
 const imgs = shots.map((b) => `<img src="data:image/png;base64,${b.toString('base64')}">`).join('');
 await sheet.setContent(
   `<body style="margin:0;padding:24px;display:flex;gap:24px;background:#e8eef5">${imgs}</body>

@@ -28,4 +28,7 @@ export const catalogue: Catalogue = {
   Saldovacaciones: () =>
     import('./Listados/modulos/saldo_vacacion/Saldovacaciones').then((m) => m.Saldovacaciones),
   List_aprobacion: () => import('./Listados/List_aprobacion').then((m) => m.List_aprobacion),
+  Notificaiones: () => import('./Listados/modulos/notificaciones/Notificaiones').then((m) => m.Notificaiones),
+  Cumpleaneros: () => import('./Listados/modulos/cumpleanero/Cumpleaneros').then((m) => m.Cumpleaneros),
+  Quinquenio: () => import('./Listados/modulos/quinquenio/Quinquenio').then((m) => m.Quinquenio),
 };

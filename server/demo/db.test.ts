@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getMeta, openDemoDb } from './db.ts';
 import type { Db, DemoModule } from './module.ts';
 import { DEMO_MODULES } from './modules.ts';
-import { DEMO_PEOPLE } from './people.ts';
+import { plantilla } from './people.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -55,7 +55,7 @@ describe('openDemoDb', () => {
     expect(count(db2, 'solicitudes')).toBe(4);
     expect(count(db2, 'inicio_opciones')).toBe(3);
     // The change made before closing is still there: nothing was seeded over it.
-    expect(count(db2, 'notificaciones')).toBe(3);
+    expect(count(db2, 'notificaciones')).toBe(11);
     expect(db2.prepare('SELECT COUNT(*) AS n FROM notificaciones WHERE leido = 0').get()).toEqual({ n: 0 });
     expect(getMeta(db2, 'sembrado')).toBe(first.toISOString());
     db2.close();
@@ -78,7 +78,7 @@ describe('openDemoDb', () => {
     raw.close();
     // The next open finds no seed mark and seeds in full.
     const db = openDemoDb(file, new Date());
-    expect(count(db, 'empleados')).toBe(DEMO_PEOPLE.length);
+    expect(count(db, 'empleados')).toBe(plantilla(new Date()).length);
     expect(count(db, 'cuentas')).toBe(2);
     db.close();
   });

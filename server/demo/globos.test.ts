@@ -40,8 +40,8 @@ describe('badge counts', () => {
     ];
     expect(await counts('1000')).toEqual(fromTables('1000'));
     expect(await counts('1001')).toEqual(fromTables('1001'));
-    // The seed also holds rows that must not count: one read notification, one seen card.
-    expect(n('SELECT COUNT(*) n FROM notificaciones WHERE paraid = ?', '1001')).toBe('3');
+    // The seed also holds rows that must not count: read notifications, one seen card.
+    expect(n('SELECT COUNT(*) n FROM notificaciones WHERE paraid = ?', '1001')).toBe('9');
     expect(n('SELECT COUNT(*) n FROM tarjetas WHERE para = ?', '1001')).toBe('2');
   });
 

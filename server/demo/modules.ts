@@ -2,6 +2,7 @@ import { aprobaciones } from './aprobaciones.ts';
 import { asistencia } from './asistencia.ts';
 import { datosPersonales } from './datosPersonales.ts';
 import { diciplinario } from './diciplinario.ts';
+import { felicitaciones } from './felicitaciones.ts';
 import { globos } from './globos.ts';
 import { herederos } from './herederos.ts';
 import { huellanet } from './huellanet.ts';
@@ -27,6 +28,7 @@ export const DEMO_MODULES: DemoModule[] = [
   vacaciones,
   aprobaciones,
   notificaciones,
+  felicitaciones,
   tarjetas,
   globos,
   asistencia,

@@ -1,7 +1,7 @@
 import { formRoute } from './helpers.ts';
 import type { DemoModule } from './module.ts';
 import { hashPassword, type StoredPassword, verifyPassword } from './password.ts';
-import { DEMO_PEOPLE } from './people.ts';
+import { plantilla } from './people.ts';
 
 export const LOGIN_PATH = 'servicesAjax/DSiniciosesionMovilAJAX.php';
 export const CAMBIAR_CLAVE_PATH = 'ServicesAjax/DSCambiarContrasenaMovilAJAX.php';
@@ -38,13 +38,13 @@ export const personal: DemoModule = {
       salt TEXT NOT NULL
     );
   `,
-  seed(db) {
+  seed(db, today) {
     const empleado = db.prepare(
       `INSERT INTO empleados (codigo, idp, ci, nombres, apellidos, nacimiento, ingreso, cargo, celular, correo, supervisor)
        VALUES (@codigo, @idp, @ci, @nombres, @apellidos, @nacimiento, @ingreso, @cargo, @celular, @correo, @supervisor)`,
     );
     const cuenta = db.prepare('INSERT INTO cuentas (usuario, empleado, hash, salt) VALUES (?, ?, ?, ?)');
-    for (const p of DEMO_PEOPLE) {
+    for (const p of plantilla(today)) {
       empleado.run({ ...p, supervisor: p.supervisor ?? null });
       if (p.usuario !== undefined && p.password !== undefined) {
         const { hash, salt } = hashPassword(p.password);

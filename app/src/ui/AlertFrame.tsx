@@ -1,8 +1,11 @@
 import { type ReactNode, useEffect, useId, useRef } from 'react';
+import './AlertFrame.css';
 
 export interface AlertButton {
   text: string;
   onClick(): void;
+  /** Drawn in red (a cancel that drops what was typed). */
+  danger?: boolean;
 }
 
 /** The modal dialog box: title, scrollable body and a row of text buttons. */
@@ -28,7 +31,12 @@ export function AlertFrame({
       <div className="ui-alert-body">{children}</div>
       <div className="ui-alert-actions">
         {buttons.map((b) => (
-          <button key={b.text} type="button" onClick={b.onClick}>
+          <button
+            key={b.text}
+            type="button"
+            className={b.danger ? 'ui-alert-danger' : undefined}
+            onClick={b.onClick}
+          >
             {b.text}
           </button>
         ))}

@@ -1,7 +1,9 @@
-// The app's own single-glyph icons (tile glyphs and the chat glyph), drawn as SVG.
+// The app's own single-glyph icons (tile glyphs, the chat glyph, the inbox's open
+// envelope, like and dislike), drawn as SVG.
 import type { ReactElement } from 'react';
 
-export type GlyphName = 'Whatsapp' | 'IconoMedallero' | 'IconRankingOK' | 'HuellanetIcon';
+export type GlyphName =
+  'Whatsapp' | 'IconoMedallero' | 'IconRankingOK' | 'HuellanetIcon' | 'IconoSobre' | 'Megusta' | 'Dislike';
 
 const paths: Record<GlyphName, ReactElement> = {
   // A speech bubble with a handset.
@@ -45,6 +47,29 @@ const paths: Record<GlyphName, ReactElement> = {
       <path d="M9.3 13.5a2.7 2.7 0 0 1 5.4.5c0 2.5-.4 4.8-1.2 6.8" />
       <path d="M8 4.8a9.6 9.6 0 0 1 8 0" />
     </g>
+  ),
+  // An open envelope with a letter showing.
+  IconoSobre: (
+    <>
+      <path d="M2 10 12 3l10 7v11H2Z" fill="currentColor" opacity="0.55" />
+      <path d="M5 5.5h14V13l-7 4.5L5 13Z" fill="currentColor" opacity="0.35" />
+      <path d="M7.5 8h9M7.5 10.5h9" stroke="currentColor" strokeWidth="1.2" />
+      <path d="m2 10 10 6.5L22 10v11H2Z" fill="currentColor" />
+    </>
+  ),
+  // A thumb up.
+  Megusta: (
+    <path
+      d="M2 10h4v11H2Zm6 11V10.2l4.6-7.6a1.6 1.6 0 0 1 2.9 1.2L14.4 9H20a2 2 0 0 1 2 2.3l-1.4 8A2 2 0 0 1 18.6 21Z"
+      fill="currentColor"
+    />
+  ),
+  // A thumb down.
+  Dislike: (
+    <path
+      d="M22 14h-4V3h4Zm-6-11v10.8l-4.6 7.6a1.6 1.6 0 0 1-2.9-1.2L9.6 15H4a2 2 0 0 1-2-2.3l1.4-8A2 2 0 0 1 5.4 3Z"
+      fill="currentColor"
+    />
   ),
 };
 

@@ -1,0 +1,368 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  endpoint,
+  expect,
+  fulfillJson,
+  login,
+  postedFields,
+  recordPosts,
+  settle,
+  test,
+  topScreen,
+} from './fixtures';
+
+const LIST = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
+const READ = 'ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php';
+const REMOVE = 'ServicesAjax/DSdesactivarNotificacionAJAX.php';
+const LIKE = 'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php';
+
+async function openInbox(page: Page, user?: string, password?: string) {
+  await login(page, user, password);
+  await page.locator('[data-tile="2"]').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
+}
+
+const rows = (page: Page) => topScreen(page).locator('.ui-list-row');
+const row = (page: Page, text: string) => rows(page).filter({ hasText: text }).first();
+const ver = (page: Page, text: string) => row(page, text).getByRole('button', { name: 'Ver' });
+
+async function axe(page: Page) {
+  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+const sideways = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.nav-screen:not([data-hidden]) ion-content');
+    const box = el?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    return (
+      (box?.scrollWidth ?? 0) > (box?.clientWidth ?? 0) + 1 || document.body.scrollWidth > window.innerWidth
+    );
+  });
+
+/** Each looks and width of the screen: the rules of accessibility, no sideways scrolling, a picture. */
+async function checkLook(page: Page, name: string) {
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    await settle(page);
+    expect(await axe(page)).toEqual([]);
+    expect(await sideways(page)).toBe(false);
+    await page.screenshot({ path: `test-results/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test('demo: every kind with its icon, read and unread rows, the heading and the hint', async ({ page }) => {
+  await openInbox(page);
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { name: 'NOTIFICACIONES' })).toBeVisible();
+  await expect(screen.locator('.noti-hint')).toHaveText(
+    'arrow_back Deslice para eliminar mensajes arrow_forward',
+  );
+  await expect(screen.locator('img.ui-logo-dot')).toHaveAttribute('src', 'images/logotolvir1.jpeg');
+  await expect(rows(page)).toHaveCount(9);
+  await expect(rows(page).first()).toContainText('Feliz Cumpleaños');
+  await expect(rows(page).first()).toContainText('De : Carlos Alberto Mendoza Vargas');
+  await expect(rows(page).first()).toContainText(/Fecha : \d\d-\d\d-\d{4} \d\d:\d\d/);
+  // Two unread (brand colour, mail icon), the rest read (green, open envelope).
+  await expect(screen.locator('.noti-ver:not([data-visto])')).toHaveCount(2);
+  await expect(screen.locator('.noti-ver[data-visto]')).toHaveCount(7);
+  await expect(ver(page, 'Formulario de vacación')).toHaveCSS('background-color', 'rgb(4, 50, 110)');
+  await expect(ver(page, 'Formulario aprobado')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+  const icon = (text: string) => row(page, text).locator('.noti-icono');
+  await expect(icon('Feliz Cumpleaños').locator('.material-icons')).toHaveText('cake');
+  await expect(icon('Feliz Quinquenio').locator('.material-icons')).toHaveText('history');
+  await expect(icon('Comunicado').locator('.material-icons')).toHaveText('mail_outline');
+  await expect(icon('Formulario de vacación').locator('.material-icons')).toHaveText('mail_outline');
+  for (const text of ['Me gusta', 'Formulario aprobado', 'Formulario rechazado', 'Aviso del sistema']) {
+    await expect(icon(text).locator('svg')).toHaveCount(1);
+  }
+  // Like and dislike are different glyphs.
+  const glyph = (text: string) => icon(text).locator('svg').innerHTML();
+  expect(await glyph('Me gusta')).toBe(await glyph('Formulario aprobado'));
+  expect(await glyph('Formulario rechazado')).toBe(await glyph('Aviso del sistema'));
+  expect(await glyph('Me gusta')).not.toBe(await glyph('Formulario rechazado'));
+  // Only the button opens: a tap on the card does nothing.
+  await row(page, 'Formulario aprobado').locator('.noti-texto').click();
+  await settle(page);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
+  await checkLook(page, 'notificaciones');
+});
+
+test('"Ver" opens the detail of each kind, and returning reloads the list', async ({ page }) => {
+  await openInbox(page);
+  const lists = recordPosts(page, LIST);
+  const reads = recordPosts(page, READ);
+  const cases: { text: string; title: string; body: string[]; picture: string }[] = [
+    {
+      text: 'Formulario de vacación',
+      title: 'Notificación Formulario',
+      body: [
+        'Tú Solicitud de Vacación y/o Licencia ha sido enviada satisfactoriamente para su respectiva aprobación.',
+      ],
+      picture: 'images/formularioVacacion.png',
+    },
+    {
+      text: 'Formulario aprobado',
+      title: 'Notificación Formulario',
+      body: ['Tú Solicitud de Vacación y/o Licencia ha pasado los procesos de aprobación correspondientes.'],
+      picture: 'images/formularioAprobado.png',
+    },
+    {
+      text: 'Formulario rechazado',
+      title: 'Notificación Formulario',
+      body: [
+        'Tú Solicitud de Vacación y/o Licencia fue rechazada por tu Jefatura Inmediata Superior.',
+        ' Favor concensuar nuevamente fechas tentativas...',
+      ],
+      picture: 'images/formularioRechazado.png',
+    },
+    {
+      text: 'Me gusta',
+      title: 'Me gusta',
+      body: ['A Luis Miguel Choque Flores le gustó tu felicitación.', '¡Feliz cumpleaños Luis! Un abrazo.'],
+      picture: 'images/megustaok2.jpg',
+    },
+    {
+      text: 'Feliz Quinquenio',
+      title: 'DETALLE NOTIFICACION',
+      body: [
+        'Ana Lucía Gutiérrez Paz te felicita por cumplir 10 años con la compañia.',
+        'Gracias por tu compromiso con el equipo.',
+      ],
+      picture: 'images/notificacionQuinquenio.jpg',
+    },
+    {
+      text: 'Feliz Cumpleaños',
+      title: 'DETALLE NOTIFICACION',
+      body: [
+        'Carlos Alberto Mendoza Vargas te desea un muy feliz cumpleaños. ¡Que pases un día maravilloso!',
+        'Muchas felicidades María, que se cumplan todos tus deseos.',
+      ],
+      picture: 'images/notificacionCumpleano.jpg',
+    },
+  ];
+  for (const c of cases) {
+    const before = lists.length;
+    await ver(page, c.text).click();
+    const detail = topScreen(page);
+    await expect(detail.locator('ion-title')).toHaveText(c.title);
+    await expect(detail.locator('img').first()).toHaveAttribute('src', c.picture);
+    const paragraphs = await detail.locator('p:not(.noti-like-label)').allTextContents();
+    expect(paragraphs).toEqual(c.body.length === 1 ? [c.body[0], ''] : c.body);
+    await checkLook(page, `detalle-${c.text.replace(/\W+/g, '-')}`);
+    expect(lists.length).toBe(before);
+    await detail.getByRole('button', { name: 'Atrás' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
+    await expect.poll(() => lists.length).toBe(before + 1);
+    await expect(ver(page, c.text)).toHaveAttribute('data-visto', 'true');
+  }
+  expect(reads.map((f) => f[0]?.[0])).toEqual(cases.map(() => 'idnotificacion'));
+  // The two unread ones were marked read on the server: the badge is now 0.
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator('[data-tile="2"]')).toContainText('Notificaciones');
+  await expect(page.locator('[data-tile="2"] .home-tile-badge')).toHaveCount(0);
+});
+
+test('a link opens outside the app without reloading; an unknown kind only turns read', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openInbox(page);
+  const lists = recordPosts(page, LIST);
+  const reads = recordPosts(page, READ);
+  await ver(page, 'Comunicado').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['https://example.com/tolvir/reglamento-interno']);
+  await ver(page, 'Aviso del sistema').click();
+  await settle(page);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
+  await expect.poll(() => reads.length).toBe(2);
+  await page.waitForTimeout(300);
+  expect(lists).toEqual([]);
+});
+
+test('"Ver" turns the row green at once even when marking it read fails', async ({ page }) => {
+  await openInbox(page);
+  await page.route(endpoint(READ), (route) => route.abort());
+  await ver(page, 'Formulario de vacación').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  // Beneath the detail, the row is already read.
+  await expect(page.locator('.noti-ver[data-visto]')).toHaveCount(8);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  // The reload says it is still unread on the server, yet the screen keeps it read.
+  await expect(ver(page, 'Formulario de vacación')).toHaveAttribute('data-visto', 'true');
+});
+
+test('the like is sent once, with one message document, and a liked greeting cannot be liked again', async ({
+  page,
+  server,
+}) => {
+  await openInbox(page);
+  const likes = recordPosts(page, LIKE);
+  const docs = async () =>
+    (await server.app.inject('/cloud/api/mensajes')).json() as {
+      titulo: string;
+      mensaje: string;
+      paraid: string;
+    }[];
+  const before = (await docs()).length;
+
+  // The older birthday greeting was liked already.
+  await rows(page)
+    .filter({ hasText: 'Jorge Andrés Mamani Cruz' })
+    .getByRole('button', { name: 'Ver' })
+    .click();
+  const liked = topScreen(page);
+  await expect(liked.locator('.noti-like-label')).toHaveText('Me gustó');
+  await expect(liked.locator('.noti-like')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+  await liked.locator('.noti-like').click({ force: true });
+  await settle(page);
+  expect(likes).toEqual([]);
+  await liked.getByRole('button', { name: 'Atrás' }).click();
+
+  await rows(page)
+    .filter({ hasText: 'Carlos Alberto Mendoza Vargas' })
+    .getByRole('button', { name: 'Ver' })
+    .click();
+  const detail = topScreen(page);
+  await expect(detail.locator('.noti-like-label')).toHaveText('Me gusta');
+  await expect(detail.locator('.noti-like')).toHaveCSS('background-color', 'rgb(4, 50, 110)');
+  await detail.getByRole('button', { name: 'Me gusta' }).click();
+  await expect(detail.locator('.noti-like-label')).toHaveText('Me gustó');
+  await expect(detail.locator('.noti-like')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+  await detail.locator('.noti-like').click({ force: true });
+  await detail.locator('.noti-like').click({ force: true });
+  await expect.poll(() => likes.length).toBe(1);
+  const id = likes[0]?.[2]?.[1];
+  expect(likes[0]).toEqual([
+    ['codigo', '1001'],
+    ['cod_felicitado', '1000'],
+    ['_id', id],
+  ]);
+  await expect.poll(async () => (await docs()).length).toBe(before + 1);
+  await page.waitForTimeout(300);
+  expect(likes).toHaveLength(1);
+  expect((await docs()).length).toBe(before + 1);
+  expect((await docs())[0]).toMatchObject({
+    titulo: 'Felicitaciones',
+    mensaje: 'María Fernanda Rojas Quispe le gusta tu felicitación',
+    paraid: '1000',
+  });
+  // After the reload, the server's flag decides: liked.
+  await detail.getByRole('button', { name: 'Atrás' }).click();
+  await rows(page)
+    .filter({ hasText: 'Carlos Alberto Mendoza Vargas' })
+    .getByRole('button', { name: 'Ver' })
+    .click();
+  await expect(topScreen(page).locator('.noti-like-label')).toHaveText('Me gustó');
+});
+
+async function swipe(page: Page, text: string, dx: number) {
+  const box = await row(page, text).locator('.ui-swipe-front').boundingBox();
+  if (!box) throw new Error('no row');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('a swipe either way removes the row at once, with one snack bar, and keeps the order', async ({
+  page,
+}) => {
+  await openInbox(page);
+  const removals = recordPosts(page, REMOVE);
+  const lists = recordPosts(page, LIST);
+  const titles = async () => rows(page).locator('.noti-texto strong').allTextContents();
+  const all = await titles();
+
+  await swipe(page, 'Formulario aprobado', -300);
+  await expect(rows(page)).toHaveCount(8);
+  await expect(page.locator('.ui-toast')).toHaveText('Notificación eliminada.');
+  await expect(page.locator('.ui-toast')).toHaveCount(1);
+  expect(await titles()).toEqual(all.filter((t) => t !== 'Formulario aprobado'));
+  await swipe(page, 'Comunicado', 300);
+  await expect(rows(page)).toHaveCount(7);
+  await expect(page.locator('.ui-toast')).toHaveCount(1);
+  await expect.poll(() => removals.length).toBe(2);
+  expect(removals.map((f) => f.map(([k]) => k))).toEqual([
+    ['idusuario', 'idnotificacion'],
+    ['idusuario', 'idnotificacion'],
+  ]);
+  expect(removals[0]?.[0]).toEqual(['idusuario', '1001']);
+  expect(lists).toEqual([]);
+  // A short drag puts the row back.
+  await swipe(page, 'Formulario rechazado', 40);
+  await settle(page);
+  await expect(rows(page)).toHaveCount(7);
+  // Gone on the server too.
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  await page.locator('[data-tile="2"]').click();
+  await expect(rows(page)).toHaveCount(7);
+});
+
+test('records: missing keys read "null", numbers their digits; an empty inbox; a failed load', async ({
+  page,
+}) => {
+  let answer: unknown = [{ _id: 7, idtipo: 5, titulo: 'Solo título', visto: 1 }];
+  await page.route(endpoint(LIST), (route) =>
+    answer === 'fail' ? route.fulfill({ status: 500, body: 'oops' }) : fulfillJson(route, answer),
+  );
+  const reads = recordPosts(page, READ);
+  await openInbox(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Solo título');
+  await expect(rows(page).first()).toContainText('De : null');
+  await expect(rows(page).first()).toContainText('Fecha : null');
+  await expect(ver(page, 'Solo título')).toHaveAttribute('data-visto', 'true');
+  // Kind 5 given as a number still opens its detail.
+  await ver(page, 'Solo título').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  expect(
+    reads.map((r) => postedFields({ postData: () => new URLSearchParams(r).toString() } as never)),
+  ).toEqual([[['idnotificacion', '7']]]);
+  answer = [];
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(topScreen(page).getByText('USTED NO TIENE NOTIFICACIONES')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  answer = 'fail';
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  await page.locator('[data-tile="2"]').click();
+  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+});
+
+test('a link that may not be opened only reaches the console; the row is still read', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.route(endpoint(LIST), (route) =>
+    fulfillJson(route, [
+      { _id: '1', idtipo: '3', titulo: 'Enlace', direccion_web: 'javascript:alert(1)', visto: '0' },
+    ]),
+  );
+  await openInbox(page);
+  await ver(page, 'Enlace').click();
+  await expect(ver(page, 'Enlace')).toHaveAttribute('data-visto', 'true');
+  await expect
+    .poll(() => consoleLines.some((l) => l.includes('Could not launch javascript:alert(1)')))
+    .toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+});
