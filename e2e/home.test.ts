@@ -142,4 +142,16 @@ test.describe('on a 360-px-wide phone', () => {
       .evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().right)));
     expect(right).toBeLessThanOrEqual(360);
   });
+
+  test('a long screen title gets smaller instead of being cut', async ({ page }) => {
+    await login(page, 'jefe', 'jefe123');
+    await tile(page, '1').click();
+    const title = page.locator('.nav-screen:not([data-hidden]) ion-title').last();
+    await expect(title).toHaveText('PENDIENTE DE APROBACION');
+    const cut = await title.evaluate((el) => {
+      const inner = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? el;
+      return inner.scrollWidth > inner.clientWidth;
+    });
+    expect(cut).toBe(false);
+  });
 });

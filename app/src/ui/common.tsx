@@ -1,5 +1,5 @@
 // The common look of the screens: title bar, logo, headings, progress, empty state.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { useScreen } from '../core/nav';
 import { MaterialIcon } from './Icon';
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from './ionic/Frame';
@@ -38,7 +38,7 @@ export function TitleBar({
             <span className="ui-end-space" />
           )}
         </div>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle style={{ '--title-chars': Math.max(title.length, 1) } as CSSProperties}>{title}</IonTitle>
         <div slot="end">{end ?? <span className="ui-end-space" />}</div>
       </IonToolbar>
     </IonHeader>
