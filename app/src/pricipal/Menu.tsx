@@ -1,9 +1,9 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useScreen } from '../core/nav';
 import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
 import { TitleBar } from '../ui/common';
 import { MaterialIcon } from '../ui/Icon';
+import { IonContent } from '../ui/ionic/Frame';
 import { MenuPage1, MenuPage2 } from './menuPages';
 import './Menu.css';
 

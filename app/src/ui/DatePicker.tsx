@@ -84,8 +84,3 @@ export function DatePicker({ initial, first = PICKER_FIRST, last = PICKER_LAST }
     </div>
   );
 }
-
-/** Opens the picker as a dialog; settles with the picked date, or undefined when cancelled or dismissed. */
-export function pickDate(screen: ScreenContext, props: DatePickerProps): Promise<Date | undefined> {
-  return screen.dialog<Date>(<DatePicker {...props} />);
-}

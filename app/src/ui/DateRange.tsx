@@ -5,8 +5,8 @@ import { toShowForm } from '../core/dates';
 import { useScreen } from '../core/nav';
 import type { ConceptoRow } from '../core/text';
 import { type Load, useLoad } from '../core/useLoad';
-import { pickDate } from './DatePicker';
 import { MaterialIcon } from './Icon';
+import { pickDate } from './pickDate';
 import './DateRange.css';
 import './Field.css';
 

@@ -2,9 +2,9 @@
 // picker within the given bounds and hands back the picked date.
 import { toShowForm } from '../../core/dates';
 import { useScreen } from '../../core/nav';
-import { pickDate } from '../DatePicker';
 import { TextField } from '../Field';
 import { MaterialIcon } from '../Icon';
+import { pickDate } from '../pickDate';
 import './form.css';
 
 export function DateField({
