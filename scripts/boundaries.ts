@@ -43,8 +43,8 @@ const IMPORT =
 export function relativeImports(source: string): string[] {
   const out: string[] = [];
   for (const m of source.matchAll(IMPORT)) {
-    const spec = m[1];
-    if (spec?.startsWith('.')) out.push(spec);
+    const specifier = m[1];
+    if (specifier?.startsWith('.')) out.push(specifier);
   }
   return out;
 }
@@ -62,14 +62,14 @@ export function violations(srcDir: string): string[] {
   const out: string[] = [];
   for (const file of sources(srcDir)) {
     const from = relative(srcDir, file);
-    for (const spec of relativeImports(readFileSync(file, 'utf8'))) {
-      const target = relative(srcDir, resolve(dirname(file), spec));
+    for (const specifier of relativeImports(readFileSync(file, 'utf8'))) {
+      const target = relative(srcDir, resolve(dirname(file), specifier));
       if (target.startsWith(`..${sep}`)) {
-        out.push(`${from}: ${spec} (outside the app)`);
+        out.push(`${from}: ${specifier} (outside the app)`);
         continue;
       }
       const why = refusal(from, target);
-      if (why) out.push(`${from}: ${spec} (${why})`);
+      if (why) out.push(`${from}: ${specifier} (${why})`);
     }
   }
   return out;

@@ -159,21 +159,21 @@ export interface CalendarModuleSpec {
  * employee is filled at the seed and at every open, and the one asked about at
  * every request.
  */
-export function calendarModule(spec: CalendarModuleSpec, options: ClockOptions = {}): DemoModule {
+export function calendarModule(def: CalendarModuleSpec, options: ClockOptions = {}): DemoModule {
   const clock = options.now ?? (() => new Date());
   const fillAll = (db: Db, today: Date) => {
-    for (const p of DEMO_PEOPLE) spec.fill(db, p, today);
+    for (const p of DEMO_PEOPLE) def.fill(db, p, today);
   };
   return {
-    name: spec.name,
-    schema: spec.schema,
+    name: def.name,
+    schema: def.schema,
     seed: fillAll,
     topUp: fillAll,
     routes(app, db) {
-      spec.routes(app, db, (codigo) => {
+      def.routes(app, db, (codigo) => {
         const now = clock();
         const p = person(codigo);
-        if (p) spec.fill(db, p, now);
+        if (p) def.fill(db, p, now);
         return { p, now };
       });
     },
