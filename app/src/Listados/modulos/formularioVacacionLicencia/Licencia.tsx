@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
-import { LOGO_SRC } from '../../../ui/common';
 import { Dialogs } from '../../../ui/Dialogs';
-import { DateField, DayCounter, RadioGroup, SendButton, TextField } from '../../../ui/form';
+import { DayCounter, RadioGroup, SendButton, TextField } from '../../../ui/form';
+import { ahora, Cabecera, FechasFields } from './campos';
 import {
   decodeResultado,
   type Fechas,
@@ -15,17 +15,11 @@ import {
   MSG_LICENCIA_PENDIENTE,
   type Resultado,
   TIPOS_LICENCIA,
-  takePicked,
 } from './formulario';
 import { usePrincipal } from './usePrincipal';
 import './formulario.css';
 
 const dialogs = new Dialogs();
-
-const ahora = (): Fechas => {
-  const now = new Date();
-  return { desde: now, hasta: now, retorno: now };
-};
 
 export function GuardarLicencia(
   codigo: string,
@@ -73,34 +67,14 @@ export function Licencia({ codigo }: { codigo: string; nombre: string }) {
 
   return (
     <form className="vac-page" onSubmit={(e) => e.preventDefault()} noValidate>
-      <img className="ui-logo vac-logo" src={LOGO_SRC} alt="logo tolvir" />
-      <h2 className="vac-heading">SOLICITUD DE LICENCIA</h2>
-      <p className="vac-label">Solicitante :</p>
-      <p className="vac-value"> {solicitante}</p>
+      <Cabecera titulo="SOLICITUD DE LICENCIA" solicitante={` ${solicitante}`} />
       <RadioGroup
         label="Tipo de Licencia :"
         options={TIPOS_LICENCIA}
         value={tipo === 0 ? undefined : tipo}
         onChange={(v) => setTipo(v)}
       />
-      <DateField
-        label="Desde : "
-        gap="  "
-        value={fechas.desde}
-        onPick={(p) => setFechas((f) => ({ ...f, desde: takePicked(f.desde, p, f.desde) }))}
-      />
-      <DateField
-        label="Hasta : "
-        gap="   "
-        value={fechas.hasta}
-        onPick={(p) => setFechas((f) => ({ ...f, hasta: takePicked(f.hasta, p, f.hasta) }))}
-      />
-      <DateField
-        label="Retorno : "
-        gap=""
-        value={fechas.retorno}
-        onPick={(p) => setFechas((f) => ({ ...f, retorno: takePicked(f.retorno, p, f.hasta) }))}
-      />
+      <FechasFields fechas={fechas} setFechas={setFechas} />
       <DayCounter label="Dias tomados : " value={dias} onChange={(value) => setDias(value)} />
       <p className="vac-label">Observaciones : </p>
       <TextField label="Observaciones" value={observacion} onChange={setObservacion} autoCorrect />
