@@ -1,27 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, recordPosts, settle, test, topScreen } from './fixtures';
+import {
+  endpoint,
+  expect,
+  fulfillJson,
+  login,
+  recordPosts,
+  settle,
+  smallTargets,
+  test,
+  topScreen,
+} from './fixtures';
 
 const TRAER = 'ServicesAjax/DSTraerFormularioDatosPersonalMovilAjax.php';
 const GUARDAR = 'ServicesAjax/DSGuardarFormularioDatosPersonalMovilAjax.php';
 const GLOBO = 'ServicesAjax/DSnotificacion_globoMovilAjax.php';
-
-/** Controls of the top layer smaller than 44 × 44 px, the least a finger can hit reliably. */
-async function smallTargets(page: Page) {
-  return page
-    .locator('.nav-layer:not([data-hidden]):not([inert])')
-    .last()
-    .evaluate((layer) =>
-      [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')]
-        .filter((el) => el.offsetParent !== null)
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(
-          ({ el, box }) =>
-            `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
-        ),
-    );
-}
 
 async function open(page: Page, user = 'demo', password = 'demo123') {
   await login(page, user, password);

@@ -151,3 +151,20 @@ export async function activeDay(page: Page): Promise<number[]> {
   const parts = await Promise.all(['data-year', 'data-month', 'data-day'].map((a) => day.getAttribute(a)));
   return parts.map(Number);
 }
+
+/** Controls of the top layer smaller than 44 × 44 px, the least a finger can hit reliably. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page
+    .locator('.nav-layer:not([data-hidden]):not([inert])')
+    .last()
+    .evaluate((layer) =>
+      [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="tab"]')]
+        .filter((el) => el.offsetParent !== null && !el.closest('ion-datetime'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
+        ),
+    );
+}

@@ -8,6 +8,7 @@ import {
   postedFields,
   recordPosts,
   settle,
+  smallTargets,
   test,
   topScreen,
 } from './fixtures';
@@ -15,23 +16,6 @@ import {
 const TRAER = 'servicesAjax/movil/DSTraerHuellanetMovilAjax.php';
 const ACTUALIZAR = 'servicesAjax/movil/DSActualizarHuellanetMovilAjax.php';
 const BIOMETRICO = '**/biometric/biometrico/apirest/celular.php';
-
-/** Controls of the top layer smaller than 44 × 44 px, the least a finger can hit reliably. */
-async function smallTargets(page: Page) {
-  return page
-    .locator('.nav-layer:not([data-hidden]):not([inert])')
-    .last()
-    .evaluate((layer) =>
-      [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')]
-        .filter((el) => el.offsetParent !== null)
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(
-          ({ el, box }) =>
-            `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
-        ),
-    );
-}
 
 async function open(page: Page, user = 'demo', password = 'demo123') {
   await login(page, user, password);

@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, gate, postedFields, recordPosts, test, topScreen } from './fixtures';
+import {
+  endpoint,
+  expect,
+  fulfillJson,
+  gate,
+  postedFields,
+  recordPosts,
+  smallTargets,
+  test,
+  topScreen,
+} from './fixtures';
 
 const COMBOS = 'ServicesAjax/DSCombosRegistrateMovilAJAX.php';
 const GUARDAR = 'ServicesAjax/DSGuardarRegistrateMovilAJAX.php';
@@ -14,20 +24,6 @@ async function openRegistro(page: Page) {
 async function accessible(page: Page) {
   const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Controls of the top screen smaller than 44 × 44 px. */
-async function smallTargets(page: Page) {
-  return topScreen(page).evaluate((layer) =>
-    [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')]
-      .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(
-        ({ el, box }) =>
-          `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
-      ),
-  );
 }
 
 const LISTS = [
