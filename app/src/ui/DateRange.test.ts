@@ -5,14 +5,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { rangeFromHeader } from '../core/dateRange';
 import { navStack } from '../core/nav';
 import { useDateRange } from './DateRange';
+// Loaded beforehand, so that opening the picker waits only for its module's cache.
+import './DatePicker';
 
 /**
- * Closes the picker that the hook opened, as "Aceptar" (a date) or "Cancelar" (nothing)
- * would, and tells the date it opened at.
+ * Waits for the picker that the hook opens (its code is fetched on the first opening),
+ * closes it as "Aceptar" (a date) or "Cancelar" (nothing) would, and tells the date it
+ * opened at.
  */
-function answerPicker(result: Date | undefined): Date {
-  const top = navStack.snapshot().at(-1);
-  if (top?.kind !== 'dialog') throw new Error('no picker open');
+async function answerPicker(result: Date | undefined): Promise<Date> {
+  const top = await vi.waitFor(() => {
+    const entry = navStack.snapshot().at(-1);
+    if (entry?.kind !== 'dialog') throw new Error('no picker open');
+    return entry;
+  }, 10_000);
   navStack.close(top.id, 1, result);
   return (top.element.props as { initial: Date }).initial;
 }
@@ -31,7 +37,7 @@ describe('useDateRange', () => {
     for (const [select, answer] of cases) {
       await act(async () => {
         const done = select();
-        answerPicker(answer);
+        await answerPicker(answer);
         await done;
       });
     }
@@ -39,7 +45,7 @@ describe('useDateRange', () => {
 
     await act(async () => {
       const done = result.current.selectDate1();
-      expect(answerPicker(new Date(2026, 11, 5))).toEqual(new Date(2026, 11, 1));
+      expect(await answerPicker(new Date(2026, 11, 5))).toEqual(new Date(2026, 11, 1));
       await done;
     });
     expect(refresh).toHaveBeenLastCalledWith('2026-12-05', '2026-12-31');
@@ -47,13 +53,13 @@ describe('useDateRange', () => {
 
     await act(async () => {
       const done = result.current.selectDate2();
-      expect(answerPicker(new Date(2027, 0, 2))).toEqual(new Date(2026, 11, 31));
+      expect(await answerPicker(new Date(2027, 0, 2))).toEqual(new Date(2026, 11, 31));
       await done;
     });
     await act(async () => {
       const done = result.current.selectDate1();
       // The picker opens at the start as it is now.
-      expect(answerPicker(undefined)).toEqual(new Date(2026, 11, 5));
+      expect(await answerPicker(undefined)).toEqual(new Date(2026, 11, 5));
       await done;
     });
     expect(refresh).toHaveBeenLastCalledWith('2026-12-05', '2027-01-02');
