@@ -105,6 +105,7 @@ describe('serve mode', () => {
     const up = await upstream();
     const app = await gateway({
       mode: 'serve',
+      session: { binding: false },
       backendUrl: up.url,
       settings: { cloud: { kind: 'firebase', config: {} } },
     });
@@ -136,7 +137,11 @@ describe('serve mode', () => {
 
   it('passes the upstream status through and forwards a post without body', async () => {
     const up = await upstream();
-    const app = await gateway({ mode: 'serve', backendUrl: up.url.replace(/\/$/, '') });
+    const app = await gateway({
+      mode: 'serve',
+      backendUrl: up.url.replace(/\/$/, ''),
+      session: { binding: false },
+    });
     const res = await app.inject({ method: 'POST', url: '/TOLVIR/ServicesAjax/DSFalla.php' });
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toBe('application/json');

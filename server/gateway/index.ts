@@ -11,8 +11,19 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { AppPage } from './page.ts';
-import { backendProxy, DEFAULT_PROXY_LIMITS, type ProxyLimits } from './proxy.ts';
+import { ALLOWED_PATH, backendProxy, DEFAULT_PROXY_LIMITS, PROXY_PREFIX, type ProxyLimits } from './proxy.ts';
 import { securityHook } from './security.ts';
+import {
+  checkRequest,
+  clearSessionCookie,
+  DEFAULT_SESSION_SECONDS,
+  LOGOUT_URL,
+  loginCodes,
+  randomSessionKey,
+  type SessionOptions,
+  sessionOf,
+  setSessionCookie,
+} from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 
 export type { AppSettings } from './settings.ts';
@@ -36,6 +47,8 @@ export interface ServerOptions {
   /** Log level when `logger` is on; per-request lines are written at `info`. */
   logLevel?: string;
   limits?: Partial<GatewayLimits>;
+  /** The gateway's own session; a random key per start when none is given. */
+  session?: Partial<SessionOptions>;
 }
 
 /** Bounds on what one client may hold of the server, and on the backend's answers. */
@@ -129,6 +142,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }, done);
   });
 
+  const session: SessionOptions = {
+    key: opts.session?.key || randomSessionKey(),
+    // The demo always binds; only a backend that does its own checks turns it off.
+    binding: opts.mode === 'demo' || opts.session?.binding !== false,
+    maxAgeSeconds: opts.session?.maxAgeSeconds ?? DEFAULT_SESSION_SECONDS,
+    secure: opts.session?.secure === true,
+  };
+  bindSession(app, session);
+
   app.get('/settings.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
     return settings;
@@ -203,6 +225,61 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   return app;
+}
+
+/** Path of a backend script post, without the prefix; undefined for anything else. */
+function scriptPath(req: FastifyRequest): string | undefined {
+  if (req.method !== 'POST') return undefined;
+  const url = req.url.split('?')[0] ?? '';
+  if (!url.startsWith(PROXY_PREFIX)) return undefined;
+  const path = url.slice(PROXY_PREFIX.length);
+  return ALLOWED_PATH.test(path) ? path : undefined;
+}
+
+/**
+ * Opens the session on a successful login answer, ends it on the logout post, and
+ * refuses a backend post whose fields name another employee, or that has no
+ * session outside the public paths. A refusal is a non-JSON body, which the app
+ * reads as a failed load; its log line names the path and the field, never a value.
+ */
+function bindSession(app: FastifyInstance, opts: SessionOptions): void {
+  app.post(LOGOUT_URL, (req, reply) => {
+    clearSessionCookie(req, reply, opts.secure);
+    reply.header('cache-control', 'no-store').code(204).send();
+  });
+
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (scriptPath(req) !== LOGIN_URL.slice(PROXY_PREFIX.length) || reply.statusCode !== 200) {
+      return done(null, payload);
+    }
+    let codes: ReturnType<typeof loginCodes>;
+    try {
+      const text = Buffer.isBuffer(payload)
+        ? payload.toString('utf8')
+        : typeof payload === 'string'
+          ? payload
+          : '';
+      codes = loginCodes(JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text));
+    } catch {
+      codes = undefined;
+    }
+    if (codes) setSessionCookie(req, reply, codes, opts);
+    done(null, payload);
+  });
+
+  if (!opts.binding) return;
+  app.addHook('preHandler', (req, reply, done) => {
+    const path = scriptPath(req);
+    if (path === undefined) return done();
+    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key));
+    if (verdict.ok) return done();
+    req.log.warn({ path, reason: verdict.reason, field: verdict.field }, 'request refused by the session');
+    reply
+      .code(verdict.reason === 'no-session' ? 401 : 403)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send('Sesión no válida');
+  });
 }
 
 function errorHandler(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {
