@@ -120,6 +120,7 @@ async function main(command: string | undefined): Promise<void> {
       logLevel: process.env.LOG_LEVEL || 'warn',
       limits: { loginAttemptsPerMinute: loginAttempts() },
       session: sessionSettings('serve'),
+      localCloud: process.env.LOCAL_CLOUD === 'on',
     });
     if (process.env.SESSION_BINDING === 'off')
       console.warn('Aviso: SESSION_BINDING=off; el backend debe comprobar por sí mismo a quién sirve.');

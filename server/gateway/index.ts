@@ -47,6 +47,10 @@ export interface ServerOptions {
   /** Log level when `logger` is on; per-request lines are written at `info`. */
   logLevel?: string;
   limits?: Partial<GatewayLimits>;
+  /** serve: the local cloud store runs (off unless asked for: nothing reads it there). */
+  localCloud?: boolean;
+  /** Writes to the local cloud store per client address per minute. */
+  cloudWritesPerMinute?: number;
   /** The gateway's own session; a random key per start when none is given. */
   session?: Partial<SessionOptions>;
 }
@@ -150,6 +154,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     secure: opts.session?.secure === true,
   };
   bindSession(app, session);
+  const cloudGuard = {
+    tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key)?.id,
+    writesPerMinute: opts.cloudWritesPerMinute,
+  };
 
   app.get('/settings.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
@@ -164,13 +172,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       db.close();
     });
     await app.register(demoBackend(db), { prefix: '/TOLVIR/' });
-    await app.register(cloudStore(db), { prefix: '/cloud' });
+    await app.register(cloudStore(db, cloudGuard), { prefix: '/cloud' });
     await app.register(biometricService(db), { prefix: '/biometric' });
   } else {
     if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
     await app.register(backendProxy(opts.backendUrl, limits), { prefix: '/TOLVIR' });
-    // With Firebase configured the documents go there; otherwise they need somewhere to land.
-    if (settings.cloud.kind === 'local') {
+    // With Firebase configured the documents go there; the local store only when asked for.
+    if (settings.cloud.kind === 'local' && opts.localCloud === true) {
       const cloudFile = process.env.CLOUD_DB_FILE || DEFAULT_CLOUD_DB_FILE;
       ensureFolder(cloudFile);
       const cloudDb = openCloudDb(cloudFile);
@@ -178,7 +186,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         cloudDb.close();
       });
       // Nobody signs in to the store, so on a real server nobody may read it back.
-      await app.register(cloudStore(cloudDb, { readable: false }), { prefix: '/cloud' });
+      await app.register(cloudStore(cloudDb, { ...cloudGuard, readable: false }), { prefix: '/cloud' });
     }
   }
 

@@ -241,3 +241,33 @@ describe('codes bound to the login', () => {
     expect((await post(free, path, [['codigo', '1002']])).statusCode).toBe(502);
   });
 });
+
+describe('the cloud store behind the session', () => {
+  const put = (app: FastifyInstance, id: string, cookie?: string) =>
+    app.inject({
+      method: 'PUT',
+      url: `/cloud/api/tokens/${id}`,
+      headers: cookie ? { cookie } : {},
+      payload: { token: 'equipo' },
+    });
+
+  it('writes the token document of the logged-in employee only', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    expect((await put(app, '1001', cookie)).statusCode).toBe(200);
+    expect((await put(app, '1000', cookie)).statusCode).toBe(403);
+    expect((await put(app, '1001')).statusCode).toBe(403);
+    expect((await app.inject('/cloud/api/tokens')).json()).toEqual([{ id: '1001', token: 'equipo' }]);
+  });
+
+  it('bounds the writes of one client address', async () => {
+    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, cloudWritesPerMinute: 2 });
+    servers.push(app);
+    const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      codes.push((await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: doc })).statusCode);
+    }
+    expect(codes).toEqual([201, 201, 429]);
+  });
+});
