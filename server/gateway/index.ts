@@ -46,6 +46,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Log level when `logger` is on; per-request lines are written at `info`. */
   logLevel?: string;
+  /** Where the log lines go when `logger` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   limits?: Partial<GatewayLimits>;
   /** serve: the local cloud store runs (off unless asked for: nothing reads it there). */
   localCloud?: boolean;
@@ -109,7 +111,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ) as Partial<GatewayLimits>),
   };
   const app = Fastify({
-    logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
+    logger: opts.logger
+      ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     connectionTimeout: limits.idleTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,

@@ -220,6 +220,34 @@ describe('codes bound to the login', () => {
     expect(refused(res.statusCode)).toBe(false);
   });
 
+  it('logs a refusal by path, reason and field, never the values posted', async () => {
+    const lines: string[] = [];
+    const app = await buildServer({
+      mode: 'demo',
+      dbFile: ':memory:',
+      distDir,
+      logger: true,
+      logLevel: 'warn',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    servers.push(app);
+    const { cookie } = await login(app);
+    const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
+    await post(
+      app,
+      path,
+      [
+        ['gestion', '2099'],
+        ['mes', '7'],
+        ['codigo', '7777'],
+      ],
+      cookie,
+    );
+    const refusal = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.path === path);
+    expect(refusal).toMatchObject({ reason: 'other-employee', field: 'codigo' });
+    expect(lines.join('\n')).not.toMatch(/7777|2099|demo123|tolvir_sesion=/);
+  });
+
   it('refuses a backend script that is in neither list, even with a session', async () => {
     const app = await demo();
     const { cookie } = await login(app);
