@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './index.ts';
@@ -120,7 +121,32 @@ describe('the session cookie', () => {
   });
 });
 
+/** Every backend script path written in the app's and the demo backend's code (tests left out). */
+function scriptPathsInCode(): Set<string> {
+  const root = fileURLToPath(new URL('../../', import.meta.url));
+  const found = new Set<string>();
+  for (const dir of ['app/src', 'server/demo']) {
+    for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+      const text = readFileSync(join(root, dir, file), 'utf8');
+      for (const m of text.matchAll(/'((?:ServicesAjax|servicesAjax)\/[A-Za-z0-9_/]+\.php)'/g)) {
+        if (m[1]) found.add(m[1]);
+      }
+    }
+  }
+  return found;
+}
+
 describe('codes bound to the login', () => {
+  it('the table and the public list name every script the app or the demo backend knows', () => {
+    const listed = new Set([...PUBLIC_PATHS, ...Object.keys(BOUND_FIELDS)]);
+    const found = scriptPathsInCode();
+    expect(found.size).toBeGreaterThan(50);
+    expect([...found].filter((p) => !listed.has(p))).toEqual([]);
+    expect([...listed].filter((p) => !found.has(p))).toEqual([]);
+    expect([...PUBLIC_PATHS].filter((p) => p in BOUND_FIELDS)).toEqual([]);
+  });
+
   const bound = Object.entries(BOUND_FIELDS).filter(([, fields]) => Object.keys(fields).length > 0);
 
   it.each(bound)('%s passes the own codes and refuses a colleague’s', async (path, fields) => {
