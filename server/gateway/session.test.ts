@@ -164,7 +164,7 @@ describe('codes bound to the login', () => {
     }
   });
 
-  it('refuses a bound field repeated with a colleague’s code, whatever the order', async () => {
+  it('refuses a bound field repeated with a colleague’s code, whatever the order, and a missing or empty one', async () => {
     const app = await demo();
     const { cookie } = await login(app);
     const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
@@ -178,6 +178,8 @@ describe('codes bound to the login', () => {
         ['codigo', '1001'],
       ],
       [['codigo', ' 1002']],
+      [['codigo', '']],
+      [['gestion', '2024']],
     ] as [string, string][][]) {
       expect((await post(app, path, form, cookie)).statusCode).toBe(403);
     }

@@ -224,8 +224,9 @@ export function checkRequest(path: string, body: unknown, session: SessionCodes 
   for (const [field, kind] of Object.entries(bound)) {
     const own = session[kind];
     const given = values.get(field);
-    // A missing field names nobody; every given value must be the session's own.
-    if (given?.some((v) => v.trim() !== own)) return { ok: false, reason: 'other-employee', field };
+    // The field must be there (a backend could read a missing code as "everybody"),
+    // and every value given must be the session's own.
+    if (!given || given.some((v) => v.trim() !== own)) return { ok: false, reason: 'other-employee', field };
   }
   return { ok: true };
 }
