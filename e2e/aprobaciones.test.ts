@@ -315,13 +315,21 @@ test('two logins: demo files a vacation, jefe approves it, it leaves the list an
   page,
   server,
 }) => {
+  // demo's badge counts, read through a session of its own: the gateway binds the code to a login.
+  const demoLogin = await server.app.inject({
+    method: 'POST',
+    url: '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'username=demo&password=demo123',
+  });
+  const cookie = String(demoLogin.headers['set-cookie']).split(';')[0] ?? '';
   const unread = async () =>
     (
       (
         await server.app.inject({
           method: 'POST',
           url: `/TOLVIR/${GLOBO}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
           payload: 'codigo=1001',
         })
       ).json() as { valor: string }[]

@@ -4,8 +4,6 @@ import { endpoint, expect, fulfillJson, login, postedFields, settle, test, topSc
 
 const MEDALLERO = 'ServicesAjax/DSBandejaMedalleroMovilAJAX.php';
 const DICIPLINARIO = 'ServicesAjax/DSBandejaLlamadaAtencionMovilAJAX.php';
-/** The seeded colleague with neither medals nor disciplinary entries. */
-const SIN_REGISTROS = '1004';
 
 async function openTile(
   page: Page,
@@ -18,9 +16,12 @@ async function openTile(
   await page.locator(`[data-tile="${tile}"]`).click();
 }
 
-/** Sends the request on to the demo backend as if `codigo` had asked. */
-const askAs = (codigo: string) => (route: Route) =>
-  route.continue({ postData: new URLSearchParams({ codigo }).toString() });
+/**
+ * Answers as the backend does for an employee with neither medals nor disciplinary
+ * entries (the seeded colleague 1004): the gateway refuses another employee's code,
+ * so the empty state is routed rather than asked for.
+ */
+const sinRegistros = (route: Route) => fulfillJson(route, []);
 
 const cards = (page: Page) => topScreen(page).locator('.ui-card');
 const glyph = (cp: number) => String.fromCodePoint(cp);
@@ -66,7 +67,7 @@ test('demo: the medals, one card each with its lines and the coloured icon the b
 });
 
 test('a colleague without medals sees the sad face under the empty text', async ({ page }) => {
-  await page.route(endpoint(MEDALLERO), askAs(SIN_REGISTROS));
+  await page.route(endpoint(MEDALLERO), sinRegistros);
   await openTile(page, 'medallero');
   const text = topScreen(page).getByText('USTED NO TIENE MEDALLAS GANADAS...', { exact: true });
   await expect(text).toBeVisible();
@@ -172,7 +173,7 @@ test('jefe has a clean record: the congratulation above its picture; so has the 
   expect((await picture.boundingBox())?.y ?? 0).toBeGreaterThan((await text.boundingBox())?.y ?? 0);
 
   await page.goBack();
-  await page.route(endpoint(DICIPLINARIO), askAs(SIN_REGISTROS));
+  await page.route(endpoint(DICIPLINARIO), sinRegistros);
   await page.locator('[data-tile="registrodiciplinario"]').click();
   await expect(
     topScreen(page).getByText('Usted no tiene registros disciplinarios, Felicidades!!'),
@@ -257,7 +258,7 @@ for (const width of [360, 390]) {
       await page.screenshot({ path: info.outputPath(`diciplinario-${width}.png`) });
       await page.goBack();
 
-      await page.route(endpoint(MEDALLERO), askAs(SIN_REGISTROS));
+      await page.route(endpoint(MEDALLERO), sinRegistros);
       await page.locator('[data-tile="medallero"]').click();
       await expect(topScreen(page).locator('img.ui-list-empty-picture')).toBeVisible();
       expect(await violations(page)).toEqual([]);
@@ -265,7 +266,7 @@ for (const width of [360, 390]) {
       await page.screenshot({ path: info.outputPath(`medallero-vacio-${width}.png`) });
       await page.goBack();
 
-      await page.route(endpoint(DICIPLINARIO), askAs(SIN_REGISTROS));
+      await page.route(endpoint(DICIPLINARIO), sinRegistros);
       await page.locator('[data-tile="registrodiciplinario"]').click();
       await expect(topScreen(page).locator('img.ui-list-empty-picture')).toBeVisible();
       expect(await violations(page)).toEqual([]);

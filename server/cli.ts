@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DB_FILE, DEFAULT_DIST_DIR } from './gateway/index.ts';
+import { randomSessionKey } from './gateway/session.ts';
 
 const USAGE = `Uso:
   tsx server/cli.ts start   demo: gateway, backend de RR.HH. de demostración y almacén en la nube local
@@ -10,7 +11,40 @@ const USAGE = `Uso:
 Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_URL (serve),
   CLOUD_DB_FILE, APP_BASE_URL, STORE_LINK, SUPPORT_CHAT_LINK, BIOMETRIC_URL,
   FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION,
-  LOG_LEVEL (info en demo; warn en serve, sin una línea por petición), LOGIN_ATTEMPTS_PER_MINUTE (20)`;
+  LOG_LEVEL (info en demo; warn en serve, sin una línea por petición), LOGIN_ATTEMPTS_PER_MINUTE (20),
+  SESSION_KEY (clave de firma de la sesión; al azar en cada arranque si falta), SESSION_HOURS (12),
+  SESSION_SECURE (true: cookie Secure aunque el TLS termine delante), SESSION_BINDING (serve: off la apaga),
+  LOCAL_CLOUD (serve: on enciende el almacén en la nube local)`;
+
+function sessionHours(): number | undefined {
+  const text = process.env.SESSION_HOURS;
+  if (!text) return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`SESSION_HOURS is not a positive number: ${text}`);
+  return n;
+}
+
+/** The session settings; `serve` without SESSION_KEY gets a key of its own and says so. */
+function sessionSettings(mode: 'demo' | 'serve') {
+  let key = process.env.SESSION_KEY;
+  if (key !== undefined && key.length < 32) throw new Error('SESSION_KEY must be at least 32 characters');
+  if (!key && mode === 'serve') {
+    key = randomSessionKey();
+    console.warn(
+      'Aviso: falta SESSION_KEY; se usa una clave al azar. Las sesiones no pasan de un arranque a otro ni entre gateways.',
+    );
+  }
+  const binding = process.env.SESSION_BINDING;
+  if (binding !== undefined && binding !== 'on' && binding !== 'off')
+    throw new Error(`SESSION_BINDING is on or off: ${binding}`);
+  const hours = sessionHours();
+  return {
+    ...(key ? { key } : {}),
+    binding: binding !== 'off',
+    secure: process.env.SESSION_SECURE === 'true',
+    ...(hours !== undefined ? { maxAgeSeconds: Math.round(hours * 3600) } : {}),
+  };
+}
 
 function loginAttempts(): number | undefined {
   const text = process.env.LOGIN_ATTEMPTS_PER_MINUTE;
@@ -62,6 +96,7 @@ async function main(command: string | undefined): Promise<void> {
       logger: true,
       logLevel: process.env.LOG_LEVEL || 'info',
       limits: { loginAttemptsPerMinute: loginAttempts() },
+      session: sessionSettings('demo'),
     });
     closeOnSignals(app);
     const address = await app.listen({ port: port(), host });
@@ -84,7 +119,11 @@ async function main(command: string | undefined): Promise<void> {
       logger: true,
       logLevel: process.env.LOG_LEVEL || 'warn',
       limits: { loginAttemptsPerMinute: loginAttempts() },
+      session: sessionSettings('serve'),
+      localCloud: process.env.LOCAL_CLOUD === 'on',
     });
+    if (process.env.SESSION_BINDING === 'off')
+      console.warn('Aviso: SESSION_BINDING=off; el backend debe comprobar por sí mismo a quién sirve.');
     closeOnSignals(app);
     const address = await app.listen({ port: port(), host });
     console.log(

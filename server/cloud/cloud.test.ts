@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLOUD_BODY_LIMIT, cloudStore } from './index.ts';
+import { CLOUD_BODY_LIMIT, cloudStore, MAX_TEXT } from './index.ts';
 import { escapeHtml } from './page.ts';
 
 let app: FastifyInstance;
@@ -163,5 +163,67 @@ describe('write-only store', () => {
       expect((await app.inject(url)).statusCode).toBe(404);
     }
     expect(db.prepare('SELECT COUNT(*) AS n FROM nube_mensajes').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('guards', () => {
+  const greeting = { titulo: 'Feliz Cumpleaños', mensaje: 'Ana te felicitó', paraid: '1001' };
+
+  async function guarded(opts: Parameters<typeof cloudStore>[1]) {
+    await app.close();
+    db.close();
+    db = new Database(':memory:');
+    app = Fastify();
+    await app.register(cloudStore(db, opts), { prefix: '/cloud' });
+  }
+
+  it.each([
+    ['titulo', MAX_TEXT.titulo],
+    ['mensaje', MAX_TEXT.mensaje],
+    ['paraid', MAX_TEXT.paraid],
+  ] as const)('takes %s up to its length in characters and refuses one more', async (field, max) => {
+    // Two-byte letters: the cap is in characters, not bytes.
+    expect((await postMensaje({ ...greeting, [field]: 'ñ'.repeat(max) })).statusCode).toBe(201);
+    expect((await postMensaje({ ...greeting, [field]: 'ñ'.repeat(max + 1) })).statusCode).toBe(400);
+    expect(await list('mensajes')).toHaveLength(1);
+  });
+
+  it('refuses a token over its length', async () => {
+    expect((await putToken('1001', { token: 't'.repeat(MAX_TEXT.token + 1) })).statusCode).toBe(400);
+    expect(await list('tokens')).toEqual([]);
+  });
+
+  it('counts the writes of each client address, both collections together', async () => {
+    await guarded({ writesPerMinute: 3 });
+    const from = (remoteAddress: string, i: number) =>
+      i % 2 === 0
+        ? app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: greeting, remoteAddress })
+        : app.inject({
+            method: 'PUT',
+            url: '/cloud/api/tokens/1001',
+            payload: { token: 't' },
+            remoteAddress,
+          });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await from('10.0.0.1', i)).statusCode);
+    expect(statuses).toEqual([201, 200, 201, 429, 429]);
+    // Another address has its own count.
+    expect((await from('10.0.0.2', 0)).statusCode).toBe(201);
+    expect(await list('mensajes')).toHaveLength(3);
+  });
+
+  it('writes a token document only under the employee of the session', async () => {
+    await guarded({ tokenOwner: (req) => (req.headers['x-empleado'] as string | undefined) || undefined });
+    const put = (id: string, empleado?: string) =>
+      app.inject({
+        method: 'PUT',
+        url: `/cloud/api/tokens/${id}`,
+        headers: empleado ? { 'x-empleado': empleado } : {},
+        payload: { token: `de-${empleado}` },
+      });
+    expect((await put('1001', '1001')).statusCode).toBe(200);
+    expect((await put('1000', '1001')).statusCode).toBe(403);
+    expect((await put('1001')).statusCode).toBe(403);
+    expect(await list('tokens')).toEqual([{ id: '1001', token: 'de-1001' }]);
   });
 });

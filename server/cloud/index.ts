@@ -1,12 +1,16 @@
 import Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { cloudPage } from './page.ts';
 import { CloudStore } from './store.ts';
 
 export { CloudStore } from './store.ts';
 
 /** Message documents are a few short texts; nothing legitimate comes near this. */
-export const CLOUD_BODY_LIMIT = 16 * 1024;
+export const CLOUD_BODY_LIMIT = 8 * 1024;
+/** Longest text of each field, in characters. */
+export const MAX_TEXT = { titulo: 200, mensaje: 2000, paraid: 64, token: 4096 } as const;
+/** Writes from one client address per minute, both collections together. */
+export const DEFAULT_WRITES_PER_MINUTE = 60;
 /** The real store's own limit on a document name. */
 const MAX_ID_BYTES = 1500;
 
@@ -16,6 +20,33 @@ export interface CloudOptions {
    * The demo shows them; a production server keeps them to itself.
    */
   readable?: boolean;
+  /**
+   * The employee of the request's session; a token document is written only under
+   * that code. Without it (the store alone, in its own tests) any code is taken.
+   */
+  tokenOwner?: (req: FastifyRequest) => string | undefined;
+  /** Writes per client address per minute. */
+  writesPerMinute?: number;
+}
+
+function withinSizes(doc: Record<string, string>): boolean {
+  return Object.entries(doc).every(([k, v]) => [...v].length <= (MAX_TEXT[k as keyof typeof MAX_TEXT] ?? 0));
+}
+
+/** A fixed one-minute window of writes per client address. */
+function writeCounter(max: number) {
+  let windowStart = Date.now();
+  let counts = new Map<string, number>();
+  return (address: string): boolean => {
+    const now = Date.now();
+    if (now - windowStart >= 60_000) {
+      windowStart = now;
+      counts = new Map();
+    }
+    const n = (counts.get(address) ?? 0) + 1;
+    counts.set(address, n);
+    return n <= max;
+  };
 }
 
 /** `body` when it is an object with exactly `keys`, each a text; else undefined. */
@@ -46,10 +77,16 @@ export function openCloudDb(file: string): Database.Database {
 export function cloudStore(db: Database.Database, opts: CloudOptions = {}): FastifyPluginAsync {
   const store = new CloudStore(db);
   const readable = opts.readable ?? true;
+  const allowed = writeCounter(opts.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE);
+  // Counted before the body is read: a flood costs no parsing.
+  const rate = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (allowed(req.ip)) return done();
+    reply.code(429).header('retry-after', '60').send({ error: 'Demasiadas escrituras; intente más tarde.' });
+  };
   return async (app) => {
-    app.post('/api/mensajes', { bodyLimit: CLOUD_BODY_LIMIT }, async (req, reply) => {
+    app.post('/api/mensajes', { bodyLimit: CLOUD_BODY_LIMIT, onRequest: rate }, async (req, reply) => {
       const doc = exactStrings(req.body, ['titulo', 'mensaje', 'paraid'] as const);
-      if (doc === undefined) {
+      if (doc === undefined || !withinSizes(doc)) {
         return reply.code(400).send({ error: 'Se esperan exactamente los textos titulo, mensaje y paraid.' });
       }
       const id = store.addMensaje(doc);
@@ -58,11 +95,15 @@ export function cloudStore(db: Database.Database, opts: CloudOptions = {}): Fast
 
     app.put<{ Params: { id: string } }>(
       '/api/tokens/:id',
-      { bodyLimit: CLOUD_BODY_LIMIT },
+      { bodyLimit: CLOUD_BODY_LIMIT, onRequest: rate },
       async (req, reply) => {
         const { id } = req.params;
+        if (opts.tokenOwner && opts.tokenOwner(req) !== id) {
+          req.log.warn('token write refused: not the session employee');
+          return reply.code(403).send({ error: 'Sólo el token del empleado de la sesión.' });
+        }
         const doc = exactStrings(req.body, ['token'] as const);
-        if (!validDocumentId(id) || doc === undefined) {
+        if (!validDocumentId(id) || doc === undefined || !withinSizes(doc)) {
           return reply.code(400).send({ error: 'Se espera exactamente el texto token, bajo un id válido.' });
         }
         store.setToken(id, doc.token);

@@ -105,6 +105,7 @@ describe('serve mode', () => {
     const up = await upstream();
     const app = await gateway({
       mode: 'serve',
+      session: { binding: false },
       backendUrl: up.url,
       settings: { cloud: { kind: 'firebase', config: {} } },
     });
@@ -136,7 +137,11 @@ describe('serve mode', () => {
 
   it('passes the upstream status through and forwards a post without body', async () => {
     const up = await upstream();
-    const app = await gateway({ mode: 'serve', backendUrl: up.url.replace(/\/$/, '') });
+    const app = await gateway({
+      mode: 'serve',
+      backendUrl: up.url.replace(/\/$/, ''),
+      session: { binding: false },
+    });
     const res = await app.inject({ method: 'POST', url: '/TOLVIR/ServicesAjax/DSFalla.php' });
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toBe('application/json');
@@ -188,20 +193,34 @@ describe('serve mode', () => {
     await expect(buildServer({ mode: 'serve', distDir, backendUrl: 'file:///etc/' })).rejects.toThrow(/http/);
   });
 
-  it('keeps a write-only local store when no Firebase is configured', async () => {
+  it('keeps a write-only local store when asked for and no Firebase is configured', async () => {
     vi.stubEnv('CLOUD_DB_FILE', join(dir, 'cloud-serve.db'));
     const up = await upstream();
-    const app = await gateway({ mode: 'serve', backendUrl: up.url });
+    const app = await gateway({ mode: 'serve', backendUrl: up.url, localCloud: true });
+    const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
+    const post = await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: doc });
+    expect(post.statusCode).toBe(201);
+    // A token document needs the session of its employee.
     const put = await app.inject({ method: 'PUT', url: '/cloud/api/tokens/1001', payload: { token: 't' } });
-    expect(put.statusCode).toBe(200);
+    expect(put.statusCode).toBe(403);
     expect((await app.inject('/cloud/api/tokens')).statusCode).toBe(404);
+    expect((await app.inject('/cloud/api/mensajes')).statusCode).toBe(404);
     expect((await app.inject('/cloud/')).statusCode).toBe(404);
+  });
+
+  it('serves no local store unless asked for', async () => {
+    const up = await upstream();
+    const app = await gateway({ mode: 'serve', backendUrl: up.url });
+    const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
+    expect((await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: doc })).statusCode).toBe(
+      404,
+    );
   });
 
   it('serves no local store when Firebase is configured', async () => {
     vi.stubEnv('FIREBASE_CONFIG', '{"projectId":"tolvir"}');
     const up = await upstream();
-    const app = await gateway({ mode: 'serve', backendUrl: up.url });
+    const app = await gateway({ mode: 'serve', backendUrl: up.url, localCloud: true });
     const put = await app.inject({ method: 'PUT', url: '/cloud/api/tokens/1001', payload: { token: 't' } });
     expect(put.statusCode).toBe(404);
   });
@@ -234,7 +253,20 @@ describe('demo mode', () => {
   it('creates the folder of its database file and keeps the data', async () => {
     const dbFile = join(dir, 'nested', 'demo', 'tolvir.db');
     const first = await buildServer({ mode: 'demo', dbFile, distDir });
-    await first.inject({ method: 'PUT', url: '/cloud/api/tokens/1001', payload: { token: 'guardado' } });
+    const login = await first.inject({
+      method: 'POST',
+      url: '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=demo&password=demo123',
+    });
+    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    const put = await first.inject({
+      method: 'PUT',
+      url: '/cloud/api/tokens/1001',
+      headers: { cookie },
+      payload: { token: 'guardado' },
+    });
+    expect(put.statusCode).toBe(200);
     await first.close();
     const second = await gateway({ mode: 'demo', dbFile });
     expect((await second.inject('/cloud/api/tokens')).json()).toEqual([{ id: '1001', token: 'guardado' }]);

@@ -57,7 +57,10 @@ afterEach(async () => {
 
 async function gateway(limits: Partial<GatewayLimits> = {}, mode: 'serve' | 'demo' = 'serve') {
   const app = await buildServer(
-    mode === 'serve' ? { mode, backendUrl, distDir, limits } : { mode, dbFile: ':memory:', distDir, limits },
+    // The forwarding is tested here; the session's checks have their own tests.
+    mode === 'serve'
+      ? { mode, backendUrl, distDir, limits, session: { binding: false } }
+      : { mode, dbFile: ':memory:', distDir, limits },
   );
   gateways.push(app);
   return app;

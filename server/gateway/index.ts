@@ -11,8 +11,19 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { AppPage } from './page.ts';
-import { backendProxy, DEFAULT_PROXY_LIMITS, type ProxyLimits } from './proxy.ts';
+import { ALLOWED_PATH, backendProxy, DEFAULT_PROXY_LIMITS, PROXY_PREFIX, type ProxyLimits } from './proxy.ts';
 import { securityHook } from './security.ts';
+import {
+  checkRequest,
+  clearSessionCookie,
+  DEFAULT_SESSION_SECONDS,
+  LOGOUT_URL,
+  loginCodes,
+  randomSessionKey,
+  type SessionOptions,
+  sessionOf,
+  setSessionCookie,
+} from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 
 export type { AppSettings } from './settings.ts';
@@ -35,7 +46,15 @@ export interface ServerOptions {
   logger?: boolean;
   /** Log level when `logger` is on; per-request lines are written at `info`. */
   logLevel?: string;
+  /** Where the log lines go when `logger` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   limits?: Partial<GatewayLimits>;
+  /** serve: the local cloud store runs (off unless asked for: nothing reads it there). */
+  localCloud?: boolean;
+  /** Writes to the local cloud store per client address per minute. */
+  cloudWritesPerMinute?: number;
+  /** The gateway's own session; a random key per start when none is given. */
+  session?: Partial<SessionOptions>;
 }
 
 /** Bounds on what one client may hold of the server, and on the backend's answers. */
@@ -92,7 +111,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ) as Partial<GatewayLimits>),
   };
   const app = Fastify({
-    logger: opts.logger ? { level: opts.logLevel ?? 'info' } : false,
+    logger: opts.logger
+      ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     connectionTimeout: limits.idleTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,
@@ -129,6 +150,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }, done);
   });
 
+  const session: SessionOptions = {
+    key: opts.session?.key || randomSessionKey(),
+    // The demo always binds; only a backend that does its own checks turns it off.
+    binding: opts.mode === 'demo' || opts.session?.binding !== false,
+    maxAgeSeconds: opts.session?.maxAgeSeconds ?? DEFAULT_SESSION_SECONDS,
+    secure: opts.session?.secure === true,
+  };
+  bindSession(app, session);
+  const cloudGuard = {
+    tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key)?.id,
+    writesPerMinute: opts.cloudWritesPerMinute,
+  };
+
   app.get('/settings.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
     return settings;
@@ -142,13 +176,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       db.close();
     });
     await app.register(demoBackend(db), { prefix: '/TOLVIR/' });
-    await app.register(cloudStore(db), { prefix: '/cloud' });
+    await app.register(cloudStore(db, cloudGuard), { prefix: '/cloud' });
     await app.register(biometricService(db), { prefix: '/biometric' });
   } else {
     if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
     await app.register(backendProxy(opts.backendUrl, limits), { prefix: '/TOLVIR' });
-    // With Firebase configured the documents go there; otherwise they need somewhere to land.
-    if (settings.cloud.kind === 'local') {
+    // With Firebase configured the documents go there; the local store only when asked for.
+    if (settings.cloud.kind === 'local' && opts.localCloud === true) {
       const cloudFile = process.env.CLOUD_DB_FILE || DEFAULT_CLOUD_DB_FILE;
       ensureFolder(cloudFile);
       const cloudDb = openCloudDb(cloudFile);
@@ -156,7 +190,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         cloudDb.close();
       });
       // Nobody signs in to the store, so on a real server nobody may read it back.
-      await app.register(cloudStore(cloudDb, { readable: false }), { prefix: '/cloud' });
+      await app.register(cloudStore(cloudDb, { ...cloudGuard, readable: false }), { prefix: '/cloud' });
     }
   }
 
@@ -203,6 +237,61 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   return app;
+}
+
+/** Path of a backend script post, without the prefix; undefined for anything else. */
+function scriptPath(req: FastifyRequest): string | undefined {
+  if (req.method !== 'POST') return undefined;
+  const url = req.url.split('?')[0] ?? '';
+  if (!url.startsWith(PROXY_PREFIX)) return undefined;
+  const path = url.slice(PROXY_PREFIX.length);
+  return ALLOWED_PATH.test(path) ? path : undefined;
+}
+
+/**
+ * Opens the session on a successful login answer, ends it on the logout post, and
+ * refuses a backend post whose fields name another employee, or that has no
+ * session outside the public paths. A refusal is a non-JSON body, which the app
+ * reads as a failed load; its log line names the path and the field, never a value.
+ */
+function bindSession(app: FastifyInstance, opts: SessionOptions): void {
+  app.post(LOGOUT_URL, (req, reply) => {
+    clearSessionCookie(req, reply, opts.secure);
+    reply.header('cache-control', 'no-store').code(204).send();
+  });
+
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (scriptPath(req) !== LOGIN_URL.slice(PROXY_PREFIX.length) || reply.statusCode !== 200) {
+      return done(null, payload);
+    }
+    let codes: ReturnType<typeof loginCodes>;
+    try {
+      const text = Buffer.isBuffer(payload)
+        ? payload.toString('utf8')
+        : typeof payload === 'string'
+          ? payload
+          : '';
+      codes = loginCodes(JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text));
+    } catch {
+      codes = undefined;
+    }
+    if (codes) setSessionCookie(req, reply, codes, opts);
+    done(null, payload);
+  });
+
+  if (!opts.binding) return;
+  app.addHook('preHandler', (req, reply, done) => {
+    const path = scriptPath(req);
+    if (path === undefined) return done();
+    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key));
+    if (verdict.ok) return done();
+    req.log.warn({ path, reason: verdict.reason, field: verdict.field }, 'request refused by the session');
+    reply
+      .code(verdict.reason === 'no-session' ? 401 : 403)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send('Sesión no válida');
+  });
 }
 
 function errorHandler(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettings } from '../config';
-import { charsetOf, decodeBody, endpointUrl, postAndForget, postForm } from './http';
+import { charsetOf, decodeBody, endpointUrl, endSession, postAndForget, postForm } from './http';
 
 type Call = { url: string; init: RequestInit };
 
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('postForm', () => {
-  it('sends the fields in order, form-encoded in UTF-8, with no header, cookie or signal of its own', async () => {
+  it('sends the fields in order, form-encoded in UTF-8, with no header or signal of its own', async () => {
     next = () => answer('[]', 'application/json');
     await postForm('ServicesAjax/X.php', [
       ['codigo', '10 01'],
@@ -39,11 +39,30 @@ describe('postForm', () => {
     const [call] = calls;
     expect(call?.url).toBe('http://phone.test/TOLVIR/ServicesAjax/X.php');
     expect(call?.init.method).toBe('POST');
-    expect(call?.init.credentials).toBe('omit');
+    // Same origin: the gateway's session cookie goes along.
+    expect(call?.init.credentials).toBe('same-origin');
     expect(call?.init.headers).toBeUndefined();
     expect(call?.init.signal).toBeUndefined();
     const body = call?.init.body as URLSearchParams;
     expect(body.toString()).toBe('codigo=10+01&fechai=2026-12-01&motivo=a%C3%B1o+%26+m%C3%A1s&codigo=again');
+  });
+
+  it.each([
+    ['an HR backend at another origin', 'https://hr.example/TOLVIR/', 'omit'],
+    ['the same host on another port', 'http://phone.test:8181/TOLVIR/', 'omit'],
+    ['the same origin written in full', 'http://phone.test/TOLVIR/', 'same-origin'],
+  ])('sends credentials only to its own origin: %s', async (_what, base, credentials) => {
+    next = () => answer('[]', 'application/json');
+    await postForm('ServicesAjax/X.php', [['codigo', '1001']], base);
+    expect(calls[0]?.init.credentials).toBe(credentials);
+  });
+
+  it('ends the session with a post to the gateway, on its own origin', async () => {
+    next = () => new Response(null, { status: 204 });
+    endSession();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]?.url).toBe('http://phone.test/sesion/cerrar');
+    expect(calls[0]?.init).toMatchObject({ method: 'POST', credentials: 'same-origin' });
   });
 
   it('posts no body at all for the body-less calls', async () => {

@@ -32,11 +32,35 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return decoder.decode(bytes);
 }
 
+/**
+ * The gateway's session cookie goes only to our own origin: a backend or service
+ * at another address never receives a credential.
+ */
+export function credentialsFor(url: string): RequestCredentials {
+  try {
+    return new URL(url).origin === new URL(document.baseURI).origin ? 'same-origin' : 'omit';
+  } catch {
+    return 'omit';
+  }
+}
+
 function send(path: string, fields?: Fields, base?: string): Promise<Response> {
-  // No header of our own, no cookie, no time-out: the browser sets the form content type.
-  const init: RequestInit = { method: 'POST', credentials: 'omit', cache: 'no-store' };
+  // No header of our own, no time-out: the browser sets the form content type.
+  const url = endpointUrl(path, base);
+  const init: RequestInit = { method: 'POST', credentials: credentialsFor(url), cache: 'no-store' };
   if (fields) init.body = new URLSearchParams(encodeFields(fields));
-  return fetch(endpointUrl(path, base), init);
+  return fetch(url, init);
+}
+
+/** The gateway's path that ends its session (clears the cookie). */
+export const LOGOUT_URL = '/sesion/cerrar';
+
+/** Ends the gateway's session; a failure only reaches the console. */
+export function endSession(): void {
+  const url = new URL(LOGOUT_URL, document.baseURI).toString();
+  fetch(url, { method: 'POST', credentials: 'same-origin', cache: 'no-store' }).catch((err: unknown) =>
+    log.error('logout failed', err),
+  );
 }
 
 /**

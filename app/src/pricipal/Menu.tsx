@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { endSession } from '../core/http';
 import { useScreen } from '../core/nav';
 import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
 import { TitleBar } from '../ui/common';
@@ -55,6 +56,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
         void open('Recuperarclave', { id, nombre });
         break;
       case 'Cerrar sesión':
+        endSession();
         screen.close(RESULT_LOGOUT);
         break;
       default:

@@ -15,9 +15,11 @@ export function createLocalAdapter(url: string): CloudAdapter {
   const token = randomToken();
 
   async function write(method: 'POST' | 'PUT', path: string, doc: Record<string, string>): Promise<void> {
-    const res = await fetch(new URL(path, base), {
+    const url = new URL(path, base);
+    const res = await fetch(url, {
       method,
-      credentials: 'omit',
+      // The gateway's session names whose token may be written; never sent to another origin.
+      credentials: url.origin === new URL(document.baseURI).origin ? 'same-origin' : 'omit',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(doc),
     });

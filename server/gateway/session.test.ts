@@ -1,0 +1,329 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from './index.ts';
+import {
+  BOUND_FIELDS,
+  type CodeKind,
+  LOGOUT_URL,
+  openSession,
+  PUBLIC_PATHS,
+  SESSION_COOKIE,
+  type SessionCodes,
+  sealSession,
+} from './session.ts';
+
+const distDir = mkdtempSync(join(tmpdir(), 'tolvir-session-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function demo(session?: Parameters<typeof buildServer>[0]['session']): Promise<FastifyInstance> {
+  const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, session });
+  servers.push(app);
+  return app;
+}
+
+function post(app: FastifyInstance, path: string, form: [string, string][], cookie?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/TOLVIR/${path}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+const LOGIN = 'servicesAjax/DSiniciosesionMovilAJAX.php';
+
+async function login(app: FastifyInstance, username = 'demo', password = 'demo123') {
+  const res = await post(app, LOGIN, [
+    ['username', username],
+    ['password', password],
+  ]);
+  const setCookie = String(res.headers['set-cookie'] ?? '');
+  return { res, setCookie, cookie: setCookie.split(';')[0] ?? '' };
+}
+
+/** demo's own codes, and a colleague's (1002). */
+const OWN: SessionCodes = { id: '1001', idp: '5001', ci: '' };
+const OTHER: Record<CodeKind, string> = { id: '1002', idp: '5002', ci: '0' };
+
+const refused = (status: number) => status === 401 || status === 403;
+
+describe('the session cookie', () => {
+  it('is opened by a successful login: signed, HttpOnly, SameSite=Strict, expiring, not Secure over http', async () => {
+    const app = await demo();
+    const { setCookie, res } = await login(app);
+    expect(res.statusCode).toBe(200);
+    expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[^;]+\\.[^;]+;`));
+    expect(setCookie).toMatch(/; HttpOnly/);
+    expect(setCookie).toMatch(/; SameSite=Strict/);
+    expect(setCookie).toMatch(/; Max-Age=\d+/);
+    expect(setCookie).toMatch(/; Path=\//);
+    expect(setCookie).not.toMatch(/Secure/);
+    // The password is never part of it.
+    expect(Buffer.from(setCookie.split('=')[1]?.split('.')[0] ?? '', 'base64url').toString()).not.toMatch(
+      /demo123/,
+    );
+  });
+
+  it('is Secure when the setting says TLS ends in front of the gateway', async () => {
+    const app = await demo({ secure: true });
+    expect((await login(app)).setCookie).toMatch(/; Secure/);
+  });
+
+  it('is not opened by a refused login', async () => {
+    const app = await demo();
+    const { res } = await login(app, 'demo', 'mala');
+    expect(res.json()).toEqual([]);
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['another key', (v: string) => openSession(v, 'otra-clave')],
+    ['a changed body', (v: string) => openSession(`x${v}`, 'clave')],
+    ['a changed signature', (v: string) => openSession(`${v.slice(0, -2)}AA`, 'clave')],
+    ['no signature', (v: string) => openSession(v.split('.')[0] ?? '', 'clave')],
+    ['an expired one', (v: string) => openSession(v, 'clave', Date.now() + 3_600_001)],
+  ])('refuses %s', (_what, open) => {
+    const value = sealSession(OWN, 'clave', Date.now() + 3_600_000);
+    expect(openSession(value, 'clave')).toEqual(OWN);
+    expect(open(value)).toBeUndefined();
+  });
+
+  it('is shared by gateways that share the key, and by no other', async () => {
+    const a = await demo({ key: 'una-clave-compartida' });
+    const b = await demo({ key: 'una-clave-compartida' });
+    const c = await demo({ key: 'otra-clave' });
+    const { cookie } = await login(a);
+    const path = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
+    expect((await post(b, path, [['codigo', '1001']], cookie)).statusCode).toBe(200);
+    expect((await post(c, path, [['codigo', '1001']], cookie)).statusCode).toBe(401);
+  });
+
+  it('ends with the logout post', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    const out = await app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+    expect(out.statusCode).toBe(204);
+    expect(String(out.headers['set-cookie'])).toMatch(
+      new RegExp(`^${SESSION_COOKIE}=; Max-Age=0;.*HttpOnly`),
+    );
+  });
+});
+
+/** Every backend script path written in the app's and the demo backend's code (tests left out). */
+function scriptPathsInCode(): Set<string> {
+  const root = fileURLToPath(new URL('../../', import.meta.url));
+  const found = new Set<string>();
+  for (const dir of ['app/src', 'server/demo']) {
+    for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+      const text = readFileSync(join(root, dir, file), 'utf8');
+      for (const m of text.matchAll(/'((?:ServicesAjax|servicesAjax)\/[A-Za-z0-9_/]+\.php)'/g)) {
+        if (m[1]) found.add(m[1]);
+      }
+    }
+  }
+  return found;
+}
+
+describe('codes bound to the login', () => {
+  it('the table and the public list name every script the app or the demo backend knows', () => {
+    const listed = new Set([...PUBLIC_PATHS, ...Object.keys(BOUND_FIELDS)]);
+    const found = scriptPathsInCode();
+    expect(found.size).toBeGreaterThan(50);
+    expect([...found].filter((p) => !listed.has(p))).toEqual([]);
+    expect([...listed].filter((p) => !found.has(p))).toEqual([]);
+    expect([...PUBLIC_PATHS].filter((p) => p in BOUND_FIELDS)).toEqual([]);
+  });
+
+  const bound = Object.entries(BOUND_FIELDS).filter(([, fields]) => Object.keys(fields).length > 0);
+
+  it.each(bound)('%s passes the own codes and refuses a colleague’s', async (path, fields) => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    const own = Object.entries(fields).map(([f, kind]): [string, string] => [f, OWN[kind]]);
+    const ok = await post(app, path, own, cookie);
+    expect(refused(ok.statusCode)).toBe(false);
+    for (const [field, kind] of Object.entries(fields)) {
+      const other = own.map(([f, v]): [string, string] => [f, f === field ? OTHER[kind] : v]);
+      const res = await post(app, path, other, cookie);
+      expect(res.statusCode).toBe(403);
+      // Not JSON: the app reads it as a failed load.
+      expect(() => JSON.parse(res.body)).toThrow();
+    }
+  });
+
+  it('refuses a bound field repeated with a colleague’s code, whatever the order, and a missing or empty one', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
+    for (const form of [
+      [
+        ['codigo', '1001'],
+        ['codigo', '1002'],
+      ],
+      [
+        ['codigo', '1002'],
+        ['codigo', '1001'],
+      ],
+      [['codigo', ' 1002']],
+      [['codigo', '']],
+      [['gestion', '2024']],
+    ] as [string, string][][]) {
+      expect((await post(app, path, form, cookie)).statusCode).toBe(403);
+    }
+  });
+
+  it('binds jefe to its own codes too', async () => {
+    const app = await demo();
+    const { cookie } = await login(app, 'jefe', 'jefe123');
+    const path = 'ServicesAjax/DSPendienteAprobacionMovilAjax.php';
+    expect((await post(app, path, [['cod_usuario', '1000']], cookie)).statusCode).toBe(200);
+    expect((await post(app, path, [['cod_usuario', '1001']], cookie)).statusCode).toBe(403);
+  });
+
+  it('passes the request number of an approval and a colleague in a greeting', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    const aprobar = await post(
+      app,
+      'ServicesAjax/DSAprobarFormularioMovilAJAX.php',
+      [
+        ['usuario', 'Demo'],
+        ['idusuario', '1001'],
+        ['asignar', '1'],
+        ['codigo', '77'],
+      ],
+      cookie,
+    );
+    expect(aprobar.statusCode).toBe(200);
+    const megusta = await post(
+      app,
+      'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php',
+      [
+        ['codigo', '1001'],
+        ['cod_felicitado', '1002'],
+        ['_id', '1'],
+      ],
+      cookie,
+    );
+    expect(megusta.statusCode).toBe(200);
+  });
+
+  it.each(Object.keys(BOUND_FIELDS))('%s is refused without a session', async (path) => {
+    const app = await demo();
+    const fields = Object.entries(BOUND_FIELDS[path] ?? {}).map(([f, kind]): [string, string] => [
+      f,
+      OWN[kind],
+    ]);
+    const res = await post(app, path, fields);
+    expect(res.statusCode).toBe(401);
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it('refuses after logout, with the old cookie dropped by the browser', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    const path = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
+    expect((await post(app, path, [['codigo', '1001']], cookie)).statusCode).toBe(200);
+    const out = await app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+    const cleared = String(out.headers['set-cookie']).split(';')[0] ?? '';
+    expect((await post(app, path, [['codigo', '1001']], cleared)).statusCode).toBe(401);
+  });
+
+  it.each([...PUBLIC_PATHS])('%s needs no session', async (path) => {
+    const app = await demo();
+    const res = await post(app, path, [['codigo', '1002']]);
+    expect(refused(res.statusCode)).toBe(false);
+  });
+
+  it('logs a refusal by path, reason and field, never the values posted', async () => {
+    const lines: string[] = [];
+    const app = await buildServer({
+      mode: 'demo',
+      dbFile: ':memory:',
+      distDir,
+      logger: true,
+      logLevel: 'warn',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    servers.push(app);
+    const { cookie } = await login(app);
+    const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
+    await post(
+      app,
+      path,
+      [
+        ['gestion', '2099'],
+        ['mes', '7'],
+        ['codigo', '7777'],
+      ],
+      cookie,
+    );
+    const refusal = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.path === path);
+    expect(refusal).toMatchObject({ reason: 'other-employee', field: 'codigo' });
+    expect(lines.join('\n')).not.toMatch(/7777|2099|demo123|tolvir_sesion=/);
+  });
+
+  it('refuses a backend script that is in neither list, even with a session', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    expect((await post(app, 'ServicesAjax/DSOtroMovilAJAX.php', [], cookie)).statusCode).toBe(403);
+  });
+
+  it('refuses in serve mode before anything is forwarded, unless the setting turns it off', async () => {
+    const bound = await buildServer({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/', distDir });
+    const free = await buildServer({
+      mode: 'serve',
+      backendUrl: 'http://127.0.0.1:9/TOLVIR/',
+      distDir,
+      session: { binding: false },
+    });
+    servers.push(bound, free);
+    const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
+    expect((await post(bound, path, [['codigo', '1002']])).statusCode).toBe(401);
+    // Off: the request goes to the (unreachable) backend.
+    expect((await post(free, path, [['codigo', '1002']])).statusCode).toBe(502);
+  });
+});
+
+describe('the cloud store behind the session', () => {
+  const put = (app: FastifyInstance, id: string, cookie?: string) =>
+    app.inject({
+      method: 'PUT',
+      url: `/cloud/api/tokens/${id}`,
+      headers: cookie ? { cookie } : {},
+      payload: { token: 'equipo' },
+    });
+
+  it('writes the token document of the logged-in employee only', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    expect((await put(app, '1001', cookie)).statusCode).toBe(200);
+    expect((await put(app, '1000', cookie)).statusCode).toBe(403);
+    expect((await put(app, '1001')).statusCode).toBe(403);
+    expect((await app.inject('/cloud/api/tokens')).json()).toEqual([{ id: '1001', token: 'equipo' }]);
+  });
+
+  it('bounds the writes of one client address', async () => {
+    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, cloudWritesPerMinute: 2 });
+    servers.push(app);
+    const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      codes.push((await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: doc })).statusCode);
+    }
+    expect(codes).toEqual([201, 201, 429]);
+  });
+});

@@ -1,0 +1,232 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The gateway's own session: opened when it forwards a successful login answer,
+ * carried by a signed, expiring cookie, so that gateways behind a balancer share
+ * no state. Each backend path names the fields that must carry the session's own
+ * codes; a request naming another employee is refused before it reaches the backend.
+ */
+
+export const SESSION_COOKIE = 'tolvir_sesion';
+/** Posted by the app's "Cerrar sesión": clears the cookie. */
+export const LOGOUT_URL = '/sesion/cerrar';
+export const DEFAULT_SESSION_SECONDS = 12 * 60 * 60;
+
+export interface SessionOptions {
+  /** Signing key; at least 32 bytes of randomness. */
+  key: string;
+  /** Requests are checked against the session (false: a backend that does its own checks). */
+  binding: boolean;
+  maxAgeSeconds: number;
+  /** The cookie is marked Secure even over plain http (TLS ended in front of the gateway). */
+  secure?: boolean;
+}
+
+/** The codes of the logged-in employee, as the login answer gave them. */
+export interface SessionCodes {
+  /** Employee code (`id` of the login answer). */
+  id: string;
+  /** Personal code (`idp_`). */
+  idp: string;
+  /** Identity card number (`ci`). */
+  ci: string;
+}
+
+export function randomSessionKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Paths open without a session: start entries, vacancies, registration, login and account recovery. */
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  'servicesAjax/DSiniciosesionMovilAJAX.php',
+  'ServicesAjax/DSMainPrincipalMovilAJAX.php',
+  'ServicesAjax/DSBandejaPostulacionMovilAJAX.php',
+  'ServicesAjax/DSCombosRegistrateMovilAJAX.php',
+  'ServicesAjax/DSGuardarRegistrateMovilAJAX.php',
+  'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php',
+  'ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php',
+  'ServicesAjax/testAltiriaSms.php',
+]);
+
+/** Which of the session's codes a field must hold. */
+export type CodeKind = keyof SessionCodes;
+
+/**
+ * Backend path → the fields that carry the logged-in employee's own codes. A path
+ * listed with no field needs a session but names nobody (a request's detail by its
+ * own number, a colleague's greeting). A path in neither list is refused.
+ */
+export const BOUND_FIELDS: Readonly<Record<string, Readonly<Record<string, CodeKind>>>> = {
+  // Home shell and badges
+  'ServicesAjax/DSnotificacion_globoMovilAjax.php': { codigo: 'id' },
+  // Account menu
+  'ServicesAjax/DSCambiarContrasenaMovilAJAX.php': { idusuario: 'id' },
+  'ServicesAjax/DSMostrarRecuperarContrasenaAPPMovilAJAX.php': { idusuario: 'id' },
+  'ServicesAjax/DSRecuperarContrasenaMovilAjax.php': { codpersonal: 'idp' },
+  // Approvals: the approver is the session; `codigo` there is the request's number
+  'ServicesAjax/DSPendienteAprobacionMovilAjax.php': { cod_usuario: 'id' },
+  'ServicesAjax/DSAprobarFormularioMovilAJAX.php': { idusuario: 'id' },
+  'ServicesAjax/DSRechazarFormularioMovil.php': {},
+  'ServicesAjax/DSMostrarFormularioRequerimientoPersonalMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarFormularioVacacionMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarFormularioLicenciaMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarFormularioVacacionObservacionMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarFormularioDesvinculacionPersonalMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarFormularioCambiosContractualesMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarFormularioCambiosContractualesPropuestoMovilAJAX.php': {},
+  // Leave
+  'ServicesAjax/DSGuardarFormularioVacacionesLicenciaMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarFormularioVacacionSuperiorMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarSaldoVacacionesMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSHistoricoVacacionesMovilAjax.php': { codigo: 'id' },
+  // Marks and overtime
+  'ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarResultadosMarcacionesMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarSobretiempoSuperiorMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarGrillaSobreTiempoMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarResultadosSobreTiempoMovilAjax.php': { codigo: 'id' },
+  // Personal records
+  'ServicesAjax/DSTraerFormularioDatosPersonalMovilAjax.php': { codigo: 'idp' },
+  'ServicesAjax/DSGuardarFormularioDatosPersonalMovilAjax.php': { codigo: 'idp' },
+  'ServicesAjax/DSTraerFormularioDatosPersonalDependienteMovilAjax.php': { codigo: 'idp' },
+  'ServicesAjax/DSGuardarFormularioDatosPersonaDependientelMovilAjax.php': { codigo: 'idp' },
+  'ServicesAjax/DSdesactivarDependientesMovilAJAX.php': {},
+  'servicesAjax/movil/DSTraerHuellanetMovilAjax.php': { idusuario: 'id' },
+  'servicesAjax/movil/DSActualizarHuellanetMovilAjax.php': { idpersonal: 'idp' },
+  'ServicesAjax/DSBandejaLlamadaAtencionMovilAJAX.php': { codigo: 'id' },
+  // Pay slips
+  'ServicesAjax/DSRenumeracionMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php': { codigo: 'id' },
+  // Notifications and greetings: `cod_felicitado` is a colleague
+  'ServicesAjax/DSBandejaNotificacionMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php': {},
+  'ServicesAjax/DSdesactivarNotificacionAJAX.php': { idusuario: 'id' },
+  'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarCumpleanosSuperiorMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarCumpleanerosMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarQuinquenioMesActualSupMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarQuinquenioMesAntSupMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarQuinquenioMesSigSupMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarQuinquenioMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php': { codigo: 'id' },
+  // Recognition
+  'ServicesAjax/DSBandejaMedalleroMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarTarjeteroMovilAjax.php': { codigo: 'id' },
+  'ServicesAjax/DSActualizarEstadoTarjeteroMovilAJAX.php': {},
+  'ServicesAjax/DSMostrarComboGestionRankingMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarProgresoGestionRankingMovilAJAX.php': { codigo: 'id' },
+  'ServicesAjax/DSMostrarConsolidadoGestionRankingMovilAJAX.php': { codigo: 'id' },
+};
+
+function sign(key: string, body: string): string {
+  return createHmac('sha256', key).update(body).digest('base64url');
+}
+
+/** The cookie's value: the codes and the expiry, signed. */
+export function sealSession(codes: SessionCodes, key: string, expiresAt: number): string {
+  const body = Buffer.from(JSON.stringify({ ...codes, exp: expiresAt })).toString('base64url');
+  return `${body}.${sign(key, body)}`;
+}
+
+/** The codes of a valid, unexpired cookie value; undefined for anything else. */
+export function openSession(value: string, key: string, now = Date.now()): SessionCodes | undefined {
+  const dot = value.indexOf('.');
+  if (dot <= 0) return undefined;
+  const body = value.slice(0, dot);
+  const given = Buffer.from(value.slice(dot + 1));
+  const wanted = Buffer.from(sign(key, body));
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+    if (!parsed || typeof parsed !== 'object') return undefined;
+    const { id, idp, ci, exp } = parsed as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof idp !== 'string' || typeof ci !== 'string') return undefined;
+    if (typeof exp !== 'number' || exp <= now) return undefined;
+    return { id, idp, ci };
+  } catch {
+    return undefined;
+  }
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export function sessionOf(req: FastifyRequest, key: string): SessionCodes | undefined {
+  const value = cookieValue(req.headers.cookie, SESSION_COOKIE);
+  return value ? openSession(value, key) : undefined;
+}
+
+function cookieAttributes(req: FastifyRequest, secure = false): string {
+  return `Path=/; HttpOnly; SameSite=Strict${secure || req.protocol === 'https' ? '; Secure' : ''}`;
+}
+
+export function setSessionCookie(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  codes: SessionCodes,
+  opts: SessionOptions,
+): void {
+  const value = sealSession(codes, opts.key, Date.now() + opts.maxAgeSeconds * 1000);
+  reply.header(
+    'set-cookie',
+    `${SESSION_COOKIE}=${value}; Max-Age=${opts.maxAgeSeconds}; ${cookieAttributes(req, opts.secure)}`,
+  );
+}
+
+export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply, secure?: boolean): void {
+  reply.header('set-cookie', `${SESSION_COOKIE}=; Max-Age=0; ${cookieAttributes(req, secure)}`);
+}
+
+/** The employee codes of a login answer: its first row with a non-empty `id`. */
+export function loginCodes(answer: unknown): SessionCodes | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  const row: unknown = answer[0];
+  if (!row || typeof row !== 'object') return undefined;
+  const { id, idp_, ci } = row as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  if (text(id) === '') return undefined;
+  return { id: text(id), idp: text(idp_), ci: text(ci) };
+}
+
+/** Form fields of a body, parsed (demo) or raw (forwarded). A repeated field keeps every value. */
+export function formValues(body: unknown): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const add = (k: string, v: string) => out.set(k, [...(out.get(k) ?? []), v]);
+  if (Buffer.isBuffer(body) || typeof body === 'string') {
+    for (const [k, v] of new URLSearchParams(body.toString())) add(k, v);
+  } else if (body && typeof body === 'object') {
+    for (const [k, v] of Object.entries(body)) {
+      for (const one of Array.isArray(v) ? v : [v]) add(k, typeof one === 'string' ? one : String(one));
+    }
+  }
+  return out;
+}
+
+export type Verdict =
+  { ok: true } | { ok: false; reason: 'no-session' | 'unknown-path' | 'other-employee'; field?: string };
+
+/** Whether a post to a backend path (without the `/TOLVIR/` prefix) may pass. */
+export function checkRequest(path: string, body: unknown, session: SessionCodes | undefined): Verdict {
+  if (PUBLIC_PATHS.has(path)) return { ok: true };
+  if (!session) return { ok: false, reason: 'no-session' };
+  const bound = BOUND_FIELDS[path];
+  if (!bound) return { ok: false, reason: 'unknown-path' };
+  const values = formValues(body);
+  for (const [field, kind] of Object.entries(bound)) {
+    const own = session[kind];
+    const given = values.get(field);
+    // The field must be there (a backend could read a missing code as "everybody"),
+    // and every value given must be the session's own.
+    if (!given || given.some((v) => v.trim() !== own)) return { ok: false, reason: 'other-employee', field };
+  }
+  return { ok: true };
+}
