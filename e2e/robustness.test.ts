@@ -1,0 +1,338 @@
+// Every screen against a failing backend: an HTTP 500 with an HTML page, a JSON body cut
+// short, JSON of another shape, a connection reset and an answer that never comes. Each
+// screen keeps what its frame promises (the indicator stays, the error reaches the
+// console), the page throws nothing uncaught, the app is never blank, and the back
+// action still leaves the screen.
+import type { Page, Route } from '@playwright/test';
+import { endpoint, expect, login, test, topScreen } from './fixtures';
+
+type Fault = 'http500' | 'truncated' | 'wrongShape' | 'aborted' | 'noAnswer';
+
+const FAULTS: Record<Fault, (route: Route) => Promise<void>> = {
+  http500: (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1><p>PHP Fatal error</p></body></html>',
+    }),
+  truncated: async (route) => {
+    const res = await route.fetch();
+    const body = await res.text();
+    await route.fulfill({ response: res, body: body.slice(0, Math.max(1, Math.floor(body.length / 2))) });
+  },
+  wrongShape: (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify([{ concepto: { a: 1 }, valor: [2], nombre: null }, 7, null, 'x', [[]]]),
+    }),
+  aborted: (route) => route.abort('connectionreset'),
+  // Never fulfilled: the request stays pending until the page closes.
+  noAnswer: () => new Promise<void>(() => {}),
+};
+
+const tile = async (page: Page, id: string, second = false, user?: string, password?: string) => {
+  await login(page, user, password);
+  if (second) await page.getByRole('tab', { name: 'Página 2' }).click();
+  await page.locator(`[data-tile="${id}"]`).click();
+};
+const firstCard = (page: Page) => topScreen(page).locator('.ui-card').first().click();
+
+interface Screen {
+  name: string;
+  /** The backend paths answered with the fault; every other request reaches the demo backend. */
+  paths: string[];
+  /** Reaches the screen and makes it send (one of) the faulted requests. */
+  open(page: Page): Promise<void>;
+  /** The screen loads on opening: its progress indicator stays on a fault. */
+  progress?: boolean;
+  /** The screen is the app's first: there is nothing to go back to. */
+  root?: boolean;
+  /**
+   * The screen reads an answer of another shape as the backend's "no" (no match, not
+   * sent, not changed) or, for the personal data, as a record with every key missing.
+   */
+  readsShape?: boolean;
+}
+
+const P = (path: string) => `ServicesAjax/${path}`;
+
+const SCREENS: Screen[] = [
+  {
+    name: 'MenuStart',
+    paths: [P('DSMainPrincipalMovilAJAX.php')],
+    open: (p) => p.goto('/').then(),
+    progress: true,
+    root: true,
+  },
+  {
+    name: 'Postulacion',
+    paths: [P('DSBandejaPostulacionMovilAJAX.php')],
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByRole('button', { name: /POSTULACIONES/ }).click();
+    },
+    progress: true,
+  },
+  {
+    name: 'Registro',
+    paths: [P('DSCombosRegistrateMovilAJAX.php')],
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByRole('button', { name: /REGISTRO DE POSTULANTE/ }).click();
+    },
+  },
+  {
+    name: 'Login',
+    paths: ['servicesAjax/DSiniciosesionMovilAJAX.php'],
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+      await p.getByLabel('Usuario').fill('demo');
+      await p.getByLabel('Contraseña').fill('demo123');
+      await p.getByRole('button', { name: 'INICIAR' }).click();
+    },
+  },
+  {
+    name: 'RecuperarCuenta',
+    readsShape: true,
+    paths: [P('DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php')],
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+      await p.getByRole('button', { name: '¿Olvidó su Usuario y/o Contraseña?' }).click();
+      await topScreen(p).getByLabel('Correo electrónico o celular').fill('maria.rojas@tolvir.example');
+      await topScreen(p).getByRole('button', { name: 'Buscar' }).click();
+    },
+  },
+  {
+    name: 'ResuldatoBusqueda',
+    readsShape: true,
+    paths: [P('DSRecuperarContrasenaMailMovilAJAX.php')],
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+      await p.getByRole('button', { name: '¿Olvidó su Usuario y/o Contraseña?' }).click();
+      await topScreen(p).getByLabel('Correo electrónico o celular').fill('maria.rojas@tolvir.example');
+      await topScreen(p).getByRole('button', { name: 'Buscar' }).click();
+      await topScreen(p)
+        .getByRole('region', { name: 'Correo' })
+        .getByRole('button', { name: 'Enviar' })
+        .click();
+    },
+  },
+  { name: 'Menu', paths: [P('DSnotificacion_globoMovilAjax.php')], open: (p) => login(p), root: true },
+  {
+    name: 'Cambiardatos',
+    readsShape: true,
+    paths: [P('DSCambiarContrasenaMovilAJAX.php')],
+    open: async (p) => {
+      await login(p);
+      await p.getByLabel('Opciones de cuenta').click();
+      await p.getByRole('menuitem', { name: 'Cambiar clave' }).click();
+      const s = topScreen(p);
+      await s.getByLabel('Actual contraseña').fill('demo123');
+      await s.getByLabel('Nueva contraseña').fill('nueva456');
+      await s.getByLabel('Repetir contraseña').fill('nueva456');
+      await s.getByRole('button', { name: 'Cambiar datos' }).click();
+    },
+  },
+  {
+    name: 'Recuperarclave',
+    paths: [P('DSMostrarRecuperarContrasenaAPPMovilAJAX.php')],
+    open: async (p) => {
+      await login(p);
+      await p.getByLabel('Opciones de cuenta').click();
+      await p.getByRole('menuitem', { name: 'Recuperar clave' }).click();
+    },
+  },
+  {
+    name: 'List_aprobacion',
+    paths: [P('DSPendienteAprobacionMovilAjax.php')],
+    open: (p) => tile(p, '1', false, 'jefe', 'jefe123'),
+  },
+  {
+    name: 'Detalle_aprobacion',
+    paths: [
+      P('DSMostrarFormularioRequerimientoPersonalMovilAJAX.php'),
+      P('DSMostrarFormularioVacacionMovilAJAX.php'),
+      P('DSMostrarFormularioLicenciaMovilAJAX.php'),
+      P('DSMostrarFormularioDesvinculacionPersonalMovilAJAX.php'),
+      P('DSMostrarFormularioCambiosContractualesMovilAJAX.php'),
+    ],
+    open: async (p) => {
+      await tile(p, '1', false, 'jefe', 'jefe123');
+      await firstCard(p);
+    },
+    progress: true,
+  },
+  {
+    name: 'List_renumeracion',
+    paths: [P('DSRenumeracionMovilAJAX.php')],
+    open: (p) => tile(p, 'renumeraciones'),
+    progress: true,
+  },
+  {
+    name: 'detalle_renumeracion',
+    paths: [P('DSMostrarBoletaPagoMovilAJAX.php'), P('DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php')],
+    open: async (p) => {
+      await tile(p, 'renumeraciones');
+      await firstCard(p);
+    },
+    progress: true,
+  },
+  {
+    name: 'Marcaciones',
+    paths: [P('DSMostrarMarcacionesSuperiorMovilAJAX.php')],
+    open: (p) => tile(p, 'marcaciones'),
+    progress: true,
+  },
+  {
+    name: 'Marcaciones grid',
+    paths: [P('DSMostrarGrillaMarcacionesMovilAjax.php'), P('DSMostrarResultadosMarcacionesMovilAjax.php')],
+    open: (p) => tile(p, 'marcaciones'),
+  },
+  {
+    name: 'SobreTiempo',
+    paths: [P('DSMostrarSobretiempoSuperiorMovilAJAX.php')],
+    open: (p) => tile(p, 'sobretiempo'),
+    progress: true,
+  },
+  {
+    name: 'SobreTiempo grid',
+    paths: [P('DSMostrarGrillaSobreTiempoMovilAjax.php'), P('DSMostrarResultadosSobreTiempoMovilAjax.php')],
+    open: (p) => tile(p, 'sobretiempo'),
+  },
+  {
+    name: 'Saldovacaciones',
+    paths: [P('DSMostrarSaldoVacacionesMovilAJAX.php'), P('DSHistoricoVacacionesMovilAjax.php')],
+    open: (p) => tile(p, 'saldodevacacion'),
+    progress: true,
+  },
+  {
+    name: 'Cumpleaneros',
+    paths: [P('DSMostrarCumpleanosSuperiorMovilAJAX.php'), P('DSMostrarCumpleanerosMovilAjax.php')],
+    open: (p) => tile(p, 'cumpleano'),
+    progress: true,
+  },
+  {
+    name: 'Quinquenio',
+    paths: [P('DSMostrarQuinquenioMesActualSupMovilAJAX.php'), P('DSMostrarQuinquenioMovilAjax.php')],
+    open: (p) => tile(p, 'quinquenios'),
+    progress: true,
+  },
+  {
+    name: 'Notificaiones',
+    paths: [P('DSBandejaNotificacionMovilAJAX.php')],
+    open: (p) => tile(p, '2'),
+    progress: true,
+  },
+  {
+    name: 'Diciplinario',
+    paths: [P('DSBandejaLlamadaAtencionMovilAJAX.php')],
+    open: (p) => tile(p, 'registrodiciplinario', true),
+    progress: true,
+  },
+  {
+    name: 'Medallero',
+    paths: [P('DSBandejaMedalleroMovilAJAX.php')],
+    open: (p) => tile(p, 'medallero', true),
+    progress: true,
+  },
+  {
+    name: 'Ranking',
+    paths: [
+      P('DSMostrarComboGestionRankingMovilAJAX.php'),
+      P('DSMostrarProgresoGestionRankingMovilAJAX.php'),
+      P('DSMostrarConsolidadoGestionRankingMovilAJAX.php'),
+    ],
+    open: (p) => tile(p, 'miranking', true),
+    progress: true,
+  },
+  {
+    name: 'Mitarjetero',
+    paths: [P('DSMostrarTarjeteroMovilAjax.php')],
+    open: (p) => tile(p, 'mitarjetero', true),
+    progress: true,
+  },
+  {
+    name: 'Vacacion',
+    paths: [P('DSMostrarFormularioVacacionSuperiorMovilAJAX.php')],
+    open: (p) => tile(p, 'formularioVacacion', true),
+  },
+  {
+    name: 'Licencia',
+    paths: [P('DSMostrarFormularioVacacionSuperiorMovilAJAX.php')],
+    open: (p) => tile(p, 'formularioLicencia', true),
+  },
+  {
+    name: 'Huellanet',
+    paths: ['servicesAjax/movil/DSTraerHuellanetMovilAjax.php'],
+    open: (p) => tile(p, 'huellanet', true),
+  },
+  {
+    name: 'DatosPersonales',
+    readsShape: true,
+    paths: [P('DSTraerFormularioDatosPersonalMovilAjax.php')],
+    open: (p) => tile(p, 'datospersonales', true),
+    progress: true,
+  },
+  {
+    name: 'Heredero',
+    paths: [P('DSTraerFormularioDatosPersonalDependienteMovilAjax.php')],
+    open: (p) => tile(p, 'heredero', true),
+    progress: true,
+  },
+];
+
+for (const screen of SCREENS) {
+  test.describe(screen.name, () => {
+    for (const fault of Object.keys(FAULTS) as Fault[]) {
+      test(fault, async ({ page }) => {
+        const uncaught: Error[] = [];
+        page.on('pageerror', (err) => uncaught.push(err));
+        const errors: string[] = [];
+        page.on('console', (m) => {
+          if (m.type() === 'error') errors.push(m.text());
+        });
+        const faulted: string[] = [];
+        for (const path of screen.paths) {
+          await page.route(endpoint(path), (route) => {
+            faulted.push(path);
+            return FAULTS[fault](route);
+          });
+        }
+
+        await screen.open(page);
+        await expect
+          .poll(() => faulted.length, { message: 'the faulted request was sent' })
+          .toBeGreaterThan(0);
+        if (fault === 'noAnswer' || (fault === 'wrongShape' && screen.readsShape)) {
+          await page.waitForTimeout(300);
+        } else
+          await expect.poll(() => errors.length, { message: 'an error on the console' }).toBeGreaterThan(0);
+
+        // Not blank: a screen is drawn and shows some text or its indicator.
+        await expect(topScreen(page)).toBeVisible();
+        const text = (await topScreen(page).innerText()).trim();
+        if (text === '') await expect(topScreen(page).locator('ion-spinner').first()).toBeVisible();
+        if (screen.progress) {
+          await expect(topScreen(page).locator('.ui-progress, .ui-progress-screen').first()).toBeVisible();
+        }
+
+        if (!screen.root) {
+          // A message the fault raised is closed by the first back, as on a phone.
+          const dialogs = await page.locator('.nav-dialog').count();
+          if (dialogs > 0) {
+            await page.goBack();
+            await expect(page.locator('.nav-dialog')).toHaveCount(dialogs - 1);
+          }
+          const before = await page.locator('.nav-screen').count();
+          await page.goBack();
+          await expect(page.locator('.nav-screen')).toHaveCount(before - 1);
+          await expect(topScreen(page)).toBeVisible();
+        }
+        expect(uncaught.map(String)).toEqual([]);
+      });
+    }
+  });
+}
