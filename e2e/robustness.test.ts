@@ -52,6 +52,8 @@ interface Screen {
    * sent, not changed) or, for the personal data, as a record with every key missing.
    */
   readsShape?: boolean;
+  /** The answer is not read (a post that goes on): only a failed connection reaches the console. */
+  unread?: boolean;
 }
 
 const P = (path: string) => `ServicesAjax/${path}`;
@@ -270,6 +272,47 @@ const SCREENS: Screen[] = [
     open: (p) => tile(p, 'huellanet', true),
   },
   {
+    name: 'Vacacion send',
+    readsShape: true,
+    paths: [P('DSGuardarFormularioVacacionesLicenciaMovilAjax.php')],
+    open: async (p) => {
+      await tile(p, 'formularioVacacion', true);
+      const s = topScreen(p);
+      await s.getByRole('button', { name: 'Sumar medio día' }).click();
+      await s.getByRole('button', { name: 'ENVIAR SOLICITUD' }).click();
+    },
+  },
+  {
+    name: 'Licencia send',
+    readsShape: true,
+    paths: [P('DSGuardarFormularioVacacionesLicenciaMovilAjax.php')],
+    open: async (p) => {
+      await tile(p, 'formularioLicencia', true);
+      const s = topScreen(p);
+      await s.getByRole('button', { name: 'Sumar medio día' }).click();
+      await s.getByRole('button', { name: 'ENVIAR SOLICITUD' }).click();
+    },
+  },
+  {
+    name: 'DatosPersonales save',
+    readsShape: true,
+    paths: [P('DSGuardarFormularioDatosPersonalMovilAjax.php')],
+    open: async (p) => {
+      await tile(p, 'datospersonales', true);
+      await topScreen(p).getByRole('button', { name: 'Guardar datos personales' }).click();
+    },
+  },
+  {
+    name: 'Detalle_aprobacion approve',
+    unread: true,
+    paths: [P('DSAprobarFormularioMovilAJAX.php')],
+    open: async (p) => {
+      await tile(p, '1', false, 'jefe', 'jefe123');
+      await firstCard(p);
+      await topScreen(p).getByRole('button', { name: 'Aprobar' }).click();
+    },
+  },
+  {
     name: 'DatosPersonales',
     readsShape: true,
     paths: [P('DSTraerFormularioDatosPersonalMovilAjax.php')],
@@ -292,7 +335,8 @@ for (const screen of SCREENS) {
         page.on('pageerror', (err) => uncaught.push(err));
         const errors: string[] = [];
         page.on('console', (m) => {
-          if (m.type() === 'error') errors.push(m.text());
+          // The app's own line, not the browser's note of a failed resource.
+          if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
         });
         const faulted: string[] = [];
         for (const path of screen.paths) {
@@ -306,7 +350,10 @@ for (const screen of SCREENS) {
         await expect
           .poll(() => faulted.length, { message: 'the faulted request was sent' })
           .toBeGreaterThan(0);
-        if (fault === 'noAnswer' || (fault === 'wrongShape' && screen.readsShape)) {
+        const answerRead = screen.unread
+          ? fault === 'aborted'
+          : !(fault === 'wrongShape' && screen.readsShape);
+        if (fault === 'noAnswer' || !answerRead) {
           await page.waitForTimeout(300);
         } else
           await expect.poll(() => errors.length, { message: 'an error on the console' }).toBeGreaterThan(0);
