@@ -30,18 +30,26 @@ const FAULTS: Record<Fault, (route: Route) => Promise<void>> = {
   noAnswer: () => new Promise<void>(() => {}),
 };
 
-const tile = async (page: Page, id: string, second = false, user?: string, password?: string) => {
-  await login(page, user, password);
+/** The tile's screen, from the home shell. */
+const tap = async (page: Page, id: string, second = false) => {
   if (second) await page.getByRole('tab', { name: 'Página 2' }).click();
   await page.locator(`[data-tile="${id}"]`).click();
 };
+const demoHome = (page: Page) => login(page);
+const jefeHome = (page: Page) => login(page, 'jefe', 'jefe123');
 const firstCard = (page: Page) => topScreen(page).locator('.ui-card').first().click();
 
 interface Screen {
   name: string;
   /** The backend paths answered with the fault; every other request reaches the demo backend. */
   paths: string[];
-  /** Reaches the screen and makes it send (one of) the faulted requests. */
+  /**
+   * Where the screen is opened from, reached once: then every fault is tried in turn in
+   * the same test, each opening the screen again from there after the back action.
+   * Without it, each fault has a test of its own and `open` starts from nothing.
+   */
+  reach?(page: Page): Promise<void>;
+  /** Opens the screen and makes it send (one of) the faulted requests. */
   open(page: Page): Promise<void>;
   /** The screen loads on opening: its progress indicator stays on a fault. */
   progress?: boolean;
@@ -127,8 +135,8 @@ const SCREENS: Screen[] = [
     name: 'Cambiardatos',
     readsShape: true,
     paths: [P('DSCambiarContrasenaMovilAJAX.php')],
+    reach: demoHome,
     open: async (p) => {
-      await login(p);
       await p.getByLabel('Opciones de cuenta').click();
       await p.getByRole('menuitem', { name: 'Cambiar clave' }).click();
       const s = topScreen(p);
@@ -141,8 +149,8 @@ const SCREENS: Screen[] = [
   {
     name: 'Recuperarclave',
     paths: [P('DSMostrarRecuperarContrasenaAPPMovilAJAX.php')],
+    reach: demoHome,
     open: async (p) => {
-      await login(p);
       await p.getByLabel('Opciones de cuenta').click();
       await p.getByRole('menuitem', { name: 'Recuperar clave' }).click();
     },
@@ -150,7 +158,8 @@ const SCREENS: Screen[] = [
   {
     name: 'List_aprobacion',
     paths: [P('DSPendienteAprobacionMovilAjax.php')],
-    open: (p) => tile(p, '1', false, 'jefe', 'jefe123'),
+    reach: jefeHome,
+    open: (p) => tap(p, '1'),
   },
   {
     name: 'Detalle_aprobacion',
@@ -161,83 +170,96 @@ const SCREENS: Screen[] = [
       P('DSMostrarFormularioDesvinculacionPersonalMovilAJAX.php'),
       P('DSMostrarFormularioCambiosContractualesMovilAJAX.php'),
     ],
-    open: async (p) => {
-      await tile(p, '1', false, 'jefe', 'jefe123');
-      await firstCard(p);
+    reach: async (p) => {
+      await jefeHome(p);
+      await tap(p, '1');
     },
+    open: firstCard,
     progress: true,
   },
   {
     name: 'List_renumeracion',
     paths: [P('DSRenumeracionMovilAJAX.php')],
-    open: (p) => tile(p, 'renumeraciones'),
+    reach: demoHome,
+    open: (p) => tap(p, 'renumeraciones'),
     progress: true,
   },
   {
     name: 'detalle_renumeracion',
     paths: [P('DSMostrarBoletaPagoMovilAJAX.php'), P('DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php')],
-    open: async (p) => {
-      await tile(p, 'renumeraciones');
-      await firstCard(p);
+    reach: async (p) => {
+      await demoHome(p);
+      await tap(p, 'renumeraciones');
     },
+    open: firstCard,
     progress: true,
   },
   {
     name: 'Marcaciones',
     paths: [P('DSMostrarMarcacionesSuperiorMovilAJAX.php')],
-    open: (p) => tile(p, 'marcaciones'),
+    reach: demoHome,
+    open: (p) => tap(p, 'marcaciones'),
     progress: true,
   },
   {
     name: 'Marcaciones grid',
     paths: [P('DSMostrarGrillaMarcacionesMovilAjax.php'), P('DSMostrarResultadosMarcacionesMovilAjax.php')],
-    open: (p) => tile(p, 'marcaciones'),
+    reach: demoHome,
+    open: (p) => tap(p, 'marcaciones'),
   },
   {
     name: 'SobreTiempo',
     paths: [P('DSMostrarSobretiempoSuperiorMovilAJAX.php')],
-    open: (p) => tile(p, 'sobretiempo'),
+    reach: demoHome,
+    open: (p) => tap(p, 'sobretiempo'),
     progress: true,
   },
   {
     name: 'SobreTiempo grid',
     paths: [P('DSMostrarGrillaSobreTiempoMovilAjax.php'), P('DSMostrarResultadosSobreTiempoMovilAjax.php')],
-    open: (p) => tile(p, 'sobretiempo'),
+    reach: demoHome,
+    open: (p) => tap(p, 'sobretiempo'),
   },
   {
     name: 'Saldovacaciones',
     paths: [P('DSMostrarSaldoVacacionesMovilAJAX.php'), P('DSHistoricoVacacionesMovilAjax.php')],
-    open: (p) => tile(p, 'saldodevacacion'),
+    reach: demoHome,
+    open: (p) => tap(p, 'saldodevacacion'),
     progress: true,
   },
   {
     name: 'Cumpleaneros',
     paths: [P('DSMostrarCumpleanosSuperiorMovilAJAX.php'), P('DSMostrarCumpleanerosMovilAjax.php')],
-    open: (p) => tile(p, 'cumpleano'),
+    reach: demoHome,
+    open: (p) => tap(p, 'cumpleano'),
     progress: true,
   },
   {
     name: 'Quinquenio',
     paths: [P('DSMostrarQuinquenioMesActualSupMovilAJAX.php'), P('DSMostrarQuinquenioMovilAjax.php')],
-    open: (p) => tile(p, 'quinquenios'),
+    reach: demoHome,
+    open: (p) => tap(p, 'quinquenios'),
     progress: true,
   },
   {
     name: 'Notificaiones',
     paths: [P('DSBandejaNotificacionMovilAJAX.php')],
-    open: (p) => tile(p, '2'),
+    reach: demoHome,
+    open: (p) => tap(p, '2'),
     progress: true,
   },
   {
     name: 'Diciplinario',
     paths: [P('DSBandejaLlamadaAtencionMovilAJAX.php')],
-    open: (p) => tile(p, 'registrodiciplinario', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'registrodiciplinario', true),
     progress: true,
   },
   {
     name: 'Medallero',
     paths: [P('DSBandejaMedalleroMovilAJAX.php')],
-    open: (p) => tile(p, 'medallero', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'medallero', true),
     progress: true,
   },
   {
@@ -247,36 +269,42 @@ const SCREENS: Screen[] = [
       P('DSMostrarProgresoGestionRankingMovilAJAX.php'),
       P('DSMostrarConsolidadoGestionRankingMovilAJAX.php'),
     ],
-    open: (p) => tile(p, 'miranking', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'miranking', true),
     progress: true,
   },
   {
     name: 'Mitarjetero',
     paths: [P('DSMostrarTarjeteroMovilAjax.php')],
-    open: (p) => tile(p, 'mitarjetero', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'mitarjetero', true),
     progress: true,
   },
   {
     name: 'Vacacion',
     paths: [P('DSMostrarFormularioVacacionSuperiorMovilAJAX.php')],
-    open: (p) => tile(p, 'formularioVacacion', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'formularioVacacion', true),
   },
   {
     name: 'Licencia',
     paths: [P('DSMostrarFormularioVacacionSuperiorMovilAJAX.php')],
-    open: (p) => tile(p, 'formularioLicencia', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'formularioLicencia', true),
   },
   {
     name: 'Huellanet',
     paths: ['servicesAjax/movil/DSTraerHuellanetMovilAjax.php'],
-    open: (p) => tile(p, 'huellanet', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'huellanet', true),
   },
   {
     name: 'Vacacion send',
     readsShape: true,
     paths: [P('DSGuardarFormularioVacacionesLicenciaMovilAjax.php')],
     open: async (p) => {
-      await tile(p, 'formularioVacacion', true);
+      await demoHome(p);
+      await tap(p, 'formularioVacacion', true);
       const s = topScreen(p);
       await s.getByRole('button', { name: 'Sumar medio día' }).click();
       await s.getByRole('button', { name: 'ENVIAR SOLICITUD' }).click();
@@ -287,7 +315,8 @@ const SCREENS: Screen[] = [
     readsShape: true,
     paths: [P('DSGuardarFormularioVacacionesLicenciaMovilAjax.php')],
     open: async (p) => {
-      await tile(p, 'formularioLicencia', true);
+      await demoHome(p);
+      await tap(p, 'formularioLicencia', true);
       const s = topScreen(p);
       await s.getByRole('button', { name: 'Sumar medio día' }).click();
       await s.getByRole('button', { name: 'ENVIAR SOLICITUD' }).click();
@@ -297,8 +326,9 @@ const SCREENS: Screen[] = [
     name: 'DatosPersonales save',
     readsShape: true,
     paths: [P('DSGuardarFormularioDatosPersonalMovilAjax.php')],
+    reach: demoHome,
     open: async (p) => {
-      await tile(p, 'datospersonales', true);
+      await tap(p, 'datospersonales', true);
       await topScreen(p).getByRole('button', { name: 'Guardar datos personales' }).click();
     },
   },
@@ -306,8 +336,9 @@ const SCREENS: Screen[] = [
     name: 'Detalle_aprobacion approve',
     unread: true,
     paths: [P('DSAprobarFormularioMovilAJAX.php')],
+    reach: jefeHome,
     open: async (p) => {
-      await tile(p, '1', false, 'jefe', 'jefe123');
+      await tap(p, '1');
       await firstCard(p);
       await topScreen(p).getByRole('button', { name: 'Aprobar' }).click();
     },
@@ -316,70 +347,99 @@ const SCREENS: Screen[] = [
     name: 'DatosPersonales',
     readsShape: true,
     paths: [P('DSTraerFormularioDatosPersonalMovilAjax.php')],
-    open: (p) => tile(p, 'datospersonales', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'datospersonales', true),
     progress: true,
   },
   {
     name: 'Heredero',
     paths: [P('DSTraerFormularioDatosPersonalDependienteMovilAjax.php')],
-    open: (p) => tile(p, 'heredero', true),
+    reach: demoHome,
+    open: (p) => tap(p, 'heredero', true),
     progress: true,
   },
 ];
 
-for (const screen of SCREENS) {
-  test.describe(screen.name, () => {
-    for (const fault of Object.keys(FAULTS) as Fault[]) {
-      test(fault, async ({ page }) => {
-        const uncaught: Error[] = [];
-        page.on('pageerror', (err) => uncaught.push(err));
-        const errors: string[] = [];
-        page.on('console', (m) => {
-          // The app's own line, not the browser's note of a failed resource.
-          if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-        });
-        const faulted: string[] = [];
-        for (const path of screen.paths) {
-          await page.route(endpoint(path), (route) => {
-            faulted.push(path);
-            return FAULTS[fault](route);
-          });
-        }
+/** Opens the screen with `fault` on its paths and checks what it promises; `arm` sets the fault. */
+async function tryFault(page: Page, screen: Screen, fault: Fault, watch: Watch) {
+  watch.errors.length = 0;
+  watch.faulted.length = 0;
+  watch.fault = fault;
+  await screen.open(page);
+  await expect
+    .poll(() => watch.faulted.length, { message: `${fault}: the faulted request was sent` })
+    .toBeGreaterThan(0);
+  const answerRead = screen.unread ? fault === 'aborted' : !(fault === 'wrongShape' && screen.readsShape);
+  if (fault === 'noAnswer' || !answerRead) {
+    await page.waitForTimeout(300);
+  } else {
+    await expect
+      .poll(() => watch.errors.length, { message: `${fault}: an error on the console` })
+      .toBeGreaterThan(0);
+  }
 
-        await screen.open(page);
-        await expect
-          .poll(() => faulted.length, { message: 'the faulted request was sent' })
-          .toBeGreaterThan(0);
-        const answerRead = screen.unread
-          ? fault === 'aborted'
-          : !(fault === 'wrongShape' && screen.readsShape);
-        if (fault === 'noAnswer' || !answerRead) {
-          await page.waitForTimeout(300);
-        } else
-          await expect.poll(() => errors.length, { message: 'an error on the console' }).toBeGreaterThan(0);
+  // Not blank: a screen is drawn and shows some text or its indicator.
+  await expect(topScreen(page)).toBeVisible();
+  const text = (await topScreen(page).innerText()).trim();
+  if (text === '') await expect(topScreen(page).locator('ion-spinner').first()).toBeVisible();
+  if (screen.progress) {
+    await expect(topScreen(page).locator('.ui-progress, .ui-progress-screen').first()).toBeVisible();
+  }
 
-        // Not blank: a screen is drawn and shows some text or its indicator.
-        await expect(topScreen(page)).toBeVisible();
-        const text = (await topScreen(page).innerText()).trim();
-        if (text === '') await expect(topScreen(page).locator('ion-spinner').first()).toBeVisible();
-        if (screen.progress) {
-          await expect(topScreen(page).locator('.ui-progress, .ui-progress-screen').first()).toBeVisible();
-        }
-
-        if (!screen.root) {
-          // A message the fault raised is closed by the first back, as on a phone.
-          const dialogs = await page.locator('.nav-dialog').count();
-          if (dialogs > 0) {
-            await page.goBack();
-            await expect(page.locator('.nav-dialog')).toHaveCount(dialogs - 1);
-          }
-          const before = await page.locator('.nav-screen').count();
-          await page.goBack();
-          await expect(page.locator('.nav-screen')).toHaveCount(before - 1);
-          await expect(topScreen(page)).toBeVisible();
-        }
-        expect(uncaught.map(String)).toEqual([]);
-      });
+  if (!screen.root) {
+    // A message the fault raised is closed by the first back, as on a phone.
+    const dialogs = await page.locator('.nav-dialog').count();
+    if (dialogs > 0) {
+      await page.goBack();
+      await expect(page.locator('.nav-dialog')).toHaveCount(dialogs - 1);
     }
+    const before = await page.locator('.nav-screen').count();
+    await page.goBack();
+    await expect(page.locator('.nav-screen')).toHaveCount(before - 1);
+    await expect(topScreen(page)).toBeVisible();
+  }
+  expect(watch.uncaught.map(String), `${fault}: uncaught errors`).toEqual([]);
+}
+
+interface Watch {
+  fault: Fault;
+  uncaught: Error[];
+  errors: string[];
+  faulted: string[];
+}
+
+async function watchPage(page: Page, screen: Screen): Promise<Watch> {
+  const watch: Watch = { fault: 'http500', uncaught: [], errors: [], faulted: [] };
+  page.on('pageerror', (err) => watch.uncaught.push(err));
+  page.on('console', (m) => {
+    // The app's own line, not the browser's note of a failed resource.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) watch.errors.push(m.text());
   });
+  for (const path of screen.paths) {
+    await page.route(endpoint(path), (route) => {
+      watch.faulted.push(path);
+      return FAULTS[watch.fault](route);
+    });
+  }
+  return watch;
+}
+
+// Truncation lets the request reach the demo backend (a send is then really filed), so it comes last.
+const ORDER: Fault[] = ['http500', 'wrongShape', 'aborted', 'noAnswer', 'truncated'];
+
+for (const screen of SCREENS) {
+  const { reach } = screen;
+  if (reach) {
+    test(`${screen.name}: ${ORDER.join(', ')}`, async ({ page }) => {
+      const watch = await watchPage(page, screen);
+      await reach(page);
+      for (const fault of ORDER) await tryFault(page, screen, fault, watch);
+    });
+  } else {
+    test.describe(screen.name, () => {
+      for (const fault of ORDER) {
+        test(fault, async ({ page }) => tryFault(page, screen, fault, await watchPage(page, screen)));
+      }
+    });
+  }
 }
