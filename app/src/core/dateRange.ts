@@ -56,8 +56,12 @@ export function decodeRangeHeader(json: unknown, minRows: number): RangeHeader {
   if (rows.length < Math.max(minRows, 3)) {
     throw new DecodeError(`header holds ${rows.length} rows, ${minRows} needed`);
   }
-  const range = rangeFromHeader((rows[1] as ConceptoRow).valor, (rows[2] as ConceptoRow).valor);
-  return { rows, range };
+  try {
+    const range = rangeFromHeader((rows[1] as ConceptoRow).valor, (rows[2] as ConceptoRow).valor);
+    return { rows, range };
+  } catch (err) {
+    throw new DecodeError(`header range: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }
 
 /** The fields of a grid or totals request: the employee code and the range, in this order. */

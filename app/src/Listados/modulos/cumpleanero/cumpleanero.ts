@@ -1,6 +1,6 @@
 // Birthdays: endpoint paths, records, decoders and the greeting's fields.
 import type { Fields } from '../../../core/http';
-import { asArray, asObject, type JsonObject, textField } from '../../../core/text';
+import { asArray, asObject, DecodeError, type JsonObject, textField } from '../../../core/text';
 import { decodeFelicitables, type Felicitables } from '../../../ui/Felicitar';
 import type { Choice } from '../../../ui/form';
 
@@ -28,7 +28,7 @@ export interface ListDatos {
 /** A JSON array with at least one object; only the first is used. */
 export function decodeFechaActual(json: unknown): FechaActual {
   const first = asArray(json)[0];
-  if (first === undefined) throw new Error('the current period is empty');
+  if (first === undefined) throw new DecodeError('the current period is empty');
   const o = asObject(first);
   return { gestion: textField(o, 'gestion'), mes: textField(o, 'mes'), dia: textField(o, 'dia') };
 }

@@ -1,6 +1,6 @@
 // Five-year anniversaries: endpoint paths, records, decoders and the greeting's fields.
 import type { Fields } from '../../../core/http';
-import { decodeRows, type JsonObject, textField } from '../../../core/text';
+import { DecodeError, decodeRows, type JsonObject, textField } from '../../../core/text';
 import { decodeFelicitables, type Felicitables } from '../../../ui/Felicitar';
 
 export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarQuinquenioMesActualSupMovilAJAX.php';
@@ -34,7 +34,7 @@ export function decodeEncabezado(json: unknown): ListEncabezado[] {
     gestion: textField(o, 'gestion'),
     mes: textField(o, 'mes'),
   }));
-  if (rows.length === 0) throw new Error('the period answer is empty');
+  if (rows.length === 0) throw new DecodeError('the period answer is empty');
   return rows;
 }
 
