@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, login, test, topScreen } from './fixtures';
+import { homeTour, publicTour } from './tour';
 
 async function violations(page: Page, skip: string[] = []) {
   const result = await new AxeBuilder({ page })
@@ -71,4 +72,69 @@ test('the start screen, login, home shell and module screens pass the accessibil
   await topScreen(page).locator('button.ui-card').first().click();
   await expect(page.getByText('LIQUIDO PAGABLE:')).toBeVisible();
   expect(await violations(page)).toEqual([]);
+});
+
+/** Critical and serious findings of axe on the top layer (dialogs included), by rule. */
+async function graveViolations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .include('.nav-layer:not([data-hidden])')
+    // The calendar inside Ionic's own date picker is its authors' markup.
+    .exclude('ion-datetime')
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Buttons of the top layer with no accessible name (icon-only buttons need a label). */
+async function unnamedButtons(page: Page) {
+  return page.locator('.nav-layer:not([data-hidden])').evaluateAll((layers) =>
+    layers.flatMap((layer) =>
+      [...layer.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')]
+        .filter((el) => el.offsetParent !== null)
+        .filter((el) => {
+          const label = el.getAttribute('aria-label') || el.getAttribute('title') || '';
+          const labelledBy = el.getAttribute('aria-labelledby');
+          // An icon font's ligature text is not a name: it reads as "arrow_back".
+          const copy = el.cloneNode(true) as HTMLElement;
+          for (const icon of copy.querySelectorAll('.material-icons, [aria-hidden="true"], img'))
+            icon.remove();
+          const spoken = (copy.textContent ?? '').trim();
+          const alt = [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join('');
+          return !label.trim() && !labelledBy && !spoken && !alt.trim();
+        })
+        .map((el) => el.outerHTML.slice(0, 120)),
+    ),
+  );
+}
+
+test('every screen, with its dialogs, pickers and menus open, has no critical or serious accessibility fault', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const faults: string[] = [];
+  const stop = async (name: string) => {
+    for (const v of await graveViolations(page)) faults.push(`${name}: ${v}`);
+    for (const b of await unnamedButtons(page)) faults.push(`${name}: unnamed button ${b}`);
+  };
+  // The checks themselves catch what they look for: an unnamed icon button and a picture without text.
+  await page.goto('/');
+  await page.locator('.start-entry').first().waitFor();
+  await page
+    .locator('.nav-layer')
+    .last()
+    .evaluate((layer) => {
+      layer.insertAdjacentHTML(
+        'beforeend',
+        '<div id="probe"><button><span class="material-icons">add</span></button><img src="images/logotolvir1.jpeg"></div>',
+      );
+    });
+  await stop('probe');
+  expect(faults.join('\n')).toMatch(/probe: unnamed button/);
+  expect(faults.join('\n')).toMatch(/probe: (button-name|image-alt) \((critical|serious)\)/);
+  faults.length = 0;
+
+  await publicTour(page, stop);
+  await homeTour(page, stop);
+  expect(faults).toEqual([]);
 });
