@@ -85,6 +85,7 @@ export async function publicTour(page: Page, stop: Stop): Promise<void> {
   await stop('login');
   await page.getByRole('button', { name: 'INICIAR' }).click();
   await dialog(page).waitFor();
+  await settled(page);
   await stop('login-mensaje');
   await closeDialog(page, 'Cerrar');
 
@@ -108,6 +109,7 @@ export async function homeTour(page: Page, stop: Stop): Promise<void> {
 
   await page.getByLabel('Opciones de cuenta').click();
   await page.getByRole('menuitem', { name: 'Cambiar clave' }).waitFor();
+  await settled(page);
   await stop('menu-cuenta');
   await page.getByRole('menuitem', { name: 'Cambiar clave' }).click();
   await top(page).getByText('CAMBIAR MIS DATOS').waitFor();
@@ -125,6 +127,7 @@ export async function homeTour(page: Page, stop: Stop): Promise<void> {
   await stop('detalle-aprobacion');
   await top(page).getByRole('button', { name: 'Cancelar' }).click();
   await dialog(page).waitFor();
+  await settled(page);
   await stop('detalle-aprobacion-rechazo');
   await closeDialog(page, 'Cancelar');
   await back(page);
