@@ -18,7 +18,8 @@ async function settled(page: Page): Promise<void> {
         const screen = screens[screens.length - 1];
         if (!screen) return false;
         const busy = screen.querySelector(
-          'ion-progress-bar, ion-spinner, .ui-progress, [role="progressbar"]',
+          // A paused spinner is the pull-to-refresh one, hidden until a pull.
+          'ion-progress-bar, ion-spinner:not(.spinner-paused), .ui-progress, [role="progressbar"]:not(.spinner-paused)',
         );
         const images = [...document.images].filter((i) => i.isConnected && !i.complete);
         return !busy && images.length === 0;
