@@ -218,8 +218,18 @@ export function NavHost({ root }: { root: ReactElement }) {
 
   useEffect(() => {
     navStack.reset(root);
+    // Escape is the keyboard's back action, the same as the browser's: it closes the top dialog or screen.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || navStack.snapshot().length < 2) return;
+      e.preventDefault();
+      window.history.back();
+    };
     window.addEventListener('popstate', navStack.onPopState);
-    return () => window.removeEventListener('popstate', navStack.onPopState);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', navStack.onPopState);
+      window.removeEventListener('keydown', onKey);
+    };
   }, [root]);
 
   // After a close, once the entry beneath is live again, its opener gets the focus back.
