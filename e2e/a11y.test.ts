@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, test, topScreen } from './fixtures';
+import { expect, login, smallTargets, test, topScreen } from './fixtures';
 import { homeTour, publicTour } from './tour';
 
 async function violations(page: Page, skip: string[] = []) {
@@ -11,23 +11,6 @@ async function violations(page: Page, skip: string[] = []) {
   return result.violations.map(
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
-}
-
-/** Controls of the top layer smaller than 44 × 44 px, the least a finger can hit reliably. */
-async function smallTargets(page: Page) {
-  return page
-    .locator('.nav-layer:not([data-hidden]):not([inert])')
-    .last()
-    .evaluate((layer) =>
-      [...layer.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="tab"]')]
-        .filter((el) => el.offsetParent !== null && !el.closest('ion-datetime'))
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(
-          ({ el, box }) =>
-            `${el.textContent?.trim() || el.getAttribute('aria-label')}: ${box.width}×${box.height}`,
-        ),
-    );
 }
 
 test('the start screen, login, home shell and module screens pass the accessibility rules', async ({
