@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { MESES } from '../server/demo/helpers.ts';
 import { endpoint, expect, fulfillJson, gate, login, recordPosts, settle, test, topScreen } from './fixtures';
 
 const PERIOD = 'ServicesAjax/DSMostrarCumpleanosSuperiorMovilAJAX.php';
@@ -12,20 +13,6 @@ const Q_LIST = 'ServicesAjax/DSMostrarQuinquenioMovilAjax.php';
 const INBOX = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
 const LIKE = 'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php';
 
-const MESES = [
-  'ENERO',
-  'FEBRERO',
-  'MARZO',
-  'ABRIL',
-  'MAYO',
-  'JUNIO',
-  'JULIO',
-  'AGOSTO',
-  'SEPTIEMBRE',
-  'OCTUBRE',
-  'NOVIEMBRE',
-  'DICIEMBRE',
-];
 const now = new Date();
 const YEAR = String(now.getFullYear());
 const MONTH = String(now.getMonth() + 1);
@@ -347,7 +334,7 @@ test.describe('anniversaries', () => {
     await expect(label(page).locator('.ui-progress')).toBeVisible();
     await expect(screen.locator('.quin > .ui-progress')).toBeVisible();
     held.open();
-    await expect(label(page)).toHaveText(`${MESES[now.getMonth()]} ${YEAR}`);
+    await expect(label(page)).toHaveText(`${MESES[now.getMonth()]?.toUpperCase()} ${YEAR}`);
     await expect(label(page)).toHaveCSS('color', 'rgb(4, 50, 110)');
     expect(lists).toEqual([
       [
@@ -372,10 +359,10 @@ test.describe('anniversaries', () => {
     const nexts = recordPosts(page, Q_NEXT);
     const lists = recordPosts(page, Q_LIST);
     await openAnniversaries(page);
-    await expect(label(page)).toHaveText(`${MESES[now.getMonth()]} ${YEAR}`);
+    await expect(label(page)).toHaveText(`${MESES[now.getMonth()]?.toUpperCase()} ${YEAR}`);
     const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     await topScreen(page).getByRole('button', { name: 'Anterior' }).click();
-    await expect(label(page)).toHaveText(`${MESES[prev.getMonth()]} ${prev.getFullYear()}`);
+    await expect(label(page)).toHaveText(`${MESES[prev.getMonth()]?.toUpperCase()} ${prev.getFullYear()}`);
     expect(backs).toEqual([
       [
         ['gestion', YEAR],

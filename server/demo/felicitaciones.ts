@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type ClockOptions, formRoute, pad2 } from './helpers.ts';
+import { type ClockOptions, formRoute, MESES, pad2 } from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
 import { addNotificacionPersonal } from './notificaciones.ts';
 import { type DemoPerson, plantilla } from './people.ts';
@@ -16,21 +16,6 @@ export const GUARDAR_MEGUSTA_PATH = 'ServicesAjax/DSGuardarMegustaFelicitacionMo
 /** Kinds of greeting, which are also the kinds of the notification they create. */
 export const CUMPLEANOS = '1';
 export const QUINQUENIO = '2';
-
-const MESES = [
-  'ENERO',
-  'FEBRERO',
-  'MARZO',
-  'ABRIL',
-  'MAYO',
-  'JUNIO',
-  'JULIO',
-  'AGOSTO',
-  'SEPTIEMBRE',
-  'OCTUBRE',
-  'NOVIEMBRE',
-  'DICIEMBRE',
-];
 
 const TEXTO_CUMPLEANOS = ' te desea un muy feliz cumpleaños. ¡Que pases un día maravilloso!';
 const TEXTO_QUINQUENIO = ' te felicita por cumplir ';
@@ -55,7 +40,7 @@ export function mover(p: Periodo, steps: number): Periodo {
 }
 
 function encabezado(p: Periodo) {
-  return { valor: `${MESES[p.m - 1]} ${p.y}`, gestion: String(p.y), mes: String(p.m) };
+  return { valor: `${MESES[p.m - 1]?.toUpperCase()} ${p.y}`, gestion: String(p.y), mes: String(p.m) };
 }
 
 interface Empleado {

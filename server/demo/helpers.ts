@@ -40,6 +40,22 @@ export function between(rand: () => number, lo: number, hi: number): number {
 
 // --- calendar: days as integers since 1970-01-01, independent of the time zone
 
+/** The months as the backend names them in its texts. */
+export const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
 export interface Ymd {
   y: number;
   m: number;

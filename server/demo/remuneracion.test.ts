@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { MESES } from './helpers.ts';
 import type { Db } from './module.ts';
 import { DEMO_PEOPLE } from './people.ts';
 import {
   BOLETA_PATH as HEADER,
   LINEAS_PATH as LINES,
   PERIODOS_PATH as LIST,
-  MESES,
   monto,
   remuneracionModule,
 } from './remuneracion.ts';

@@ -3,6 +3,7 @@ import {
   calendarModule,
   dmyOf,
   formRoute,
+  MESES,
   parseFecha,
   perDb,
   prng,
@@ -44,21 +45,6 @@ CREATE TABLE IF NOT EXISTS boleta_lineas (
 
 /** Slips listed, and slips a fresh database gets: the months before the current one. */
 const PERIODOS = 12;
-
-export const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
 
 /** National minimum wage, in cents; the seniority bonus and the RC-IVA allowance are counted in it. */
 const SALARIO_MINIMO = 2_750_00;
