@@ -4,7 +4,7 @@ import {
   endpoint,
   expect,
   fulfillJson,
-  login,
+  openModule,
   recordPosts,
   settle,
   smallTargets,
@@ -16,12 +16,8 @@ const TRAER = 'ServicesAjax/DSTraerFormularioDatosPersonalMovilAjax.php';
 const GUARDAR = 'ServicesAjax/DSGuardarFormularioDatosPersonalMovilAjax.php';
 const GLOBO = 'ServicesAjax/DSnotificacion_globoMovilAjax.php';
 
-async function open(page: Page, user = 'demo', password = 'demo123') {
-  await login(page, user, password);
-  await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.locator('[data-tile="datospersonales"]').click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('DATOS PERSONALES');
-}
+const open = (page: Page, user = 'demo', password = 'demo123') =>
+  openModule(page, 'datospersonales', 'DATOS PERSONALES', { page2: true, user, password });
 
 const field = (page: Page, label: string) => topScreen(page).getByLabel(label, { exact: true });
 const status = (page: Page) => topScreen(page).locator('.dper-status');

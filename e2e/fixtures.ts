@@ -168,3 +168,20 @@ export async function smallTargets(page: Page): Promise<string[]> {
         ),
     );
 }
+
+/** Logs in, taps a tile (of the second menu page when `page2`) and waits for the screen's title. */
+export async function openModule(
+  page: Page,
+  tile: string,
+  title: string,
+  {
+    page2 = false,
+    user = 'demo',
+    password = 'demo123',
+  }: { page2?: boolean; user?: string; password?: string } = {},
+): Promise<void> {
+  await login(page, user, password);
+  if (page2) await page.getByRole('tab', { name: 'Página 2' }).click();
+  await page.locator(`[data-tile="${tile}"]`).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}

@@ -4,7 +4,7 @@ import {
   endpoint,
   expect,
   fulfillJson,
-  login,
+  openModule,
   recordPosts,
   settle,
   smallTargets,
@@ -17,12 +17,8 @@ const ELIMINAR = 'ServicesAjax/DSdesactivarDependientesMovilAJAX.php';
 const GUARDAR = 'ServicesAjax/DSGuardarFormularioDatosPersonaDependientelMovilAjax.php';
 const GLOBO = 'ServicesAjax/DSnotificacion_globoMovilAjax.php';
 
-async function open(page: Page, user = 'demo', password = 'demo123') {
-  await login(page, user, password);
-  await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.locator('[data-tile="heredero"]').click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('DECLARATORIA HEREDERO');
-}
+const open = (page: Page, user = 'demo', password = 'demo123') =>
+  openModule(page, 'heredero', 'DECLARATORIA HEREDERO', { page2: true, user, password });
 
 const cards = (page: Page) => topScreen(page).locator('.here-card');
 const card = (page: Page, nombre: string) => cards(page).filter({ hasText: `Nombre : ${nombre}` });

@@ -4,7 +4,7 @@ import {
   endpoint,
   expect,
   gate,
-  login,
+  openModule,
   postedFields,
   recordPosts,
   settle,
@@ -17,12 +17,8 @@ const TRAER = 'servicesAjax/movil/DSTraerHuellanetMovilAjax.php';
 const ACTUALIZAR = 'servicesAjax/movil/DSActualizarHuellanetMovilAjax.php';
 const BIOMETRICO = '**/biometric/biometrico/apirest/celular.php';
 
-async function open(page: Page, user = 'demo', password = 'demo123') {
-  await login(page, user, password);
-  await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.locator('[data-tile="huellanet"]').click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('Número Huellanet');
-}
+const open = (page: Page, user = 'demo', password = 'demo123') =>
+  openModule(page, 'huellanet', 'Número Huellanet', { page2: true, user, password });
 
 const actual = (page: Page) => topScreen(page).getByLabel('Número Actual Registrado');
 const nuevo = (page: Page) => topScreen(page).getByLabel('Registrar Nuevo Número');
