@@ -14,7 +14,7 @@ import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-
 import { useId, useRef } from 'react';
 import { dayOfPickerValue } from '../core/dateRange';
 import { PICKER_FIRST, PICKER_LAST, toSendForm } from '../core/dates';
-import { type ScreenContext, useScreen } from '../core/nav';
+import { useScreen } from '../core/nav';
 import './DatePicker.css';
 import { ionicComponent } from './ionic/lazyIonic';
 

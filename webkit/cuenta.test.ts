@@ -1,0 +1,57 @@
+// The account menu in WebKit: a new password, then a logout and a login with it; the contact
+// data changed.
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { Browser, road } from './phone';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await Browser.start();
+});
+afterAll(() => browser?.stop());
+
+describe('account in WebKit', () => {
+  it('change password, log out to the login, and log in with the new one', () =>
+    road(browser, 'cambiar-clave', async (phone) => {
+      await phone.login();
+      await phone.tap('Opciones de cuenta');
+      await phone.tapPage('Cambiar clave');
+      await phone.waitForText('CAMBIAR MIS DATOS');
+      await phone.fill('Actual contraseña', 'demo123');
+      await phone.fill('Nueva contraseña', 'nueva456');
+      await phone.fill('Repetir contraseña', 'nueva456');
+      await phone.tap('Cambiar datos');
+      await phone.waitForText('Datos cambiados correctamente');
+      await phone.tap('Aceptar');
+      await phone.back();
+      await phone.tap('Opciones de cuenta');
+      await phone.tapPage('Cerrar sesión');
+      await phone.waitForText('INICIAR');
+      await phone.fill('Usuario', 'demo');
+      await phone.fill('Contraseña', 'nueva456');
+      await phone.tap('INICIAR');
+      await phone.waitForText('MENU PRINCIPAL');
+    }));
+
+  it('contact data: a new e-mail and phone saved, and shown on reopening', () =>
+    road(browser, 'recuperar-clave', async (phone) => {
+      await phone.login();
+      await phone.tap('Opciones de cuenta');
+      await phone.tapPage('Recuperar clave');
+      await phone.waitForText('RECUPERAR CLAVE');
+      await phone.until('the stored e-mail', async () => (await phone.value('Correo electrónico')) !== '');
+      await phone.fill('Correo electrónico', 'maria@nuevo.example');
+      await phone.fill('Celular', '71111111');
+      await phone.tap('Actualizar datos');
+      await phone.waitForText(/Mensaje/);
+      await phone.tap('Aceptar');
+      await phone.back();
+      await phone.tap('Opciones de cuenta');
+      await phone.tapPage('Recuperar clave');
+      await phone.until(
+        'the saved e-mail',
+        async () => (await phone.value('Correo electrónico')) === 'maria@nuevo.example',
+      );
+      await phone.back();
+      await phone.waitForText('MENU PRINCIPAL');
+    }));
+});
