@@ -3,6 +3,7 @@
 // another, autocannon here. The post is the start screen's, the same for both. A
 // figure, never a test.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
@@ -50,14 +51,14 @@ interface Figures {
   non2xx: number;
 }
 
-async function load(port: number): Promise<Figures> {
+async function load(port: number, duration: number): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${PATH}`,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'version=1.11.4',
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration,
   });
   return {
     rps: result.requests.average,
@@ -80,23 +81,91 @@ try {
     connections: CONNECTIONS,
     duration: 2,
   });
-  const direct = await load(UPSTREAM_PORT);
-  const gateway = await load(GATEWAY_PORT);
-  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, POST ${PATH}`);
+  // Short rounds, direct and gateway in turn, so that both meet the same machine load; the
+  // ratio is the median of the rounds' ratios, the table shows the middle round of each.
+  const ROUNDS = Number(process.env.LOAD_ROUNDS) || 5;
+  const per = Math.max(1, Math.round(SECONDS / ROUNDS));
+  const rounds: { direct: Figures; gateway: Figures }[] = [];
+  for (let i = 0; i < ROUNDS; i++)
+    rounds.push({ direct: await load(UPSTREAM_PORT, per), gateway: await load(GATEWAY_PORT, per) });
+  const middle = <T>(xs: T[], key: (x: T) => number): T => {
+    const sorted = [...xs].sort((a, b) => key(a) - key(b));
+    return sorted[Math.floor(sorted.length / 2)] as T;
+  };
+  const direct = middle(rounds, (r) => r.direct.rps).direct;
+  const gateway = middle(rounds, (r) => r.gateway.rps).gateway;
+  console.log(
+    `autocannon, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${per} s each, in turn, POST ${PATH}`,
+  );
   console.table({ direct, 'through the gateway': gateway });
-  const ratio = gateway.rps / direct.rps;
+  const ratios = rounds.map((r) => r.gateway.rps / r.direct.rps);
+  const ratio = middle(ratios, (x) => x);
+  console.log(`Rounds' ratios: ${ratios.map((r) => `${(r * 100).toFixed(0)} %`).join(', ')}`);
   const added = gateway.p50 - direct.p50;
   const addedMean = gateway.mean - direct.mean;
   console.log(
     `Throughput through the gateway: ${(ratio * 100).toFixed(0)} % of direct (target at least 50 %: ${ratio >= 0.5 ? 'met' : 'NOT MET'})`,
   );
+  console.log(`p50 added under load (autocannon, whole milliseconds): ${added.toFixed(0)} ms`);
+  console.log(`Mean latency added under load: ${addedMean.toFixed(2)} ms`);
+  const probe = await latencyProbe();
   console.log(
-    `p50 added by the gateway: ${added.toFixed(0)} ms (target under 1 ms: ${added < 1 ? 'met' : 'NOT MET'}; autocannon's percentiles are whole milliseconds)`,
+    `p50 added by the gateway, one request at a time (${probe.rounds} rounds, direct and gateway in turn, keep-alive): ` +
+      `${probe.added.toFixed(3)} ms (direct p50 ${probe.direct.toFixed(3)} ms, gateway p50 ${probe.gateway.toFixed(3)} ms; ` +
+      `target under 1 ms: ${probe.added < 1 ? 'met' : 'NOT MET'})`,
   );
-  console.log(`Mean latency added by the gateway: ${addedMean.toFixed(2)} ms`);
   await flood();
 } finally {
   for (const c of children) c.kill('SIGTERM');
+}
+
+/**
+ * The latency a single user adds by going through the gateway: one keep-alive connection
+ * to each, requests sent one at a time and alternately, so that both see the same machine
+ * load; medians in microseconds (autocannon's percentiles are whole milliseconds).
+ */
+async function latencyProbe(): Promise<{ rounds: number; direct: number; gateway: number; added: number }> {
+  const ROUNDS = Number(process.env.ROUNDS) || 2000;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const once = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      const t = performance.now();
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: PATH,
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 14 },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve(performance.now() - t)
+              : reject(new Error(`HTTP ${res.statusCode}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end('version=1.11.4');
+    });
+  const direct: number[] = [];
+  const gateway: number[] = [];
+  for (let i = 0; i < 200; i++) await Promise.all([once(UPSTREAM_PORT), once(GATEWAY_PORT)]); // warm
+  for (let i = 0; i < ROUNDS; i++) {
+    direct.push(await once(UPSTREAM_PORT));
+    gateway.push(await once(GATEWAY_PORT));
+  }
+  agent.destroy();
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.floor(s.length / 2)] ?? 0;
+  };
+  const d = median(direct);
+  const g = median(gateway);
+  return { rounds: ROUNDS, direct: d, gateway: g, added: g - d };
 }
 
 /**
