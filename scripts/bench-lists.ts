@@ -1,4 +1,5 @@
-// Measures how the clock-in marks and overtime grids open and scroll on a slow phone.
+// Measures how the clock-in marks and overtime grids and the inbox open and scroll on a slow
+// phone.
 //
 // Run `npm run build` first: this serves app/dist as it is and builds nothing.
 //
@@ -10,8 +11,9 @@
 //   - longest frame: the longest 'long-animation-frame' entry (script, style, layout
 //     and paint of one frame; only frames of 50 ms and more are reported);
 //   - longest task: the longest 'longtask' entry (script alone).
-// Each figure is the median over the warm openings. Then one scroll pass goes down the
-// whole grid in steps of 120 px per frame, and counts the frames of 50 ms and more.
+// Each figure is the median over the warm openings. Then three scroll passes go down the
+// whole grid in steps of 120 px per frame, each counting the frames of 50 ms and more; the
+// median pass (by that count, then by its longest frame) is shown.
 // "366 rows" answers every day of the 366-day range with a mark, the worst case a year
 // can give; the other rows are the demo data (weekdays only for marks, overtime days only).
 // A figure, never a test.
@@ -25,6 +27,7 @@ const WARM_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const OPEN_FRAME_TARGET_MS = 100;
 const SCROLL_FRAME_LIMIT_MS = 50;
+const SCROLL_PASSES = 3;
 
 interface ScreenCase {
   name: string;
@@ -235,15 +238,13 @@ await page.getByLabel('Contraseña').fill('demo123');
 await page.getByRole('button', { name: 'INICIAR' }).click();
 await page.getByText('MENU PRINCIPAL').waitFor();
 
-/** How many rows the demo backend gives for a range. */
+/** How many rows the demo backend gives for a range (asked with the page's login session). */
 async function demoRows(c: ScreenCase, start: Date, end: Date): Promise<number> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/TOLVIR/${c.grid}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ codigo: '1001', fechai: iso(start), fechaf: iso(end) }).toString(),
+  const res = await page.request.post(`${base}TOLVIR/${c.grid}`, {
+    form: { codigo: '1001', fechai: iso(start), fechaf: iso(end) },
   });
-  return (res.json() as unknown[]).length;
+  if (!res.ok()) throw new Error(`${c.grid}: HTTP ${res.status()}`);
+  return ((await res.json()) as unknown[]).length;
 }
 
 const table: Record<string, string | number>[] = [];
@@ -276,8 +277,15 @@ for (const c of SCREENS) {
       runs.push(await openOnce(page, c, rows));
       if (i < WARM_RUNS - 1) await closeScreen(page);
     }
-    const pass = await scrollPass(page);
+    // Scroll passes over the last opening, each from the top; the median pass is shown.
+    const passes: { steps: number; frames: number[] }[] = [];
+    for (let i = 0; i < SCROLL_PASSES; i++) passes.push(await scrollPass(page));
     await closeScreen(page);
+    const slowOf = (p: { frames: number[] }) => p.frames.filter((d) => d >= SCROLL_FRAME_LIMIT_MS);
+    const longestOf = (p: { frames: number[] }) => Math.max(0, ...slowOf(p));
+    const pass = [...passes].sort(
+      (a, b) => slowOf(a).length - slowOf(b).length || longestOf(a) - longestOf(b),
+    )[Math.floor((SCROLL_PASSES - 1) / 2)] as { steps: number; frames: number[] };
     await page.unrouteAll({ behavior: 'wait' });
 
     const slow = pass.frames.filter((d) => d >= SCROLL_FRAME_LIMIT_MS);
@@ -294,11 +302,94 @@ for (const c of SCREENS) {
   }
 }
 
+// The inbox with 2,000 notifications: the longest frame and task while it opens, during a
+// scroll to its end (300 px per frame) and for one swipe-delete; the first round warms up.
+const INBOX = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
+const INBOX_ROWS = 2000;
+const INBOX_RUNS = 6;
+const notifications = Array.from({ length: INBOX_ROWS }, (_, i) => ({
+  _id: String(i + 1),
+  titulo: ['Feliz Cumpleaños', 'Comunicado', 'Me gusta', 'Formulario aprobado'][i % 4],
+  de: `Colega número ${i + 1}`,
+  fecha: '20-12-2026 09:30',
+  idtipo: String((i % 7) + 1),
+  mensaje_definido: ' te desea un feliz día.',
+  mensaje_personal: 'Hola',
+  direccion_web: 'https://example.com/',
+  antiguedad: '5 años',
+  me_gusta: '0',
+  cod_felicitado: '1000',
+  visto: i % 3 === 0 ? '1' : '0',
+}));
+const WATCH = `(() => {
+  const b = { frames: [], tasks: [] };
+  window.__watch = b;
+  b.lo = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.frames.push(e.duration); });
+  b.lo.observe({ type: 'long-animation-frame' });
+  b.lt = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.tasks.push(e.duration); });
+  b.lt.observe({ type: 'longtask' });
+})()`;
+const UNWATCH = `(() => {
+  const b = window.__watch;
+  b.lo.disconnect(); b.lt.disconnect();
+  return { frame: Math.max(0, ...b.frames), task: Math.max(0, ...b.tasks) };
+})()`;
+const TO_THE_END = `(async () => {
+  const content = document.querySelector('.nav-screen:not([data-hidden]) ion-content');
+  const el = await content.getScrollElement();
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+    el.scrollTop += 300;
+    await frame();
+  }
+})()`;
+
+async function watched(run: () => Promise<void>): Promise<{ frame: number; task: number }> {
+  await page.evaluate(WATCH);
+  await run();
+  await page.waitForTimeout(500); // the observers' last reports
+  return (await page.evaluate(UNWATCH)) as { frame: number; task: number };
+}
+
+await page.route(`**/TOLVIR/${INBOX}`, (route) =>
+  route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(notifications) }),
+);
+const topScreen = () => page.locator('.nav-screen:not([data-hidden])').last();
+const inbox: Record<'open' | 'scroll' | 'swipe', { frame: number; task: number }[]> = {
+  open: [],
+  scroll: [],
+  swipe: [],
+};
+for (let i = 0; i < INBOX_RUNS; i++) {
+  const open = await watched(async () => {
+    await page.locator('[data-tile="2"]').click();
+    await topScreen().locator('.noti-fila').first().waitFor();
+  });
+  const scroll = await watched(() => page.evaluate(TO_THE_END));
+  const swipe = await watched(async () => {
+    const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
+    if (!box) throw new Error('no row to swipe');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let s = 1; s <= 10; s++) await page.mouse.move(box.x + 40 + s * 30, y);
+    await page.mouse.up();
+    await page.locator('.ui-toast').waitFor();
+  });
+  if (i > 0) {
+    inbox.open.push(open);
+    inbox.scroll.push(scroll);
+    inbox.swipe.push(swipe);
+  }
+  await closeScreen(page);
+}
+await page.unrouteAll({ behavior: 'wait' });
+
 await browser.close();
 await app.close();
 
 console.log(
-  `CPU slowdown ${CPU_SLOWDOWN}x, median of ${WARM_RUNS} warm openings per line (after one cold), phone viewport 390x844`,
+  `CPU slowdown ${CPU_SLOWDOWN}x, median of ${WARM_RUNS} warm openings per line (after one cold) and of ${SCROLL_PASSES} scroll passes, phone viewport 390x844`,
 );
 console.table(table);
 const year = table.filter((r) => String(r.range).startsWith('366'));
@@ -310,4 +401,17 @@ console.log(
     ` (target < ${OPEN_FRAME_TARGET_MS} ms: ${worstOpen < OPEN_FRAME_TARGET_MS ? 'met' : 'NOT MET'});` +
     ` scroll frames of 50 ms or more: ${slowFrames}${slowFrames ? `, longest ${Math.round(worstScroll)} ms` : ''}` +
     ` (target none: ${slowFrames === 0 ? 'met' : 'NOT MET'})`,
+);
+console.log(`Inbox, ${INBOX_ROWS} notifications, median of ${INBOX_RUNS - 1} warm rounds:`);
+console.table(
+  Object.entries(inbox).map(([phase, runs]) => ({
+    phase,
+    'longest frame ms (median)': shown(median(runs.map((r) => r.frame))),
+    'longest task ms (median)': shown(median(runs.map((r) => r.task))),
+  })),
+);
+const inboxWorst = Math.max(...Object.values(inbox).map((runs) => median(runs.map((r) => r.frame))));
+console.log(
+  `Inbox: longest frame ${inboxWorst === 0 ? 'under 50' : Math.round(inboxWorst)} ms` +
+    ` (target < ${OPEN_FRAME_TARGET_MS} ms: ${inboxWorst < OPEN_FRAME_TARGET_MS ? 'met' : 'NOT MET'})`,
 );
