@@ -79,10 +79,17 @@ describe('in the demo system', () => {
     const app = await buildServer({ mode: 'demo', dbFile: ':memory:' });
     open.push(app);
     const settings = (await app.inject({ method: 'GET', url: '/settings.json' })).json();
+    const login = await app.inject({
+      method: 'POST',
+      url: '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=demo&password=demo123',
+    });
+    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
     const res = await app.inject({
       method: 'POST',
       url: `${settings.biometricUrl}${CELULAR_PATH}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       payload: registro('76543210'),
     });
     expect(res.json()).toEqual([{ success: true }]);

@@ -25,6 +25,12 @@ export interface CloudOptions {
    * that code. Without it (the store alone, in its own tests) any code is taken.
    */
   tokenOwner?: (req: FastifyRequest) => string | undefined;
+  /**
+   * A message document is written only with a session (`tokenOwner` names its
+   * employee): the app writes every one while logged in. Off, the shape, size and
+   * rate bound them alone.
+   */
+  messagesNeedSession?: boolean;
   /** Writes per client address per minute. */
   writesPerMinute?: number;
 }
@@ -83,15 +89,27 @@ export function cloudStore(db: Database.Database, opts: CloudOptions = {}): Fast
     if (allowed(req.ip)) return done();
     reply.code(429).header('retry-after', '60').send({ error: 'Demasiadas escrituras; intente más tarde.' });
   };
+  // Refused before the body is read, as the rate is.
+  const session = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!opts.messagesNeedSession || opts.tokenOwner?.(req) !== undefined) return done();
+    req.log.warn('message write refused: no session');
+    reply.code(401).header('cache-control', 'no-store').send({ error: 'Se necesita una sesión.' });
+  };
   return async (app) => {
-    app.post('/api/mensajes', { bodyLimit: CLOUD_BODY_LIMIT, onRequest: rate }, async (req, reply) => {
-      const doc = exactStrings(req.body, ['titulo', 'mensaje', 'paraid'] as const);
-      if (doc === undefined || !withinSizes(doc)) {
-        return reply.code(400).send({ error: 'Se esperan exactamente los textos titulo, mensaje y paraid.' });
-      }
-      const id = store.addMensaje(doc);
-      return reply.code(201).send({ id });
-    });
+    app.post(
+      '/api/mensajes',
+      { bodyLimit: CLOUD_BODY_LIMIT, onRequest: [rate, session] },
+      async (req, reply) => {
+        const doc = exactStrings(req.body, ['titulo', 'mensaje', 'paraid'] as const);
+        if (doc === undefined || !withinSizes(doc)) {
+          return reply
+            .code(400)
+            .send({ error: 'Se esperan exactamente los textos titulo, mensaje y paraid.' });
+        }
+        const id = store.addMensaje(doc);
+        return reply.code(201).send({ id });
+      },
+    );
 
     app.put<{ Params: { id: string } }>(
       '/api/tokens/:id',

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './index.ts';
 import { ALLOWED_PATH } from './proxy.ts';
+import { SESSION_COOKIE, sealSession } from './session.ts';
 
 let dir: string;
 let distDir: string;
@@ -196,9 +197,16 @@ describe('serve mode', () => {
   it('keeps a write-only local store when asked for and no Firebase is configured', async () => {
     vi.stubEnv('CLOUD_DB_FILE', join(dir, 'cloud-serve.db'));
     const up = await upstream();
-    const app = await gateway({ mode: 'serve', backendUrl: up.url, localCloud: true });
+    const key = 'clave-de-prueba-de-treinta-y-dos-caracteres';
+    const app = await gateway({ mode: 'serve', backendUrl: up.url, localCloud: true, session: { key } });
     const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
-    const post = await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: doc });
+    const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1000', idp: '5000', ci: '' }, key, Date.now() + 60_000)}`;
+    const post = await app.inject({
+      method: 'POST',
+      url: '/cloud/api/mensajes',
+      headers: { cookie },
+      payload: doc,
+    });
     expect(post.statusCode).toBe(201);
     // A token document needs the session of its employee.
     const put = await app.inject({ method: 'PUT', url: '/cloud/api/tokens/1001', payload: { token: 't' } });
@@ -240,6 +248,7 @@ describe('demo mode', () => {
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
+      headers: { cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' },
       payload: { titulo: 'Pendiente de aprobación', mensaje: 'Nuevo formulario de vacación', paraid: '1000' },
     });
     expect(post.statusCode).toBe(201);

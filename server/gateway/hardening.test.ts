@@ -253,10 +253,20 @@ describe('login attempts', () => {
 describe('error bodies', () => {
   it('name the status, not the framework or the request', async () => {
     const app = await gateway({}, 'demo');
+    const login = await app.inject({
+      method: 'POST',
+      url: LOGIN_URL,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=demo&password=demo123',
+    });
     const bad = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: { 'content-type': 'application/json' },
+      // A logged-in writer, so that the body is read at all.
+      headers: {
+        'content-type': 'application/json',
+        cookie: String(login.headers['set-cookie']).split(';')[0] ?? '',
+      },
       payload: '{"titulo":',
     });
     expect(bad.statusCode).toBe(400);

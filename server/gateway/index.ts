@@ -14,9 +14,14 @@ import { AppPage } from './page.ts';
 import { ALLOWED_PATH, backendProxy, DEFAULT_PROXY_LIMITS, PROXY_PREFIX, type ProxyLimits } from './proxy.ts';
 import { securityHook } from './security.ts';
 import {
+  BIOMETRIC_BOUND_FIELDS,
+  BIOMETRIC_PREFIX,
+  BOUND_FIELDS,
   checkRequest,
   clearSessionCookie,
   DEFAULT_SESSION_SECONDS,
+  EXPIRED_HEADER,
+  EXPIRED_VALUE,
   LOGOUT_URL,
   loginCodes,
   randomSessionKey,
@@ -157,9 +162,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxAgeSeconds: opts.session?.maxAgeSeconds ?? DEFAULT_SESSION_SECONDS,
     secure: opts.session?.secure === true,
   };
-  bindSession(app, session);
+  // The biometric stand-in is served (and so bound) only in the demo; in serve the
+  // app reaches the real service at its own address, past the gateway.
+  bindSession(app, session, opts.mode === 'demo');
   const cloudGuard = {
     tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key)?.id,
+    // Every message the app writes is written while logged in.
+    messagesNeedSession: session.binding,
     writesPerMinute: opts.cloudWritesPerMinute,
   };
 
@@ -248,13 +257,29 @@ function scriptPath(req: FastifyRequest): string | undefined {
   return ALLOWED_PATH.test(path) ? path : undefined;
 }
 
+/** A post the session must allow: its path and the table that binds it; undefined for anything else. */
+function boundPost(
+  req: FastifyRequest,
+  biometric: boolean,
+): { path: string; table: typeof BOUND_FIELDS } | undefined {
+  const script = scriptPath(req);
+  if (script !== undefined) return { path: script, table: BOUND_FIELDS };
+  if (!biometric || req.method !== 'POST') return undefined;
+  const url = req.url.split('?')[0] ?? '';
+  if (!url.startsWith(BIOMETRIC_PREFIX)) return undefined;
+  // Anything posted there needs a session; a path outside the table is refused with it.
+  return { path: url.slice(BIOMETRIC_PREFIX.length), table: BIOMETRIC_BOUND_FIELDS };
+}
+
 /**
  * Opens the session on a successful login answer, ends it on the logout post, and
- * refuses a backend post whose fields name another employee, or that has no
- * session outside the public paths. A refusal is a non-JSON body, which the app
- * reads as a failed load; its log line names the path and the field, never a value.
+ * refuses a backend (or, with `biometric`, a biometric service) post whose fields
+ * name another employee, or that has no session outside the public paths. A refusal
+ * is a non-JSON body, which the app reads as a failed load; one for lack of a
+ * session is marked so that the app asks for the login again. Its log line names the
+ * path and the field, never a value.
  */
-function bindSession(app: FastifyInstance, opts: SessionOptions): void {
+function bindSession(app: FastifyInstance, opts: SessionOptions, biometric: boolean): void {
   app.post(LOGOUT_URL, (req, reply) => {
     clearSessionCookie(req, reply, opts.secure);
     reply.header('cache-control', 'no-store').code(204).send();
@@ -281,16 +306,15 @@ function bindSession(app: FastifyInstance, opts: SessionOptions): void {
 
   if (!opts.binding) return;
   app.addHook('preHandler', (req, reply, done) => {
-    const path = scriptPath(req);
-    if (path === undefined) return done();
-    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key));
+    const post = boundPost(req, biometric);
+    if (post === undefined) return done();
+    const { path, table } = post;
+    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key), table);
     if (verdict.ok) return done();
     req.log.warn({ path, reason: verdict.reason, field: verdict.field }, 'request refused by the session');
-    reply
-      .code(verdict.reason === 'no-session' ? 401 : 403)
-      .header('cache-control', 'no-store')
-      .type('text/plain; charset=utf-8')
-      .send('Sesión no válida');
+    if (verdict.reason === 'no-session') reply.code(401).header(EXPIRED_HEADER, EXPIRED_VALUE);
+    else reply.code(403);
+    reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Sesión no válida');
   });
 }
 

@@ -4,10 +4,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CELULAR_PATH } from '../biometric/index.ts';
 import { buildServer } from './index.ts';
 import {
+  BIOMETRIC_BOUND_FIELDS,
   BOUND_FIELDS,
   type CodeKind,
+  EXPIRED_HEADER,
+  EXPIRED_VALUE,
   LOGOUT_URL,
   openSession,
   PUBLIC_PATHS,
@@ -121,15 +125,15 @@ describe('the session cookie', () => {
   });
 });
 
-/** Every backend script path written in the app's and the demo backend's code (tests left out). */
-function scriptPathsInCode(): Set<string> {
+/** Every path matching `pattern` (one group) written in the app's and the demo backend's code (tests left out). */
+function pathsInCode(pattern: RegExp): Set<string> {
   const root = fileURLToPath(new URL('../../', import.meta.url));
   const found = new Set<string>();
-  for (const dir of ['app/src', 'server/demo']) {
+  for (const dir of ['app/src', 'server/demo', 'server/biometric']) {
     for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })) {
       if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
       const text = readFileSync(join(root, dir, file), 'utf8');
-      for (const m of text.matchAll(/'((?:ServicesAjax|servicesAjax)\/[A-Za-z0-9_/]+\.php)'/g)) {
+      for (const m of text.matchAll(pattern)) {
         if (m[1]) found.add(m[1]);
       }
     }
@@ -140,7 +144,7 @@ function scriptPathsInCode(): Set<string> {
 describe('codes bound to the login', () => {
   it('the table and the public list name every script the app or the demo backend knows', () => {
     const listed = new Set([...PUBLIC_PATHS, ...Object.keys(BOUND_FIELDS)]);
-    const found = scriptPathsInCode();
+    const found = pathsInCode(/'((?:ServicesAjax|servicesAjax)\/[A-Za-z0-9_/]+\.php)'/g);
     expect(found.size).toBeGreaterThan(50);
     expect([...found].filter((p) => !listed.has(p))).toEqual([]);
     expect([...listed].filter((p) => !found.has(p))).toEqual([]);
@@ -298,6 +302,189 @@ describe('codes bound to the login', () => {
   });
 });
 
+function postBiometric(app: FastifyInstance, path: string, form: [string, string][], cookie?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/biometric/${path}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+/** A registration as the Huellanet screen posts it, for the person `idpersona`. */
+const registro = (idpersona: string): [string, string][] => [
+  ['idpersona', idpersona],
+  ['celular', '76543210'],
+  ['nro_trabajador', 'TV-1001'],
+  ['nombre_trabajador', 'María Fernanda Rojas Quispe'],
+  ['activo_f', '1'],
+  ['op', '1'],
+];
+
+describe('biometric registrations bound to the login', () => {
+  it('the table names the one path the app and the stand-in know', () => {
+    const found = pathsInCode(/'(biometrico\/[A-Za-z0-9_/]+\.php)'/g);
+    expect([...found]).toEqual([CELULAR_PATH]);
+    expect(Object.keys(BIOMETRIC_BOUND_FIELDS)).toEqual([CELULAR_PATH]);
+  });
+
+  it('passes the own personal code and refuses a colleague’s, a missing one or none at all', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    const own = await postBiometric(app, CELULAR_PATH, registro(OWN.idp), cookie);
+    expect(own.json()).toEqual([{ success: true }]);
+    for (const form of [
+      registro(OTHER.idp),
+      // The employee code is not the person identifier.
+      registro(OWN.id),
+      registro(OWN.idp).filter(([f]) => f !== 'idpersona'),
+      [...registro(OWN.idp), ['idpersona', OTHER.idp]] as [string, string][],
+    ]) {
+      const res = await postBiometric(app, CELULAR_PATH, form, cookie);
+      expect(res.statusCode).toBe(403);
+      expect(() => JSON.parse(res.body)).toThrow();
+    }
+    const none = await postBiometric(app, CELULAR_PATH, registro(OWN.idp));
+    expect(none.statusCode).toBe(401);
+    expect(none.headers[EXPIRED_HEADER]).toBe(EXPIRED_VALUE);
+  });
+
+  it('binds jefe to his own personal code', async () => {
+    const app = await demo();
+    const { cookie } = await login(app, 'jefe', 'jefe123');
+    expect((await postBiometric(app, CELULAR_PATH, registro('5000'), cookie)).json()).toEqual([
+      { success: true },
+    ]);
+    expect((await postBiometric(app, CELULAR_PATH, registro(OWN.idp), cookie)).statusCode).toBe(403);
+  });
+
+  it('refuses another path of the service, even with a session', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    expect(
+      (await postBiometric(app, 'biometrico/apirest/otro.php', registro(OWN.idp), cookie)).statusCode,
+    ).toBe(403);
+  });
+
+  it('is not served in serve mode, where the app reaches the real service at its own address', async () => {
+    const app = await buildServer({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/', distDir });
+    servers.push(app);
+    expect((await postBiometric(app, CELULAR_PATH, registro(OWN.idp))).statusCode).toBe(404);
+  });
+});
+
+describe('a refusal for lack of a session is marked for the app', () => {
+  const KEY = 'una-clave-de-prueba-bastante-larga';
+  const PATH = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
+  const cookieOf = (value: string) => `${SESSION_COOKIE}=${value}`;
+
+  it.each([
+    ['no cookie', () => undefined],
+    ['an expired cookie', () => cookieOf(sealSession(OWN, KEY, Date.now() - 1000))],
+    [
+      'a cookie signed with another key',
+      () => cookieOf(sealSession(OWN, 'la-clave-de-antes', Date.now() + 60_000)),
+    ],
+    ['a cookie that is not one', () => cookieOf('basura')],
+  ])('%s: 401 with the mark', async (_what, cookie) => {
+    const app = await demo({ key: KEY });
+    const res = await post(app, PATH, [['codigo', OWN.id]], cookie());
+    expect(res.statusCode).toBe(401);
+    expect(res.headers[EXPIRED_HEADER]).toBe(EXPIRED_VALUE);
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it('never on a colleague’s code, an unknown path, a public path or a request that passes', async () => {
+    const app = await demo({ key: KEY });
+    const { cookie } = await login(app);
+    const answers = [
+      await post(app, PATH, [['codigo', OTHER.id]], cookie),
+      await post(app, 'ServicesAjax/DSOtroMovilAJAX.php', [], cookie),
+      await post(app, 'ServicesAjax/DSMainPrincipalMovilAJAX.php', [['version', '1.11.4']]),
+      await post(app, PATH, [['codigo', OWN.id]], cookie),
+    ];
+    expect(answers.map((r) => r.statusCode)).toEqual([403, 403, 200, 200]);
+    for (const r of answers) expect(r.headers[EXPIRED_HEADER]).toBeUndefined();
+  });
+
+  it('never with the binding off, whatever the backend answers', async () => {
+    const app = await buildServer({
+      mode: 'serve',
+      backendUrl: 'http://127.0.0.1:9/TOLVIR/',
+      distDir,
+      session: { binding: false },
+    });
+    servers.push(app);
+    const res = await post(app, PATH, [['codigo', OWN.id]]);
+    expect(res.statusCode).toBe(502);
+    expect(res.headers[EXPIRED_HEADER]).toBeUndefined();
+  });
+});
+
+describe('message documents need a session', () => {
+  const doc = { titulo: 'Felicitación', mensaje: 'Feliz cumpleaños', paraid: '1000' };
+  const write = (app: FastifyInstance, cookie?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/cloud/api/mensajes',
+      headers: cookie ? { cookie } : {},
+      payload: doc,
+    });
+  const stored = async (app: FastifyInstance) =>
+    ((await app.inject('/cloud/api/mensajes')).json() as { mensaje: string }[]).map((m) => m.mensaje);
+
+  it('refuses a write with no session or an expired one, storing nothing; takes the logged-in one', async () => {
+    const key = 'una-clave-de-prueba-bastante-larga';
+    const app = await demo({ key });
+    expect((await write(app)).statusCode).toBe(401);
+    const expired = `${SESSION_COOKIE}=${sealSession(OWN, key, Date.now() - 1)}`;
+    expect((await write(app, expired)).statusCode).toBe(401);
+    expect(await stored(app)).toEqual([]);
+    const { cookie } = await login(app);
+    expect((await write(app, cookie)).statusCode).toBe(201);
+    expect(await stored(app)).toEqual(['Feliz cumpleaños']);
+  });
+
+  it('refuses before the body is read: a wrong shape without a session is a 401, not a 400', async () => {
+    const app = await demo();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/cloud/api/mensajes',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"titulo":',
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['on', true, 401],
+    ['off', false, 201],
+  ])(
+    'in serve with the local store and the binding %s, a write without a session gets %i',
+    async (_w, binding, status) => {
+      const prev = process.env.CLOUD_DB_FILE;
+      process.env.CLOUD_DB_FILE = ':memory:';
+      try {
+        const app = await buildServer({
+          mode: 'serve',
+          backendUrl: 'http://127.0.0.1:9/TOLVIR/',
+          distDir,
+          localCloud: true,
+          session: { binding },
+        });
+        servers.push(app);
+        expect((await write(app)).statusCode).toBe(status);
+      } finally {
+        if (prev === undefined) delete process.env.CLOUD_DB_FILE;
+        else process.env.CLOUD_DB_FILE = prev;
+      }
+    },
+  );
+});
+
 describe('the cloud store behind the session', () => {
   const put = (app: FastifyInstance, id: string, cookie?: string) =>
     app.inject({
@@ -319,10 +506,14 @@ describe('the cloud store behind the session', () => {
   it('bounds the writes of one client address', async () => {
     const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, cloudWritesPerMinute: 2 });
     servers.push(app);
+    const { cookie } = await login(app);
     const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
     const codes: number[] = [];
     for (let i = 0; i < 3; i++) {
-      codes.push((await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: doc })).statusCode);
+      codes.push(
+        (await app.inject({ method: 'POST', url: '/cloud/api/mensajes', headers: { cookie }, payload: doc }))
+          .statusCode,
+      );
     }
     expect(codes).toEqual([201, 201, 429]);
   });

@@ -121,6 +121,26 @@ export const BOUND_FIELDS: Readonly<Record<string, Readonly<Record<string, CodeK
   'ServicesAjax/DSMostrarConsolidadoGestionRankingMovilAJAX.php': { codigo: 'id' },
 };
 
+/** Where the gateway serves the biometric phone-registration stand-in (the demo only). */
+export const BIOMETRIC_PREFIX = '/biometric/';
+
+/**
+ * Biometric service path → the fields that carry the logged-in employee's own codes,
+ * bound as the backend's are wherever the gateway serves that service. The person
+ * identifier is the personal code; the worker number is the staff card's, which the
+ * session does not hold, and the name is not a code.
+ */
+export const BIOMETRIC_BOUND_FIELDS: Readonly<Record<string, Readonly<Record<string, CodeKind>>>> = {
+  'biometrico/apirest/celular.php': { idpersona: 'idp' },
+};
+
+/**
+ * Header of a refusal for lack of a valid session (none sent, expired, or signed with
+ * another key): the app tells the user to log in again. A legacy backend never sends it.
+ */
+export const EXPIRED_HEADER = 'x-sesion';
+export const EXPIRED_VALUE = 'expirada';
+
 function sign(key: string, body: string): string {
   return createHmac('sha256', key).update(body).digest('base64url');
 }
@@ -214,11 +234,19 @@ export function formValues(body: unknown): Map<string, string[]> {
 export type Verdict =
   { ok: true } | { ok: false; reason: 'no-session' | 'unknown-path' | 'other-employee'; field?: string };
 
-/** Whether a post to a backend path (without the `/TOLVIR/` prefix) may pass. */
-export function checkRequest(path: string, body: unknown, session: SessionCodes | undefined): Verdict {
-  if (PUBLIC_PATHS.has(path)) return { ok: true };
+/**
+ * Whether a post to a backend path (without the `/TOLVIR/` prefix) may pass; `table`
+ * is another service's own table, whose paths are never public.
+ */
+export function checkRequest(
+  path: string,
+  body: unknown,
+  session: SessionCodes | undefined,
+  table: typeof BOUND_FIELDS = BOUND_FIELDS,
+): Verdict {
+  if (table === BOUND_FIELDS && PUBLIC_PATHS.has(path)) return { ok: true };
   if (!session) return { ok: false, reason: 'no-session' };
-  const bound = BOUND_FIELDS[path];
+  const bound = Object.hasOwn(table, path) ? table[path] : undefined;
   if (!bound) return { ok: false, reason: 'unknown-path' };
   const values = formValues(body);
   for (const [field, kind] of Object.entries(bound)) {

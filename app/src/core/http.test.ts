@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettings } from '../config';
-import { charsetOf, decodeBody, endpointUrl, endSession, postAndForget, postForm } from './http';
+import {
+  charsetOf,
+  decodeBody,
+  endpointUrl,
+  endSession,
+  fetchDecoded,
+  onSessionExpired,
+  postAndForget,
+  postForm,
+  requestsSent,
+  type SessionExpired,
+} from './http';
 
 type Call = { url: string; init: RequestInit };
 
@@ -115,6 +126,70 @@ describe('postForm', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(errors).toHaveBeenCalled();
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret');
+    errors.mockRestore();
+  });
+});
+
+describe('a refusal for lack of a session', () => {
+  const refusal = (status: number, mark: string | null) => () =>
+    new Response('Sesión no válida', {
+      status,
+      headers: {
+        'content-type': 'text/plain; charset=utf-8',
+        ...(mark === null ? {} : { 'X-Sesion': mark }),
+      },
+    });
+  let heard: SessionExpired[];
+  let off: () => void;
+  beforeEach(() => {
+    heard = [];
+    off = onSessionExpired((e) => heard.push(e));
+  });
+  afterEach(() => off());
+
+  it('is told to the listeners once per refused request, and the request still fails', async () => {
+    next = refusal(401, 'expirada');
+    const before = requestsSent();
+    await expect(fetchDecoded('getDatos', 'a.php', [['codigo', '1001']], (j) => j)).rejects.toThrow(
+      SyntaxError,
+    );
+    expect(heard).toEqual([{ request: before + 1 }]);
+    // The posts whose answer is not read are recognised too.
+    postAndForget('b.php', [['codigo', '1001']]);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard[1]?.request).toBe(before + 2);
+  });
+
+  it.each([
+    ['a 401 without the mark (a backend’s own)', 401, null],
+    ['a 403 with the mark (another employee’s code)', 403, 'expirada'],
+    ['a 200 with the mark', 200, 'expirada'],
+    ['a 401 with another value', 401, 'otra'],
+    ['a 500', 500, null],
+  ])('is not heard in %s', async (_what, status, mark) => {
+    next = refusal(status, mark);
+    await expect(postForm('a.php', [])).rejects.toThrow();
+    expect(heard).toEqual([]);
+  });
+
+  it('reads the mark whatever its case and blanks', async () => {
+    next = refusal(401, ' Expirada ');
+    await expect(postForm('a.php', [])).rejects.toThrow();
+    expect(heard).toHaveLength(1);
+  });
+
+  it('reaches the other listeners when one throws, and none once unsubscribed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const offThrowing = onSessionExpired(() => {
+      throw new Error('roto');
+    });
+    next = refusal(401, 'expirada');
+    await expect(postForm('a.php', [])).rejects.toThrow(SyntaxError);
+    expect(heard).toHaveLength(1);
+    offThrowing();
+    off();
+    await expect(postForm('a.php', [])).rejects.toThrow(SyntaxError);
+    expect(heard).toHaveLength(1);
     errors.mockRestore();
   });
 });

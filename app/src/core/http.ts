@@ -44,12 +44,59 @@ export function credentialsFor(url: string): RequestCredentials {
   }
 }
 
-function send(path: string, fields?: Fields, base?: string): Promise<Response> {
+/** What the gateway adds to a refusal for lack of a valid session; no backend sends it. */
+export const EXPIRED_HEADER = 'X-Sesion';
+export const EXPIRED_VALUE = 'expirada';
+
+/** The gateway refused the request because its session is gone (expired, ended, or never opened). */
+export function isSessionExpired(res: Pick<Response, 'status' | 'headers'>): boolean {
+  return res.status === 401 && res.headers.get(EXPIRED_HEADER)?.trim().toLowerCase() === EXPIRED_VALUE;
+}
+
+/** A refused request: `request` is its number in the order the requests were sent. */
+export interface SessionExpired {
+  request: number;
+}
+
+type ExpiryListener = (e: SessionExpired) => void;
+const expiryListeners = new Set<ExpiryListener>();
+let sent = 0;
+
+/** How many requests have been sent so far: a listener may ignore the answers to older ones. */
+export function requestsSent(): number {
+  return sent;
+}
+
+/**
+ * Calls `listener` for every request the gateway refuses for lack of a session; the
+ * request itself still fails as any other. Returns the unsubscription.
+ */
+export function onSessionExpired(listener: ExpiryListener): () => void {
+  expiryListeners.add(listener);
+  return () => {
+    expiryListeners.delete(listener);
+  };
+}
+
+function raiseSessionExpired(e: SessionExpired): void {
+  for (const listener of [...expiryListeners]) {
+    try {
+      listener(e);
+    } catch (err) {
+      log.error('session expiry listener failed', err);
+    }
+  }
+}
+
+async function send(path: string, fields?: Fields, base?: string): Promise<Response> {
   // No header of our own, no time-out: the browser sets the form content type.
   const url = endpointUrl(path, base);
   const init: RequestInit = { method: 'POST', credentials: credentialsFor(url), cache: 'no-store' };
   if (fields) init.body = new URLSearchParams(encodeFields(fields));
-  return fetch(url, init);
+  const request = ++sent;
+  const res = await fetch(url, init);
+  if (isSessionExpired(res)) raiseSessionExpired({ request });
+  return res;
 }
 
 /** The gateway's path that ends its session (clears the cookie). */

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { endSession } from '../core/http';
-import { useScreen } from '../core/nav';
+import { endSession, onSessionExpired, requestsSent } from '../core/http';
+import { type ScreenContext, useScreen } from '../core/nav';
 import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
 import { TitleBar } from '../ui/common';
+import { Dialogs } from '../ui/Dialogs';
 import { MaterialIcon } from '../ui/Icon';
 import { IonContent } from '../ui/ionic/Frame';
 import { MenuPage1, MenuPage2 } from './menuPages';
@@ -21,6 +22,34 @@ function AccountMenu() {
       ))}
     </div>
   );
+}
+
+export const MSG_SESION_EXPIRADA = 'Su sesión ha expirado. Inicie sesión nuevamente.';
+
+const dialogs = new Dialogs();
+
+/**
+ * While the shell is open, the first request the gateway refuses for lack of a session
+ * (expired, or lost with a new key) shows one message; once it is closed the session
+ * is ended and the app goes back to the start screen, beneath the login. Answers to
+ * requests sent before this shell opened belong to an earlier login and are ignored.
+ */
+function useSessionExpiry(screen: ScreenContext) {
+  const [since] = useState(requestsSent);
+  useEffect(() => {
+    let answered = false;
+    const off = onSessionExpired(({ request }) => {
+      if (answered || request <= since) return;
+      answered = true;
+      void dialogs.mensaje(screen, MSG_SESION_EXPIRADA).then(() => {
+        off();
+        endSession();
+        // The shell and the login beneath it (and whatever is above).
+        screen.close(RESULT_LOGOUT, 2);
+      });
+    });
+    return off;
+  }, [screen, since]);
 }
 
 /** Keeps --greeting-bottom on the body at the card's lower edge, so the tiles start below it. */
@@ -46,6 +75,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const greeting = useGreetingBottom();
+  useSessionExpiry(screen);
 
   const seleccionAccion = (choice: string) => {
     switch (choice) {
