@@ -1,7 +1,7 @@
 // Every screen's loads against a failing backend: an HTTP 500 with an HTML page, a JSON
 // body cut short, JSON of another shape, a connection reset and an answer that never
 // comes. The sends a user makes are tried in robustness-saves.test.ts.
-import { login } from './fixtures';
+import { login, topScreen } from './fixtures';
 import { demoHome, faultTable, firstCard, jefeHome, P, type Screen, tap } from './robustness';
 
 const SCREENS: Screen[] = [
@@ -61,6 +61,32 @@ const SCREENS: Screen[] = [
     open: firstCard,
     progress: true,
   },
+  ...(
+    [
+      [
+        'vacation',
+        'FORMULARIO DE VACACION',
+        ['DSMostrarFormularioLicenciaMovilAJAX.php', 'DSMostrarFormularioVacacionObservacionMovilAJAX.php'],
+      ],
+      [
+        'contract',
+        'CAMBIOS CONTRACTUALES',
+        ['DSMostrarFormularioCambiosContractualesPropuestoMovilAJAX.php'],
+      ],
+    ] as const
+  ).map(
+    ([kind, title, paths]): Screen => ({
+      // The fetches after the first: the indicator stays although the first has answered.
+      name: `Detalle_aprobacion ${kind} later fetches`,
+      paths: paths.map(P),
+      reach: async (p) => {
+        await jefeHome(p);
+        await tap(p, '1');
+      },
+      open: (p) => topScreen(p).locator('.ui-card').filter({ hasText: title }).first().click(),
+      progress: true,
+    }),
+  ),
   {
     name: 'List_renumeracion',
     paths: [P('DSRenumeracionMovilAJAX.php')],
