@@ -377,6 +377,28 @@ const SAVES: Screen[] = [
     },
   },
   {
+    name: 'AddHeredero add',
+    readsShape: true,
+    paths: [P('DSGuardarFormularioDatosPersonaDependientelMovilAjax.php')],
+    reach: heirs,
+    open: async (p) => {
+      await topScreen(p).getByRole('button', { name: 'Agregar heredero' }).click();
+      await topScreen(p).getByLabel('NOMBRE').fill('Lucía Rojas Rojas');
+      // The calendar opens at today: accepting it writes today's date into the field.
+      await topScreen(p).getByLabel('FECHA DE NACIMIENTO', { exact: true }).click();
+      await expect(p.locator('ion-datetime.datetime-ready')).toBeVisible();
+      await p.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(topScreen(p).getByLabel('FECHA DE NACIMIENTO', { exact: true })).not.toHaveValue('');
+      await topScreen(p).getByRole('button', { name: 'Guardar', exact: true }).click();
+    },
+    kept: async (p, fault) => {
+      await onlyRefusal(p, fault, ERROR_GUARDAR);
+      await expect(lastScreen(p).locator('ion-title')).toHaveText('AGREGAR HEREDERO');
+      await expect(lastScreen(p).getByLabel('NOMBRE')).toHaveValue('Lucía Rojas Rojas');
+      if (fault !== 'noAnswer') await usable(p, 'Guardar');
+    },
+  },
+  {
     // A swiped card stays hidden whatever the backend answers; reopening shows the list it holds.
     name: 'Heredero removal',
     unread: true,
