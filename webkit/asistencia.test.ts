@@ -1,17 +1,13 @@
 // Attendance and pay in WebKit: marks (with a date picked in the calendar), overtime, the
 // vacation balance and the pay slips.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Browser, road } from './phone';
+import { describe, expect, it } from 'vitest';
+import { inWebKit } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await Browser.start();
-});
-afterAll(() => browser?.stop());
+const { road } = inWebKit();
 
 describe('attendance and pay in WebKit', () => {
   it('marks: the grid, a later start date from the calendar reloads it, then back home', () =>
-    road(browser, 'marcaciones', async (phone) => {
+    road('marcaciones', async (phone) => {
       await phone.login();
       await phone.tile('marcaciones');
       await phone.waitFor('tbody tr');
@@ -29,7 +25,7 @@ describe('attendance and pay in WebKit', () => {
     }));
 
   it('overtime: the grid and its total, then back home', () =>
-    road(browser, 'sobretiempo', async (phone) => {
+    road('sobretiempo', async (phone) => {
       await phone.login();
       await phone.tile('sobretiempo');
       await phone.waitForText(/^Total horas extras:/);
@@ -40,7 +36,7 @@ describe('attendance and pay in WebKit', () => {
     }));
 
   it('vacation balance: the days earned and taken, then back home', () =>
-    road(browser, 'saldo', async (phone) => {
+    road('saldo', async (phone) => {
       await phone.login();
       await phone.tile('saldodevacacion');
       await phone.until('the balance', async () => /\d/.test(await phone.topText()));
@@ -50,7 +46,7 @@ describe('attendance and pay in WebKit', () => {
     }));
 
   it('pay slips: the list, one slip in full, back to the list and home', () =>
-    road(browser, 'remuneraciones', async (phone) => {
+    road('remuneraciones', async (phone) => {
       await phone.login();
       await phone.tile('renumeraciones');
       await phone.waitForText('CONSULTA DE REMUNERACION');

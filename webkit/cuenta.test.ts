@@ -1,17 +1,13 @@
 // The account menu in WebKit: a new password, then a logout and a login with it; the contact
 // data changed.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { Browser, road } from './phone';
+import { describe, it } from 'vitest';
+import { inWebKit } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await Browser.start();
-});
-afterAll(() => browser?.stop());
+const { road } = inWebKit();
 
 describe('account in WebKit', () => {
   it('change password, log out to the login, and log in with the new one', () =>
-    road(browser, 'cambiar-clave', async (phone) => {
+    road('cambiar-clave', async (phone) => {
       await phone.login();
       await phone.tap('Opciones de cuenta');
       await phone.tapPage('Cambiar clave');
@@ -33,7 +29,7 @@ describe('account in WebKit', () => {
     }));
 
   it('contact data: a new e-mail and phone saved, and shown on reopening', () =>
-    road(browser, 'recuperar-clave', async (phone) => {
+    road('recuperar-clave', async (phone) => {
       await phone.login();
       await phone.tap('Opciones de cuenta');
       await phone.tapPage('Recuperar clave');

@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../server/gateway/index.ts';
 
 const DRIVER = process.env.WEBKIT_DRIVER ?? '/usr/bin/WebKitWebDriver';
@@ -83,6 +84,24 @@ export class Browser {
     await this.driver.quit().catch(() => undefined);
     this.child.kill();
   }
+}
+
+/**
+ * One WebKit browser for the calling test file, started before its tests and stopped after
+ * them; `road` runs one road in it.
+ */
+export function inWebKit(): { road(name: string, steps: (phone: Phone) => Promise<void>): Promise<void> } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await Browser.start();
+  });
+  afterAll(() => browser?.stop());
+  return {
+    road: (name, steps) => {
+      if (!browser) throw new Error('WebKit did not start');
+      return road(browser, name, steps);
+    },
+  };
 }
 
 /**

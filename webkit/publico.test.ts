@@ -1,25 +1,14 @@
 // The public area in WebKit: a vacancy opened, an applicant registered, a refused login, and
 // an account found and its data sent to the registered address.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Browser, road } from './phone';
+import { describe, expect, it } from 'vitest';
+import { LISTAS } from '../app/src/autenticacion/RegistroDatos';
+import { inWebKit } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await Browser.start();
-});
-afterAll(() => browser?.stop());
-
-const LISTS = [
-  'Modalidad de trabajo',
-  'Grado Academico Obtenido',
-  'Area de Experiencia Laboral',
-  'Area de Interés a la que le gustaria postularse',
-  'Sede del puesto',
-];
+const { road } = inWebKit();
 
 describe('public area in WebKit', () => {
   it('vacancies: the list, one vacancy opened in a window of its own, back to the start', () =>
-    road(browser, 'postulaciones', async (phone) => {
+    road('postulaciones', async (phone) => {
       await phone.open();
       await phone.tap(/POSTULACIONES/);
       await phone.waitForText('REQUERIMIENTO DE PERSONAL');
@@ -30,7 +19,7 @@ describe('public area in WebKit', () => {
     }));
 
   it('registration: every field filled and sent, then the thanks', () =>
-    road(browser, 'registro', async (phone) => {
+    road('registro', async (phone) => {
       await phone.open();
       await phone.tap(/REGISTRO DE POSTULANTE/);
       await phone.fill('Nombres', 'Pedro');
@@ -38,7 +27,7 @@ describe('public area in WebKit', () => {
       await phone.fill('Correo Electronico', 'pedro.salazar@correo.example');
       await phone.fill('Telefono Celular', '76543210');
       await phone.fill('Area de Formación (Carrera Universitaria)', 'Ingeniería Industrial');
-      for (const list of LISTS) await phone.chooseIndex(list, 1);
+      for (const { label } of LISTAS) await phone.chooseIndex(label, 1);
       await phone.fill('Cargo al que postula', 'Supervisor');
       await phone.fill('Comentarios en General', 'Disponible de inmediato');
       await phone.tap('Aceptar');
@@ -52,7 +41,7 @@ describe('public area in WebKit', () => {
     }));
 
   it('login: a wrong password is refused with a message, the right one opens the home screen', () =>
-    road(browser, 'login', async (phone) => {
+    road('login', async (phone) => {
       await phone.open();
       await phone.tap(/INICIAR SESIÓN/);
       await phone.fill('Usuario', 'demo');
@@ -66,7 +55,7 @@ describe('public area in WebKit', () => {
     }));
 
   it('account recovery: found by e-mail, the data sent to it, back at the login', () =>
-    road(browser, 'recuperar-cuenta', async (phone) => {
+    road('recuperar-cuenta', async (phone) => {
       await phone.open();
       await phone.tap(/INICIAR SESIÓN/);
       await phone.tap('¿Olvidó su Usuario y/o Contraseña?');

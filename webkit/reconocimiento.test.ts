@@ -1,17 +1,13 @@
 // Recognition in WebKit: the disciplinary record, the medals, the ranking with another period
 // chosen, and a card of the card holder opened full size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Browser, road } from './phone';
+import { describe, expect, it } from 'vitest';
+import { inWebKit } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await Browser.start();
-});
-afterAll(() => browser?.stop());
+const { road } = inWebKit();
 
 describe('recognition in WebKit', () => {
   it('disciplinary record and medals: each list, then back home', () =>
-    road(browser, 'diciplinario-medallero', async (phone) => {
+    road('diciplinario-medallero', async (phone) => {
       await phone.login();
       await phone.tile('registrodiciplinario', true);
       await phone.waitForText('REGISTRO DISCIPLINARIO');
@@ -25,7 +21,7 @@ describe('recognition in WebKit', () => {
     }));
 
   it('ranking: another period shows its own progress', () =>
-    road(browser, 'ranking', async (phone) => {
+    road('ranking', async (phone) => {
       await phone.login();
       await phone.tile('miranking', true);
       await phone.waitForText('MI RANKING');
@@ -40,7 +36,7 @@ describe('recognition in WebKit', () => {
     }));
 
   it('card holder: a card opened full size, its picture loaded, and back', () =>
-    road(browser, 'tarjetero', async (phone) => {
+    road('tarjetero', async (phone) => {
       await phone.login();
       await phone.tile('mitarjetero', true);
       await phone.waitForText('MI TARJETERO');

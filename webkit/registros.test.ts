@@ -1,17 +1,13 @@
 // Personal records in WebKit: the personal data saved, an heir added with a birth date from the
 // calendar, and a new Huellanet number registered.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { Browser, road } from './phone';
+import { describe, it } from 'vitest';
+import { inWebKit } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await Browser.start();
-});
-afterAll(() => browser?.stop());
+const { road } = inWebKit();
 
 describe('personal records in WebKit', () => {
   it('personal data: a changed address saved, and found again on reopening', () =>
-    road(browser, 'datos-personales', async (phone) => {
+    road('datos-personales', async (phone) => {
       await phone.login();
       await phone.tile('datospersonales', true);
       await phone.waitForText('DATOS PERSONALES');
@@ -32,7 +28,7 @@ describe('personal records in WebKit', () => {
     }));
 
   it('heirs: one added with its birth date, then listed', () =>
-    road(browser, 'herederos', async (phone) => {
+    road('herederos', async (phone) => {
       await phone.login();
       await phone.tile('heredero', true);
       await phone.waitForText('DECLARATORIA HEREDERO');
@@ -53,7 +49,7 @@ describe('personal records in WebKit', () => {
     }));
 
   it('Huellanet: a new number registered and shown as the current one', () =>
-    road(browser, 'huellanet', async (phone) => {
+    road('huellanet', async (phone) => {
       await phone.login();
       await phone.tile('huellanet', true);
       await phone.waitForText('Número Huellanet');

@@ -1,17 +1,13 @@
 // Leave and approvals in WebKit: a vacation and a leave request filed, then a supervisor
 // approving one request and rejecting another with a reason.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Browser, road } from './phone';
+import { describe, expect, it } from 'vitest';
+import { inWebKit } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await Browser.start();
-});
-afterAll(() => browser?.stop());
+const { road } = inWebKit();
 
 describe('leave and approvals in WebKit', () => {
   it('vacation: half a day more, sent, and home again', () =>
-    road(browser, 'vacacion', async (phone) => {
+    road('vacacion', async (phone) => {
       await phone.login();
       await phone.tile('formularioVacacion', true);
       await phone.waitForText('SOLICITUD DE VACACION');
@@ -26,7 +22,7 @@ describe('leave and approvals in WebKit', () => {
     }));
 
   it('leave: a type, half a day, sent, and home again', () =>
-    road(browser, 'licencia', async (phone) => {
+    road('licencia', async (phone) => {
       await phone.login();
       await phone.tile('formularioLicencia', true);
       await phone.waitForText('SOLICITUD DE LICENCIA');
@@ -39,7 +35,7 @@ describe('leave and approvals in WebKit', () => {
     }));
 
   it('approvals: jefe approves one request and rejects another with a reason', () =>
-    road(browser, 'aprobaciones', async (phone) => {
+    road('aprobaciones', async (phone) => {
       await phone.login('jefe', 'jefe123');
       await phone.waitForText('Pendiente de Aprobación [4]');
       await phone.tile('1');
