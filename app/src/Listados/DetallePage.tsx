@@ -8,8 +8,8 @@ import { CrudMedthods } from '../services/CrudMedthods';
 import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
 import { MaterialIcon } from '../ui/Icon';
+import type { ItemArgs } from './aprobacion';
 import { APROBAR_PATH, aprobarFields, type Concepto, MENSAJE_DE } from './aprobacion';
-import type { ItemArgs } from './Detalle_aprobacion';
 
 const dialogs = new Dialogs();
 const crud = new CrudMedthods();

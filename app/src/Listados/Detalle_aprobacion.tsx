@@ -1,7 +1,7 @@
 // One pending request in full, by its kind, to approve or reject.
 import type { ReactElement } from 'react';
 import { log } from '../core/log';
-import type { Pendiente } from './aprobacion';
+import type { ItemArgs, Pendiente } from './aprobacion';
 import { Item11 } from './Item11';
 import { Item22 } from './Item22';
 import { Item33 } from './Item33';
@@ -13,13 +13,6 @@ export interface DetalleArgs {
   lista: Pendiente[];
   index: number;
   /** The approver's employee code and display name. */
-  codigo: string;
-  nombre: string;
-}
-
-/** What each kind's page receives. */
-export interface ItemArgs {
-  row: Pendiente;
   codigo: string;
   nombre: string;
 }

@@ -1,6 +1,7 @@
 // The detail of a personnel requirement: one section.
+
+import type { ItemArgs } from './aprobacion';
 import { conceptDecoder, REQUERIMIENTO_PATH } from './aprobacion';
-import type { ItemArgs } from './Detalle_aprobacion';
 import { DetallePage, fetchConceptos, useChain } from './DetallePage';
 
 export function Item11(args: ItemArgs) {

@@ -1,6 +1,7 @@
 // The detail of a vacation or leave request: the request, the leave and the observations.
+
+import type { ItemArgs } from './aprobacion';
 import { conceptDecoder, LICENCIA_PATH, OBSERVACION_PATH, VACACION_PATH } from './aprobacion';
-import type { ItemArgs } from './Detalle_aprobacion';
 import { DetallePage, fetchConceptos, useChain } from './DetallePage';
 
 const valor = conceptDecoder('valor');

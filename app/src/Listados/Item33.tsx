@@ -1,6 +1,7 @@
 // The detail of a dismissal of personnel: one section.
+
+import type { ItemArgs } from './aprobacion';
 import { conceptDecoder, DESVINCULACION_PATH } from './aprobacion';
-import type { ItemArgs } from './Detalle_aprobacion';
 import { DetallePage, fetchConceptos, useChain } from './DetallePage';
 
 export function Item33(args: ItemArgs) {

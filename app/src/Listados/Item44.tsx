@@ -1,6 +1,7 @@
 // The detail of contractual changes: the current terms and the proposed ones.
+
+import type { ItemArgs } from './aprobacion';
 import { CAMBIOS_PATH, conceptDecoder, PROPUESTO_PATH } from './aprobacion';
-import type { ItemArgs } from './Detalle_aprobacion';
 import { DetallePage, fetchConceptos, useChain } from './DetallePage';
 
 export function Item44(args: ItemArgs) {

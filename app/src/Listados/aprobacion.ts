@@ -68,3 +68,10 @@ export function aprobarFields(nombre: string, codigo: string, row: Pendiente): [
     ['codigo', row.codigo],
   ];
 }
+
+/** What each kind's page receives. */
+export interface ItemArgs {
+  row: Pendiente;
+  codigo: string;
+  nombre: string;
+}
