@@ -14,6 +14,9 @@
 // Each figure is the median over the warm openings. Then three scroll passes go down the
 // whole grid in steps of 120 px per frame, each counting the frames of 50 ms and more; the
 // median pass (by that count, then by its longest frame) is shown.
+// Beside each line, the reference of the same run: a bare HTML table of as many rows, built
+// in one go over the home screen of the same throttled page, timed from the start of its script
+// to the frame that shows it; the ratio tells how the screen compares, whatever the machine.
 // "366 rows" answers every day of the 366-day range with a mark, the worst case a year
 // can give; the other rows are the demo data (weekdays only for marks, overtime days only).
 // A figure, never a test.
@@ -35,6 +38,8 @@ interface ScreenCase {
   title: string;
   header: string;
   grid: string;
+  /** Columns of the grid, for the bare-table reference. */
+  columns: number;
   /** A synthetic day of this grid, for the one-row-per-day case. */
   day(fecha: string, i: number): Record<string, unknown>;
 }
@@ -46,6 +51,7 @@ const SCREENS: ScreenCase[] = [
     title: 'MARCACIONES',
     header: 'ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php',
     grid: 'ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php',
+    columns: 8,
     day: (fecha, i) => ({
       fecha,
       HIE: '07:55',
@@ -63,6 +69,7 @@ const SCREENS: ScreenCase[] = [
     title: 'HORAS EXTRAS',
     header: 'ServicesAjax/DSMostrarSobretiempoSuperiorMovilAJAX.php',
     grid: 'ServicesAjax/DSMostrarGrillaSobreTiempoMovilAjax.php',
+    columns: 5,
     day: (fecha, i) => ({ fecha, HEN: `${i % 4}.50`, HEF: '0.00', HED: '0.00', RN: '0.00' }),
   },
 ];
@@ -209,6 +216,11 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor((s.length - 1) / 2)] ?? 0;
 };
+// A frame under 50 ms is not reported: its ratio is then an upper bound.
+const ratioTo = (ms: number, bare: number) =>
+  ms === 0
+    ? `< ${(SCROLL_FRAME_LIMIT_MS / Math.max(1, bare)).toFixed(2)}`
+    : (ms / Math.max(1, bare)).toFixed(2);
 const shown = (ms: number) => (ms === 0 ? '< 50' : Math.round(ms));
 
 if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
@@ -230,6 +242,33 @@ const context = await browser.newContext({
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+// The reference, measured in the same run on the same throttled page: a bare HTML table of
+// the same rows and columns, built in one go in a shadow root over the home screen (none of
+// the app's styles reach it), from the start of the script to the frame that shows it; no
+// framework, no virtualizer, no screen around it.
+const BARE_TABLE = `(({ rows, columns }) => new Promise((done) => {
+  const host = document.createElement('div');
+  host.style.cssText = 'position: fixed; inset: 0; overflow: auto; background: white; z-index: 99999';
+  const root = host.attachShadow({ mode: 'open' });
+  document.body.append(host);
+  const t0 = performance.now();
+  const table = document.createElement('table');
+  table.style.font = '12px sans-serif';
+  for (let r = 0; r < rows; r++) {
+    const tr = table.insertRow();
+    for (let c = 0; c < columns; c++) tr.insertCell().textContent = c === 0 ? '20-12-2026' : '07:55';
+  }
+  root.append(table);
+  requestAnimationFrame(() => setTimeout(() => {
+    const ms = performance.now() - t0;
+    host.remove();
+    done(ms);
+  }, 0));
+}))`;
+async function bareTable(rows: number, columns: number): Promise<number> {
+  return page.evaluate(`${BARE_TABLE}(${JSON.stringify({ rows, columns })})`) as Promise<number>;
+}
 
 await page.goto(base);
 await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
@@ -287,6 +326,8 @@ for (const c of SCREENS) {
       (a, b) => slowOf(a).length - slowOf(b).length || longestOf(a) - longestOf(b),
     )[Math.floor((SCROLL_PASSES - 1) / 2)] as { steps: number; frames: number[] };
     await page.unrouteAll({ behavior: 'wait' });
+    const bare: number[] = [];
+    for (let i = 0; i < WARM_RUNS; i++) bare.push(await bareTable(rows, c.columns));
 
     const slow = pass.frames.filter((d) => d >= SCROLL_FRAME_LIMIT_MS);
     table.push({
@@ -295,6 +336,8 @@ for (const c of SCREENS) {
       rows,
       'longest frame ms (median)': shown(median(runs.map((r) => r.frameMs))),
       'longest task ms (median)': shown(median(runs.map((r) => r.taskMs))),
+      'bare table ms (median)': Math.round(median(bare)),
+      'against the bare table': ratioTo(median(runs.map((r) => r.frameMs)), median(bare)),
       'scroll frames': pass.steps,
       'scroll frames >= 50 ms': slow.length,
       'longest scroll frame ms': shown(Math.max(0, ...slow)),
