@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   endpoint,
   expect,
   fulfillJson,
+  openCalendar,
   openModule,
   recordPosts,
   settle,
@@ -23,25 +24,6 @@ const field = (page: Page, label: string) => topScreen(page).getByLabel(label, {
 const status = (page: Page) => topScreen(page).locator('.dper-status');
 const button = (page: Page) => topScreen(page).getByRole('button', { name: 'Actualizar datos personales' });
 const saveIcon = (page: Page) => topScreen(page).getByRole('button', { name: 'Guardar datos personales' });
-
-/** Opens a date field's calendar and waits until it has settled on its month. */
-async function openCalendar(page: Page, trigger: Locator): Promise<Locator> {
-  await trigger.click();
-  const picker = page.locator('ion-datetime.datetime-ready');
-  await expect(picker).toBeVisible();
-  await expect
-    .poll(() =>
-      picker.evaluate((el) => {
-        const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
-        const month = body?.querySelector<HTMLElement>('.calendar-month');
-        return (
-          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
-        );
-      }),
-    )
-    .toBe(true);
-  return picker;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -5,6 +5,7 @@ import {
   expect,
   fulfillJson,
   login,
+  openCalendar,
   postedFields,
   recordPosts,
   settle,
@@ -54,20 +55,7 @@ const dialog = (page: Page) => page.locator('.nav-dialog').last();
 
 /** Opens a date field's calendar, waits until it has settled, picks a day of the shown month and accepts. */
 async function pick(page: Page, button: Locator, day: { y: number; m: number; d: number }) {
-  await button.click();
-  const picker = page.locator('ion-datetime.datetime-ready');
-  await expect(picker).toBeVisible();
-  await expect
-    .poll(() =>
-      picker.evaluate((el) => {
-        const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
-        const month = body?.querySelector<HTMLElement>('.calendar-month');
-        return (
-          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
-        );
-      }),
-    )
-    .toBe(true);
+  const picker = await openCalendar(page, button);
   await picker
     .locator(`.calendar-day[data-year="${day.y}"][data-month="${day.m}"][data-day="${day.d}"]`)
     .dispatchEvent('click');
