@@ -6,6 +6,7 @@ import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { MaterialIcon } from '../../../ui/Icon';
+import '../../../ui/Field.css';
 import { Fab } from '../../../ui/ionic/Fab';
 import { ListScreen } from '../../../ui/ListScreen';
 import { AddHeredero, type AddHerederoArgs } from './AddHeredero';
@@ -78,7 +79,7 @@ export function Heredero({ codigo, nombre, ci = '', idp_ = '' }: ModuleArgs) {
           </div>
           <button
             type="button"
-            className="here-editar"
+            className="ui-icon-button"
             aria-label={`Actualizar ${h.c1}`}
             onClick={() =>
               abrir({
