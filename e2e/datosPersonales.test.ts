@@ -8,6 +8,7 @@ import {
   openModule,
   recordPosts,
   settle,
+  sideOverflow,
   smallTargets,
   test,
   topScreen,
@@ -194,14 +195,7 @@ for (const width of [360, 390]) {
     await page.setViewportSize({ width, height: 844 });
     await open(page);
     await expect(status(page)).toContainText('Fecha de actualizacion');
-    const overflow = await page.evaluate(async () => {
-      const contents = document.querySelectorAll('ion-content');
-      const content = contents[contents.length - 1] as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const inner = await content.getScrollElement();
-      return [document.scrollingElement?.scrollWidth ?? 0, inner.scrollWidth - inner.clientWidth];
-    });
+    const overflow = await sideOverflow(page);
     expect(overflow).toEqual([width, 0]);
     const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
     expect(result.violations.map((v) => v.id)).toEqual([]);

@@ -111,6 +111,21 @@ export function gate() {
   return { open, opened };
 }
 
+/**
+ * How wide the page is and how far the top screen's content reaches past its right edge:
+ * [document scroll width, content overflow]; a screen that fits gives [viewport width, 0].
+ */
+export async function sideOverflow(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const contents = document.querySelectorAll('.nav-screen:not([data-hidden]) ion-content');
+    const content = contents[contents.length - 1] as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const inner = await content.getScrollElement();
+    return [document.scrollingElement?.scrollWidth ?? 0, inner.scrollWidth - inner.clientWidth];
+  });
+}
+
 /** Opens a date picker with `button` and waits until its calendar has settled on its month. */
 export async function openCalendar(page: Page, button: Locator): Promise<Locator> {
   await button.click();

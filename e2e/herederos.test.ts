@@ -7,6 +7,7 @@ import {
   openModule,
   recordPosts,
   settle,
+  sideOverflow,
   smallTargets,
   test,
   topScreen,
@@ -241,14 +242,7 @@ for (const width of [360, 390]) {
     await open(page);
     await expect(names(page)).toHaveCount(4);
     const check = async (shot: string) => {
-      const overflow = await page.evaluate(async () => {
-        const contents = document.querySelectorAll('.nav-screen:not([data-hidden]) ion-content');
-        const content = contents[contents.length - 1] as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        const inner = await content.getScrollElement();
-        return [document.scrollingElement?.scrollWidth ?? 0, inner.scrollWidth - inner.clientWidth];
-      });
+      const overflow = await sideOverflow(page);
       expect(overflow).toEqual([width, 0]);
       // The title fits its bar.
       const title = await topScreen(page)

@@ -8,6 +8,7 @@ import {
   postedFields,
   recordPosts,
   settle,
+  sideOverflow,
   smallTargets,
   test,
   topScreen,
@@ -200,14 +201,7 @@ for (const width of [360, 390]) {
     await nuevo(page).fill('7001');
     await guardar(page).click();
     await expect(topScreen(page).locator('.ui-field-error')).toBeVisible();
-    const overflow = await page.evaluate(async () => {
-      const contents = document.querySelectorAll('.nav-screen:not([data-hidden]) ion-content');
-      const content = contents[contents.length - 1] as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const inner = await content.getScrollElement();
-      return [document.scrollingElement?.scrollWidth ?? 0, inner.scrollWidth - inner.clientWidth];
-    });
+    const overflow = await sideOverflow(page);
     expect(overflow).toEqual([width, 0]);
     const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
     expect(result.violations.map((v) => v.id)).toEqual([]);
