@@ -147,3 +147,47 @@ export function FelicitarCard({
     </div>
   );
 }
+
+/** What a row of colleagues to greet shows. */
+export interface FelicitarRow {
+  personal: string;
+  fecha: string;
+  regional: string;
+  area: string;
+}
+
+/** The colleagues in the order received, each with its greeting button. */
+export function FelicitarList<T extends FelicitarRow>({
+  rows,
+  estado,
+  icon,
+  extra,
+  onFelicitar,
+}: {
+  rows: readonly T[];
+  estado(row: T): EstadoFelicitar;
+  icon: ReactNode;
+  /** Under a row's lines (the years of service). */
+  extra?(row: T): ReactNode;
+  onFelicitar(row: T): void;
+}) {
+  return (
+    <ul className="ui-felicitar-list">
+      {rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the order received and may repeat
+        <li key={i}>
+          <FelicitarCard
+            personal={row.personal}
+            fecha={row.fecha}
+            regional={row.regional}
+            area={row.area}
+            extra={extra?.(row)}
+            estado={estado(row)}
+            icon={icon}
+            onFelicitar={() => onFelicitar(row)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -7,7 +7,7 @@ import { wholeNumber } from '../../../core/text';
 import { useLoad } from '../../../core/useLoad';
 import { CrudMedthods } from '../../../services/CrudMedthods';
 import { EmptyState, Logo, Progress } from '../../../ui/common';
-import { type Felicitables, FelicitarCard, useFelicitar } from '../../../ui/Felicitar';
+import { type Felicitables, FelicitarList, useFelicitar } from '../../../ui/Felicitar';
 import { Dropdown } from '../../../ui/form';
 import { MaterialIcon } from '../../../ui/Icon';
 import { LoadScreen } from '../../../ui/LoadScreen';
@@ -111,22 +111,12 @@ function WidgetGral({ periodo, codigo, nombre }: { periodo: FechaActual; codigo:
       ) : rows.length === 0 ? (
         <EmptyState>NO HAY CUMPLEAÑEROS</EmptyState>
       ) : (
-        <ul className="ui-felicitar-list">
-          {rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the order received and may repeat
-            <li key={i}>
-              <FelicitarCard
-                personal={row.personal}
-                fecha={row.fecha}
-                regional={row.regional}
-                area={row.area}
-                estado={estado(row)}
-                icon={<MaterialIcon name="cake" />}
-                onFelicitar={() => felicitar(row)}
-              />
-            </li>
-          ))}
-        </ul>
+        <FelicitarList
+          rows={rows}
+          estado={estado}
+          icon={<MaterialIcon name="cake" />}
+          onFelicitar={felicitar}
+        />
       )}
     </div>
   );

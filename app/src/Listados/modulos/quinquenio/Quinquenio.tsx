@@ -6,7 +6,7 @@ import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { CrudMedthods } from '../../../services/CrudMedthods';
 import { Heading, Logo, Progress, Screen } from '../../../ui/common';
-import { type Felicitables, FelicitarCard, useFelicitar } from '../../../ui/Felicitar';
+import { type Felicitables, FelicitarList, useFelicitar } from '../../../ui/Felicitar';
 import { Glyph } from '../../../ui/glyphs';
 import { MaterialIcon } from '../../../ui/Icon';
 import {
@@ -107,23 +107,13 @@ function WidgetGral({ codigo, nombre }: { codigo: string; nombre: string }) {
       {rows === undefined ? (
         <Progress />
       ) : (
-        <ul className="ui-felicitar-list">
-          {rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the order received and may repeat
-            <li key={i}>
-              <FelicitarCard
-                personal={row.personal}
-                fecha={row.fecha}
-                regional={row.regional}
-                area={row.area}
-                extra={<span className="quin-anios">{row.antiguedad} años de Compromiso!!</span>}
-                estado={estado(row)}
-                icon={<Glyph name="Megusta" />}
-                onFelicitar={() => felicitar(row)}
-              />
-            </li>
-          ))}
-        </ul>
+        <FelicitarList
+          rows={rows}
+          estado={estado}
+          icon={<Glyph name="Megusta" />}
+          extra={(row) => <span className="quin-anios">{row.antiguedad} años de Compromiso!!</span>}
+          onFelicitar={felicitar}
+        />
       )}
     </div>
   );
