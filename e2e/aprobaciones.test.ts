@@ -1,6 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, gate, login, recordPosts, settle, test, topScreen } from './fixtures';
+import {
+  axeFindings as axe,
+  endpoint,
+  expect,
+  fulfillJson,
+  gate,
+  login,
+  recordPosts,
+  settle,
+  test,
+  topScreen,
+} from './fixtures';
 
 const LIST = 'ServicesAjax/DSPendienteAprobacionMovilAjax.php';
 const APROBAR = 'ServicesAjax/DSAprobarFormularioMovilAJAX.php';
@@ -52,11 +62,6 @@ async function messages(page: Page, server: { app: { inject(u: string): Promise<
     mensaje: string;
     paraid: string;
   }[];
-}
-
-async function axe(page: Page) {
-  const r = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('the list shows its empty text until the first answer, then jefe’s four requests', async ({ page }) => {

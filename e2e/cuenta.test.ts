@@ -1,6 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, postedFields, recordPosts, test, topScreen } from './fixtures';
+import {
+  axeFindings as accessible,
+  endpoint,
+  expect,
+  fulfillJson,
+  login,
+  postedFields,
+  recordPosts,
+  test,
+  topScreen,
+} from './fixtures';
 
 const BUSCAR = 'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php';
 const CORREO = 'ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php';
@@ -8,11 +17,6 @@ const SMS = 'ServicesAjax/testAltiriaSms.php';
 const CAMBIAR = 'ServicesAjax/DSCambiarContrasenaMovilAJAX.php';
 const MOSTRAR = 'ServicesAjax/DSMostrarRecuperarContrasenaAPPMovilAJAX.php';
 const ACTUALIZAR = 'ServicesAjax/DSRecuperarContrasenaMovilAjax.php';
-
-async function accessible(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Axe at 390 and 360 wide, no sideways scrolling at 360, and a screenshot at each width. */
 async function checkLook(page: Page, name: string) {

@@ -1,7 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { MESES } from '../server/demo/helpers.ts';
-import { endpoint, expect, fulfillJson, gate, login, recordPosts, settle, test, topScreen } from './fixtures';
+import {
+  axeFindings as axe,
+  endpoint,
+  expect,
+  fulfillJson,
+  gate,
+  login,
+  recordPosts,
+  settle,
+  test,
+  topScreen,
+} from './fixtures';
 
 const PERIOD = 'ServicesAjax/DSMostrarCumpleanosSuperiorMovilAJAX.php';
 const BIRTHDAYS = 'ServicesAjax/DSMostrarCumpleanerosMovilAjax.php';
@@ -33,10 +43,6 @@ async function docs(server: { app: { inject(url: string): Promise<{ json(): unkn
   }[];
 }
 
-async function axe(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 async function checkLook(page: Page, name: string) {
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 844 });

@@ -1,6 +1,7 @@
 // Playwright fixtures: the gateway and the demo backend on a free port with a fresh,
 // seeded in-memory database for each test (a test that approves a request or removes a
 // notification changes nothing that another test sees), and helpers for the common roads.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/gateway/index.ts';
@@ -110,6 +111,16 @@ export function gate() {
   });
   return { open, opened };
 }
+
+/** The accessibility rules' findings on the layers a user can reach, as "rule: targets". */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** How far the page reaches past the right edge of the window (0 when it fits). */
+export const sideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 /**
  * How wide the page is and how far the top screen's content reaches past its right edge:

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
+  axeFindings as axe,
   endpoint,
   expect,
   fulfillJson,
@@ -68,11 +68,6 @@ const otherDay = (t: { y: number; m: number; d: number }, delta: number) => ({
   ...t,
   d: t.d + delta >= 1 && t.d + delta <= 28 ? t.d + delta : t.d - delta,
 });
-
-async function axe(page: Page) {
-  const r = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Nothing on a pager page reaches past its right edge. */
 async function fitsPage(region: Locator) {

@@ -1,6 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, postedFields, settle, test, topScreen } from './fixtures';
+import {
+  endpoint,
+  expect,
+  fulfillJson,
+  login,
+  postedFields,
+  settle,
+  sideways,
+  test,
+  topScreen,
+  axeFindings as violations,
+} from './fixtures';
 
 const MEDALLERO = 'ServicesAjax/DSBandejaMedalleroMovilAJAX.php';
 const DICIPLINARIO = 'ServicesAjax/DSBandejaLlamadaAtencionMovilAJAX.php';
@@ -219,13 +229,6 @@ test('an entry without icon or colour keys is drawn without an icon', async ({ p
   await expect(cards(page).first().locator('p').nth(1)).toHaveText('Fecha : null');
   await expect(cards(page).locator('.material-icons')).toHaveCount(0);
 });
-
-async function violations(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-const sideways = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 for (const width of [360, 390]) {
   test.describe(`${width} px wide`, () => {

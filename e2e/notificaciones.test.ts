@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
+  axeFindings as axe,
   endpoint,
   expect,
   fulfillJson,
@@ -27,10 +27,6 @@ const rows = (page: Page) => topScreen(page).locator('.ui-list-row');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text }).first();
 const ver = (page: Page, text: string) => row(page, text).getByRole('button', { name: 'Ver' });
 
-async function axe(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 const sideways = (page: Page) =>
   page.evaluate(() => {
     const el = document.querySelector('.nav-screen:not([data-hidden]) ion-content');

@@ -1,17 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, postedFields, test, topScreen } from './fixtures';
+import {
+  axeFindings as accessible,
+  endpoint,
+  expect,
+  fulfillJson,
+  postedFields,
+  test,
+  topScreen,
+} from './fixtures';
 
 const VACANTES = 'ServicesAjax/DSBandejaPostulacionMovilAJAX.php';
 
 async function openVacantes(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: /POSTULACIONES/ }).click();
-}
-
-async function accessible(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function fitsWidth(page: Page) {

@@ -1,6 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, postedFields, settle, test, topScreen } from './fixtures';
+import {
+  endpoint,
+  expect,
+  fulfillJson,
+  login,
+  postedFields,
+  settle,
+  sideways,
+  test,
+  topScreen,
+  axeFindings as violations,
+} from './fixtures';
 
 const COMBO = 'ServicesAjax/DSMostrarComboGestionRankingMovilAJAX.php';
 const PROGRESO = 'ServicesAjax/DSMostrarProgresoGestionRankingMovilAJAX.php';
@@ -308,13 +318,6 @@ test('an empty card list shows an empty grid', async ({ page }) => {
   await expect(tarjetero(page).locator('.rank-card')).toHaveCount(0);
   await expect(tarjetero(page).locator('ion-spinner')).toHaveCount(0);
 });
-
-async function violations(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-const sideways = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 for (const width of [360, 390]) {
   test.describe(`${width} px wide`, () => {

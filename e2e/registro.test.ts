@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
+  axeFindings as accessible,
   endpoint,
   expect,
   fulfillJson,
@@ -19,11 +19,6 @@ async function openRegistro(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: /REGISTRO DE POSTULANTE/ }).click();
   await expect(topScreen(page).getByText('REGISTRO', { exact: true })).toBeVisible();
-}
-
-async function accessible(page: Page) {
-  const result = await new AxeBuilder({ page }).include('.nav-layer:not([data-hidden])').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const LISTS = [
