@@ -136,7 +136,7 @@ describe('serve mode', () => {
     expect(got?.headers.authorization).toBeUndefined();
   });
 
-  it('passes the upstream status through and forwards a post without body', async () => {
+  it('keeps the upstream status of a failure, not its body, and forwards a post without body', async () => {
     const up = await upstream();
     const app = await gateway({
       mode: 'serve',
@@ -145,7 +145,7 @@ describe('serve mode', () => {
     });
     const res = await app.inject({ method: 'POST', url: '/TOLVIR/ServicesAjax/DSFalla.php' });
     expect(res.statusCode).toBe(500);
-    expect(res.headers['content-type']).toBe('application/json');
+    expect(res.body).toBe('Error del servidor');
     expect(up.received[0]?.body.length).toBe(0);
     expect(up.received[0]?.headers['content-type']).toBeUndefined();
   });
@@ -163,8 +163,14 @@ describe('serve mode', () => {
   ])('refuses %s without calling the backend', async (url) => {
     const up = await upstream();
     const app = await gateway({ mode: 'serve', backendUrl: up.url });
-    const res = await app.inject({ method: 'POST', url, payload: 'a=1' });
-    expect(res.statusCode).toBe(404);
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'a=1',
+    });
+    // 400 where the path reads two ways, 404 where it names no script.
+    expect([400, 404]).toContain(res.statusCode);
     expect(up.received).toHaveLength(0);
     expectForwardedHeaders(res.headers);
   });

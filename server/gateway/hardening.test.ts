@@ -130,9 +130,9 @@ describe('backend answers', () => {
     [500, 'text/html', '<pre>PDOException in /var/www/x.php user=rrhh</pre>', 'Error del servidor'],
     [503, '', 'Fatal error: /srv/app', 'Error del servidor'],
     [502, 'text/plain', 'upstream stack', 'Error del servidor'],
-    [500, 'application/json', '[{"success":"0"}]', '[{"success":"0"}]'],
-    [500, 'application/json; charset=ISO-8859-1', '{"e":1}', '{"e":1}'],
-    [404, 'text/html', '<p>no</p>', '<p>no</p>'],
+    [500, 'application/json', '[{"success":"0"}]', 'Error del servidor'],
+    [500, 'application/json; charset=ISO-8859-1', '{"e":1}', 'Error del servidor'],
+    [404, 'text/html', '<p>no</p>', 'Error del servidor'],
     [200, 'text/html', '[{"valor":"1"}]', '[{"valor":"1"}]'],
   ])('a %i answer typed "%s" reaches the client as %j', async (status, type, body, expected) => {
     scripts.set('ServicesAjax/Resp.php', (_req, res) => {
@@ -147,6 +147,53 @@ describe('backend answers', () => {
     expect(res.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
     if (expected === body && type) expect(res.headers['content-type']).toBe(type);
   });
+
+  // Every status a backend may give, with every kind of body: only JSON with a 2xx passes.
+  const BODIES: [string, string, Buffer][] = [
+    ['JSON', 'application/json; charset=utf-8', Buffer.from('[{"valor":"Peña"}]')],
+    ['JSON in Latin-1, no charset', 'text/html', Buffer.from('[{"valor":"Peña"}]', 'latin1')],
+    ['JSON after a byte-order mark', 'application/json; charset=UTF-8', Buffer.from('\ufeff[{"valor":"1"}]')],
+    [
+      'an HTML error page',
+      'text/html',
+      Buffer.from('<b>Fatal error</b>: PDO(mysql:host=db;user=rrhh;password=S3cr3t)'),
+    ],
+    [
+      'a PHP warning before the JSON',
+      'text/html',
+      Buffer.from('Warning: Undefined index codigo in /var/www/x.php\n[]'),
+    ],
+    ['cut-off JSON', 'application/json', Buffer.from('[{"valor":"1"')],
+    ['an empty body', 'application/json', Buffer.alloc(0)],
+  ];
+  const STATUSES = [200, 201, 301, 302, 307, 400, 401, 403, 404, 500, 502, 503];
+  it.each(STATUSES)(
+    'a %i answer passes verbatim only as JSON with a 2xx, never after a redirect',
+    async (status) => {
+      const app = await gateway();
+      const verbatim: string[] = [];
+      for (const [name, type, body] of BODIES) {
+        scripts.set('ServicesAjax/Resp.php', (_req, res) => {
+          res.writeHead(status, { 'content-type': type, location: 'http://intranet.local/login.php' });
+          res.end(body);
+        });
+        const res = await post(app, 'ServicesAjax/Resp.php');
+        const ok = status >= 200 && status < 300;
+        const json = !/HTML|warning|cut-off|empty/.test(name);
+        if (ok && json) {
+          expect(res.statusCode).toBe(status);
+          expect(res.rawPayload.equals(body), name).toBe(true);
+          expect(res.headers['content-type']).toBe(type);
+          continue;
+        }
+        if (res.rawPayload.equals(body) && body.length > 0) verbatim.push(name);
+        expect(res.statusCode, name).toBe(status >= 300 && status < 400 ? 502 : status);
+        expect(res.body, name).toBe('Error del servidor');
+        expect(res.headers.location).toBeUndefined();
+      }
+      expect(verbatim).toEqual([]);
+    },
+  );
 
   it('keeps one pooled connection to the backend across posts', async () => {
     const sockets = new Set<unknown>();
@@ -216,7 +263,7 @@ describe('pictures', () => {
   ])('refuses GET %s without calling the backend', async (url) => {
     const app = await gateway();
     const res = await app.inject(url);
-    expect(res.statusCode).toBe(404);
+    expect([400, 404]).toContain(res.statusCode);
     expect(hits).toEqual([]);
   });
 });
@@ -336,7 +383,7 @@ describe('slow and idle clients', () => {
         text += String(d);
       });
       await closed(s);
-      expect(text, path).toMatch(/^HTTP\/1\.1 404/);
+      expect(text, path).toMatch(/^HTTP\/1\.1 40[04]/);
     }
     expect(hits).toEqual([]);
   });

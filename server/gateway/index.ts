@@ -10,13 +10,24 @@ import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
+import { canonicalPath, isFormType } from './canonical.ts';
+import { type AskBackend, ownsRow } from './ownership.ts';
 import { AppPage } from './page.ts';
-import { ALLOWED_PATH, backendProxy, DEFAULT_PROXY_LIMITS, PROXY_PREFIX, type ProxyLimits } from './proxy.ts';
-import { securityHook } from './security.ts';
 import {
-  BIOMETRIC_BOUND_FIELDS,
+  ALLOWED_PATH,
+  backendProxy,
+  DEFAULT_PROXY_LIMITS,
+  PROXY_PREFIX,
+  type ProxyLimits,
+  parseAnswer,
+} from './proxy.ts';
+import { securityHeaders, securityHook } from './security.ts';
+import {
+  BACKEND,
+  BIOMETRIC,
   BIOMETRIC_PREFIX,
   BOUND_FIELDS,
+  type BoundService,
   checkRequest,
   clearSessionCookie,
   DEFAULT_SESSION_SECONDS,
@@ -24,6 +35,8 @@ import {
   EXPIRED_VALUE,
   LOGOUT_URL,
   loginCodes,
+  PUBLIC_PATHS,
+  type Refusal,
   randomSessionKey,
   type SessionOptions,
   sessionOf,
@@ -32,6 +45,13 @@ import {
 import { type AppSettings, loadSettings } from './settings.ts';
 
 export type { AppSettings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request's path decoded once; every check and the forwarding read this one. */
+    canonicalPath: string;
+  }
+}
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'app', 'dist');
@@ -101,9 +121,44 @@ function ensureFolder(file: string): void {
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true });
 }
 
-function isBackendPath(url: string): boolean {
-  const path = url.split('?')[0] ?? '';
+function isBackendPath(path: string): boolean {
   return BACKEND_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+}
+
+/** The body of a request refused as ambiguous: plain text, which the app reads as a failure. */
+const REFUSED_BODY = 'Solicitud no válida';
+
+/** Every script the gateway knows, by its spelling in lower case. */
+const KNOWN_SCRIPTS = new Map(
+  [...PUBLIC_PATHS, ...Object.keys(BOUND_FIELDS)].map((p) => [p.toLowerCase(), p] as const),
+);
+
+/**
+ * Why a request cannot be read one way only, or undefined. The path is decoded
+ * once (and kept on the request); a backend post must name its script as the
+ * backend spells it (a file system that ignores case would run it under any
+ * spelling, past the checks that know it by its own), carry no query (PHP reads
+ * one beside the body), and be a form body in UTF-8 or no body at all.
+ */
+function unreadable(req: FastifyRequest): { status: 400 | 415; reason: string } | undefined {
+  const read = canonicalPath(req.url);
+  if (!read.ok) return { status: 400, reason: read.reason };
+  req.canonicalPath = read.path;
+  if (!read.path.startsWith(PROXY_PREFIX) && !read.path.startsWith(BIOMETRIC_PREFIX)) return undefined;
+  if (req.method !== 'POST') return undefined;
+  const script = read.path.slice(PROXY_PREFIX.length);
+  const known = KNOWN_SCRIPTS.get(script.toLowerCase());
+  if (read.path.startsWith(PROXY_PREFIX) && known !== undefined && known !== script) {
+    return { status: 400, reason: 'case' };
+  }
+  if (read.query !== '') return { status: 400, reason: 'query' };
+  const type = req.headers['content-type'];
+  if (type === undefined) {
+    const empty =
+      req.headers['transfer-encoding'] === undefined && Number(req.headers['content-length'] ?? 0) === 0;
+    return empty ? undefined : { status: 415, reason: 'content-type' };
+  }
+  return isFormType(type) ? undefined : { status: 415, reason: 'content-type' };
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -123,6 +178,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,
     http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
+    // A path the router cannot decode: refused as any other ambiguous one, without echoing it.
+    frameworkErrors: (_err, _req, res) => {
+      // No hook runs for it: the security headers are set here.
+      (res as unknown as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(settings))
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send(REFUSED_BODY);
+    },
     // Error bodies name the status only, never the framework's codes or the request's path.
     clientErrorHandler: (err, socket) => {
       const code = (err as { code?: string }).code;
@@ -139,11 +204,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', securityHook(settings));
   app.setErrorHandler(errorHandler);
 
+  // First of all: the one reading of the request that everything after it uses.
+  app.decorateRequest('canonicalPath', '');
+  app.addHook('onRequest', (req, reply, done) => {
+    const refusal = unreadable(req);
+    if (!refusal) return done();
+    req.log.warn({ reason: refusal.reason }, 'request refused as ambiguous');
+    reply
+      .code(refusal.status)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send(REFUSED_BODY);
+  });
+
   await app.register(rateLimit, { global: false });
   const loginAttempt = app.createRateLimit({ max: limits.loginAttemptsPerMinute, timeWindow: 60_000 });
   // A callback hook, so that every other request passes without a promise.
   app.addHook('onRequest', (req, reply, done) => {
-    if (req.method !== 'POST' || (req.url.split('?')[0] ?? '') !== LOGIN_URL) return done();
+    if (req.method !== 'POST' || req.canonicalPath !== LOGIN_URL) return done();
     loginAttempt(req).then((verdict) => {
       if (verdict.isAllowed || !verdict.isExceeded) return done();
       // The app reads the body whatever the status: this is how the backend refuses a login.
@@ -240,7 +318,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setNotFoundHandler(async (req, reply) => {
     const isRead = req.method === 'GET' || req.method === 'HEAD';
-    if (!isRead || isBackendPath(req.url)) return reply.code(404).send({ error: 'Not Found' });
+    if (!isRead || isBackendPath(req.canonicalPath)) return reply.code(404).send({ error: 'Not Found' });
     // A path of the app itself (a reload on a screen): the app's page handles it.
     return sendPage(req, reply);
   });
@@ -251,24 +329,45 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 /** Path of a backend script post, without the prefix; undefined for anything else. */
 function scriptPath(req: FastifyRequest): string | undefined {
   if (req.method !== 'POST') return undefined;
-  const url = req.url.split('?')[0] ?? '';
+  const url = req.canonicalPath;
   if (!url.startsWith(PROXY_PREFIX)) return undefined;
   const path = url.slice(PROXY_PREFIX.length);
   return ALLOWED_PATH.test(path) ? path : undefined;
 }
 
-/** A post the session must allow: its path and the table that binds it; undefined for anything else. */
+/** A post the session must allow: its path and the service that binds it; undefined for anything else. */
 function boundPost(
   req: FastifyRequest,
   biometric: boolean,
-): { path: string; table: typeof BOUND_FIELDS } | undefined {
+): { path: string; service: BoundService } | undefined {
   const script = scriptPath(req);
-  if (script !== undefined) return { path: script, table: BOUND_FIELDS };
+  if (script !== undefined) return { path: script, service: BACKEND };
   if (!biometric || req.method !== 'POST') return undefined;
-  const url = req.url.split('?')[0] ?? '';
+  const url = req.canonicalPath;
   if (!url.startsWith(BIOMETRIC_PREFIX)) return undefined;
   // Anything posted there needs a session; a path outside the table is refused with it.
-  return { path: url.slice(BIOMETRIC_PREFIX.length), table: BIOMETRIC_BOUND_FIELDS };
+  return { path: url.slice(BIOMETRIC_PREFIX.length), service: BIOMETRIC };
+}
+
+/**
+ * Asks the backend (the demo's, or the real one through the forwarding) a list as
+ * the app would, with the session of the request that needs it.
+ */
+function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
+  return async (path, fields) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: PROXY_PREFIX + path,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(req.headers.cookie ? { cookie: req.headers.cookie } : {}),
+      },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(`status ${res.statusCode}`);
+    const type = res.headers['content-type'];
+    return parseAnswer(res.rawPayload, typeof type === 'string' ? type : undefined);
+  };
 }
 
 /**
@@ -308,13 +407,20 @@ function bindSession(app: FastifyInstance, opts: SessionOptions, biometric: bool
   app.addHook('preHandler', (req, reply, done) => {
     const post = boundPost(req, biometric);
     if (post === undefined) return done();
-    const { path, table } = post;
-    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key), table);
-    if (verdict.ok) return done();
-    req.log.warn({ path, reason: verdict.reason, field: verdict.field }, 'request refused by the session');
-    if (verdict.reason === 'no-session') reply.code(401).header(EXPIRED_HEADER, EXPIRED_VALUE);
-    else reply.code(403);
-    reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Sesión no válida');
+    const { path, service } = post;
+    const refuse = (reason: Refusal, field?: string) => {
+      req.log.warn({ path, reason, field }, 'request refused by the session');
+      if (reason === 'no-session') reply.code(401).header(EXPIRED_HEADER, EXPIRED_VALUE);
+      else reply.code(403);
+      reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Sesión no válida');
+    };
+    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key), service);
+    if (!verdict.ok) return refuse(verdict.reason, verdict.field);
+    if (verdict.public || !verdict.owned) return done();
+    ownsRow(verdict.owned, verdict.form, verdict.session, askBackend(app, req)).then(
+      (owned) => (owned === 'owned' ? done() : refuse(owned)),
+      () => refuse('list-unavailable'),
+    );
   });
 }
 

@@ -69,9 +69,17 @@ export function readCapped(stream: Readable, cap: number): Promise<Buffer> {
   });
 }
 
-function isJsonType(type: string): boolean {
-  const media = (type.split(';')[0] ?? '').trim().toLowerCase();
-  return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
+/** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
+export function parseAnswer(bytes: Buffer, contentType: string | undefined): unknown {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(m?.[1]?.toLowerCase() ?? 'iso-8859-1');
+  } catch {
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  const text = decoder.decode(bytes);
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 }
 
 function isTimeout(err: unknown): boolean {
@@ -95,12 +103,26 @@ function headerText(v: string | string[] | undefined): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
+/** What reaches the client in place of an answer that may carry the backend's internals. */
+export const GENERIC_BODY = 'Error del servidor';
+
+function parsesAsJson(bytes: Buffer, contentType: string): boolean {
+  try {
+    parseAnswer(bytes, contentType);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Forwards backend posts byte for byte through a pooled keep-alive client: the
  * request's body and content type go up, the answer's status, body and content
- * type come back. No cookie or other header crosses in either direction. An
- * answer that is not JSON and has a 5xx status is replaced by a short text,
- * since it may carry the backend's internals. Registered under `/TOLVIR`.
+ * type come back. No cookie or other header crosses in either direction. Only a
+ * 2xx answer whose body is JSON (in the charset it names, Latin-1 when none) passes;
+ * any other reaches the client as a short text of the same status, since an error
+ * page may carry the backend's internals, and a redirect as a 502 (it is never
+ * followed). Registered under `/TOLVIR`.
  */
 export function backendProxy(
   backendUrl: string,
@@ -169,36 +191,41 @@ export function backendProxy(
         },
       });
 
+    const generic = (reply: FastifyReply, status: number) =>
+      reply.code(status).type('text/plain; charset=utf-8').send(GENERIC_BODY);
+
     app.post('/*', async (req, reply) => {
-      // The raw, undecoded path: an encoded dot or slash never reaches the match.
-      const path = (req.url.split('?')[0] ?? '').slice(PROXY_PREFIX.length);
-      if (!req.url.startsWith(PROXY_PREFIX) || !ALLOWED_PATH.test(path)) {
+      // The path as the gateway read it once, which every check before this one used.
+      const path = req.canonicalPath.slice(PROXY_PREFIX.length);
+      if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !ALLOWED_PATH.test(path)) {
         return reply.code(404).send({ error: 'Not Found' });
       }
       const body = Buffer.isBuffer(req.body) ? req.body : undefined;
       const contentType = req.headers['content-type'];
       return forward(reply, path, body, contentType, async (answer) => {
-        const type = headerText(answer.headers['content-type']);
-        if (answer.statusCode >= 500 && !isJsonType(type)) {
+        const status = answer.statusCode;
+        if (status < 200 || status >= 300) {
           answer.stream.destroy();
-          reply.code(answer.statusCode).type('text/plain; charset=utf-8').send('Error del servidor');
+          generic(reply, status >= 300 && status < 400 ? 502 : status);
           return;
         }
+        const type = headerText(answer.headers['content-type']);
         const declared = Number(headerText(answer.headers['content-length']));
         if (declared > limits.maxAnswerBytes) {
           answer.stream.destroy();
           throw new TooLarge();
         }
         const bytes = await readCapped(answer.stream, limits.maxAnswerBytes);
-        reply.code(answer.statusCode);
+        if (!parsesAsJson(bytes, type)) return void generic(reply, status);
+        reply.code(status);
         if (type) reply.header('content-type', type);
         reply.send(bytes);
       });
     });
 
     app.get('/*', async (req, reply) => {
-      const path = (req.url.split('?')[0] ?? '').slice(PROXY_PREFIX.length);
-      if (!req.url.startsWith(PROXY_PREFIX) || !PICTURE_PATH.test(path)) {
+      const path = req.canonicalPath.slice(PROXY_PREFIX.length);
+      if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !PICTURE_PATH.test(path)) {
         return reply.code(404).send({ error: 'Not Found' });
       }
       return forward(reply, path, undefined, undefined, async (answer) => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CELULAR_PATH } from '../biometric/index.ts';
 import { buildServer } from './index.ts';
+import { OWNED_ROWS } from './ownership.ts';
 import {
   BIOMETRIC_BOUND_FIELDS,
   BOUND_FIELDS,
@@ -157,8 +158,8 @@ describe('codes bound to the login', () => {
     const app = await demo();
     const { cookie } = await login(app);
     const own = Object.entries(fields).map(([f, kind]): [string, string] => [f, OWN[kind]]);
-    const ok = await post(app, path, own, cookie);
-    expect(refused(ok.statusCode)).toBe(false);
+    // A path that also names a row passes only with an owned one: tested with the ownership.
+    if (!(path in OWNED_ROWS)) expect(refused((await post(app, path, own, cookie)).statusCode)).toBe(false);
     for (const [field, kind] of Object.entries(fields)) {
       const other = own.map(([f, v]): [string, string] => [f, f === field ? OTHER[kind] : v]);
       const res = await post(app, path, other, cookie);
@@ -197,21 +198,9 @@ describe('codes bound to the login', () => {
     expect((await post(app, path, [['cod_usuario', '1001']], cookie)).statusCode).toBe(403);
   });
 
-  it('passes the request number of an approval and a colleague in a greeting', async () => {
+  it('passes a colleague in a greeting', async () => {
     const app = await demo();
     const { cookie } = await login(app);
-    const aprobar = await post(
-      app,
-      'ServicesAjax/DSAprobarFormularioMovilAJAX.php',
-      [
-        ['usuario', 'Demo'],
-        ['idusuario', '1001'],
-        ['asignar', '1'],
-        ['codigo', '77'],
-      ],
-      cookie,
-    );
-    expect(aprobar.statusCode).toBe(200);
     const megusta = await post(
       app,
       'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php',

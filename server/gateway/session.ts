@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { canonicalForm } from './canonical.ts';
+import { BIOMETRIC_OWNED_ROWS, OWNED_ROWS, type OwnedRow } from './ownership.ts';
 
 /**
  * The gateway's own session: opened when it forwards a successful login answer,
@@ -91,10 +93,12 @@ export const BOUND_FIELDS: Readonly<Record<string, Readonly<Record<string, CodeK
   'ServicesAjax/DSTraerFormularioDatosPersonalMovilAjax.php': { codigo: 'idp' },
   'ServicesAjax/DSGuardarFormularioDatosPersonalMovilAjax.php': { codigo: 'idp' },
   'ServicesAjax/DSTraerFormularioDatosPersonalDependienteMovilAjax.php': { codigo: 'idp' },
-  'ServicesAjax/DSGuardarFormularioDatosPersonaDependientelMovilAjax.php': { codigo: 'idp' },
+  // The heir's owner code and record are checked against the heirs list
+  'ServicesAjax/DSGuardarFormularioDatosPersonaDependientelMovilAjax.php': {},
   'ServicesAjax/DSdesactivarDependientesMovilAJAX.php': {},
   'servicesAjax/movil/DSTraerHuellanetMovilAjax.php': { idusuario: 'id' },
-  'servicesAjax/movil/DSActualizarHuellanetMovilAjax.php': { idpersonal: 'idp' },
+  // The person identifier is the one the Huellanet load gives
+  'servicesAjax/movil/DSActualizarHuellanetMovilAjax.php': {},
   'ServicesAjax/DSBandejaLlamadaAtencionMovilAJAX.php': { codigo: 'id' },
   // Pay slips
   'ServicesAjax/DSRenumeracionMovilAJAX.php': { codigo: 'id' },
@@ -125,13 +129,13 @@ export const BOUND_FIELDS: Readonly<Record<string, Readonly<Record<string, CodeK
 export const BIOMETRIC_PREFIX = '/biometric/';
 
 /**
- * Biometric service path → the fields that carry the logged-in employee's own codes,
- * bound as the backend's are wherever the gateway serves that service. The person
- * identifier is the personal code; the worker number is the staff card's, which the
- * session does not hold, and the name is not a code.
+ * Biometric service paths, bound as the backend's are wherever the gateway serves
+ * that service. No field carries a session code: the person identifier is the one
+ * the Huellanet load gives (checked as an owned row), the worker number is the
+ * staff card's, and the name is not a code.
  */
 export const BIOMETRIC_BOUND_FIELDS: Readonly<Record<string, Readonly<Record<string, CodeKind>>>> = {
-  'biometrico/apirest/celular.php': { idpersona: 'idp' },
+  'biometrico/apirest/celular.php': {},
 };
 
 /**
@@ -217,44 +221,60 @@ export function loginCodes(answer: unknown): SessionCodes | undefined {
   return { id: text(id), idp: text(idp_), ci: text(ci) };
 }
 
-/** Form fields of a body, parsed (demo) or raw (forwarded). A repeated field keeps every value. */
-export function formValues(body: unknown): Map<string, string[]> {
-  const out = new Map<string, string[]>();
-  const add = (k: string, v: string) => out.set(k, [...(out.get(k) ?? []), v]);
-  if (Buffer.isBuffer(body) || typeof body === 'string') {
-    for (const [k, v] of new URLSearchParams(body.toString())) add(k, v);
-  } else if (body && typeof body === 'object') {
-    for (const [k, v] of Object.entries(body)) {
-      for (const one of Array.isArray(v) ? v : [v]) add(k, typeof one === 'string' ? one : String(one));
-    }
-  }
-  return out;
-}
+export type Refusal =
+  | 'no-session'
+  | 'unknown-path'
+  | 'other-employee'
+  | 'repeated-field'
+  | 'disguised-field'
+  | 'too-many-fields'
+  | 'not-owned'
+  | 'list-unavailable';
 
 export type Verdict =
-  { ok: true } | { ok: false; reason: 'no-session' | 'unknown-path' | 'other-employee'; field?: string };
+  | { ok: true; public: true }
+  | { ok: true; public: false; session: SessionCodes; form: ReadonlyMap<string, string>; owned?: OwnedRow }
+  | { ok: false; reason: Refusal; field?: string };
+
+/** A bound service: the fields its paths bind, and the rows its paths reach by id. */
+export interface BoundService {
+  fields: typeof BOUND_FIELDS;
+  owned: Readonly<Record<string, OwnedRow>>;
+  /** Paths open without a session. */
+  open: ReadonlySet<string>;
+}
+
+export const BACKEND: BoundService = { fields: BOUND_FIELDS, owned: OWNED_ROWS, open: PUBLIC_PATHS };
+export const BIOMETRIC: BoundService = {
+  fields: BIOMETRIC_BOUND_FIELDS,
+  owned: BIOMETRIC_OWNED_ROWS,
+  open: new Set(),
+};
 
 /**
- * Whether a post to a backend path (without the `/TOLVIR/` prefix) may pass; `table`
- * is another service's own table, whose paths are never public.
+ * Whether a post to a service path (without its prefix) may pass the session's
+ * checks that need no other request: the fields are read as PHP reads them, and the
+ * bound ones must carry the session's own codes. A path whose row must be owned
+ * comes back with its rule, for the check that asks the backend.
  */
 export function checkRequest(
   path: string,
   body: unknown,
   session: SessionCodes | undefined,
-  table: typeof BOUND_FIELDS = BOUND_FIELDS,
+  service: BoundService = BACKEND,
 ): Verdict {
-  if (table === BOUND_FIELDS && PUBLIC_PATHS.has(path)) return { ok: true };
+  if (service.open.has(path)) return { ok: true, public: true };
   if (!session) return { ok: false, reason: 'no-session' };
-  const bound = Object.hasOwn(table, path) ? table[path] : undefined;
+  const bound = Object.hasOwn(service.fields, path) ? service.fields[path] : undefined;
   if (!bound) return { ok: false, reason: 'unknown-path' };
-  const values = formValues(body);
+  const owned = Object.hasOwn(service.owned, path) ? service.owned[path] : undefined;
+  const read = canonicalForm(body, [...Object.keys(bound), ...(owned?.keys ?? [])]);
+  if (!read.ok) return { ok: false, reason: read.reason as Refusal, field: read.field };
   for (const [field, kind] of Object.entries(bound)) {
-    const own = session[kind];
-    const given = values.get(field);
     // The field must be there (a backend could read a missing code as "everybody"),
-    // and every value given must be the session's own.
-    if (!given || given.some((v) => v.trim() !== own)) return { ok: false, reason: 'other-employee', field };
+    // and hold the session's own code.
+    if (read.byName.get(field)?.trim() !== session[kind])
+      return { ok: false, reason: 'other-employee', field };
   }
-  return { ok: true };
+  return { ok: true, public: false, session, form: read.byName, ...(owned ? { owned } : {}) };
 }

@@ -1,0 +1,376 @@
+// One reading of every request: paths that decode into another, and form field
+// names that PHP reads as another, never reach a check or the backend.
+import { once } from 'node:events';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { canonicalForm, canonicalPath, isFormType, phpFieldName } from './canonical.ts';
+import { buildServer } from './index.ts';
+import { SESSION_COOKIE, sealSession } from './session.ts';
+
+describe('the path, decoded once', () => {
+  it.each([
+    ['/TOLVIR/ServicesAjax/A.php', '/TOLVIR/ServicesAjax/A.php'],
+    ['/', '/'],
+    ['/cloud/', '/cloud/'],
+    ['/inicio?x=%2F', '/inicio'],
+    // What a browser encodes by itself decodes back to it.
+    ['/a%20b', '/a b'],
+    ['/se%C3%B1al', '/señal'],
+    ['/se%c3%b1al', '/señal'],
+    ['/%7Bx%7D%22%3C%3E%60', '/{x}"<>`'],
+  ])('%s reads as %s', (raw, path) => {
+    expect(canonicalPath(raw)).toMatchObject({ ok: true, path });
+  });
+
+  it.each([
+    ['/TOLVIR/ServicesAjax/A.ph%70', 'needless-escape'],
+    ['/%54OLVIR/ServicesAjax/A.php', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax%2FA.php', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax/A%2ephp', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax/%2e%2e/A.php', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax/A.ph%2570', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax%5CA.php', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax/A%00.php', 'needless-escape'],
+    ['/TOLVIR/ServicesAjax/A%C0%AE.php', 'malformed-escape'],
+    ['/TOLVIR/ServicesAjax/A%.php', 'malformed-escape'],
+    ['/TOLVIR/ServicesAjax/A%zz.php', 'malformed-escape'],
+    ['/TOLVIR/ServicesAjax/A\u0000.php', 'control-character'],
+    ['/TOLVIR/ServicesAjax\\A.php', 'backslash'],
+    ['/TOLVIR/ServicesAjax/A.php;x', 'semicolon'],
+    ['/TOLVIR//ServicesAjax/A.php', 'empty-segment'],
+    ['/TOLVIR/./ServicesAjax/A.php', 'dot-segment'],
+    ['/TOLVIR/x/../ServicesAjax/A.php', 'dot-segment'],
+    ['/TOLVIR/ServicesAjax/A.php.', 'trailing-dot-or-blank'],
+    ['/TOLVIR/ServicesAjax/A.php%20', 'trailing-dot-or-blank'],
+    ['TOLVIR/ServicesAjax/A.php', 'not-absolute'],
+  ])('%s is refused: %s', (raw, reason) => {
+    expect(canonicalPath(raw)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('field names, as PHP reads them', () => {
+  it.each([
+    ['codigo', 'codigo', false],
+    // A `+` is a blank only in an encoded body: decoded, it is part of the name.
+    ['+codigo', '+codigo', false],
+    [' codigo', 'codigo', false],
+    ['   codigo', 'codigo', false],
+    ['cod.usuario', 'cod_usuario', false],
+    ['cod usuario', 'cod_usuario', false],
+    ['codigo[]', 'codigo', true],
+    ['codigo[x]', 'codigo', true],
+    ['codigo[a][b]', 'codigo', true],
+    ['cod[usuario', 'cod_usuario', false],
+    ['cod.x[usu.ario', 'cod_x_usu_ario', false],
+    ['codigo\u0000junk', 'codigo', false],
+    ['_id', '_id', false],
+    ['P_1', 'P_1', false],
+    ['', undefined, undefined],
+    ['   ', undefined, undefined],
+    ['[x]', undefined, undefined],
+  ])('%j is filed as %j', (typed, name, array) => {
+    expect(phpFieldName(typed)).toEqual(name === undefined ? undefined : { name, array });
+  });
+
+  it.each([
+    ['codigo=1001&+codigo=1000', 'repeated-field'],
+    ['cod_usuario=1001&cod.usuario=1000', 'repeated-field'],
+    ['codigo=1001&codigo[]=1000', 'repeated-field'],
+    ['codigo=1001&codigo=1001', 'repeated-field'],
+    ['codigo=1001&codigo%00x=1000', 'repeated-field'],
+    ['cod_usuario=1001&cod[usuario=1000', 'repeated-field'],
+    ['+codigo=1000', 'disguised-field'],
+    ['codigo[]=1001', 'disguised-field'],
+    ['cod.usuario=1001', 'disguised-field'],
+    ['codigo%00=1001', 'disguised-field'],
+    [Array.from({ length: 201 }, (_, i) => `f${i}=1`).join('&'), 'too-many-fields'],
+  ])('%s is refused: %s', (body, reason) => {
+    expect(canonicalForm(Buffer.from(body), ['codigo', 'cod_usuario'])).toMatchObject({ ok: false, reason });
+  });
+
+  it('reads a plain form, and a parsed one the same way', () => {
+    const raw = canonicalForm(Buffer.from('codigo=1001&gestion=2026&mes=11&nota=a+b%26c'), ['codigo']);
+    const parsed = canonicalForm({ codigo: '1001', gestion: '2026', mes: '11', nota: 'a b&c' }, ['codigo']);
+    for (const read of [raw, parsed]) {
+      expect(read.ok && Object.fromEntries(read.byName)).toEqual({
+        codigo: '1001',
+        gestion: '2026',
+        mes: '11',
+        nota: 'a b&c',
+      });
+    }
+    // A name that is not bound may be spelt as PHP rewrites it, once.
+    expect(canonicalForm(Buffer.from('a.b=1'), ['codigo'])).toMatchObject({ ok: true });
+    // The parsed form keeps a repeated field as an array: refused as the raw one.
+    expect(canonicalForm({ codigo: ['1001', '1000'] }, ['codigo'])).toMatchObject({
+      reason: 'repeated-field',
+    });
+  });
+
+  it.each([
+    ['application/x-www-form-urlencoded', true],
+    ['application/x-www-form-urlencoded;charset=UTF-8', true],
+    ['Application/X-WWW-Form-Urlencoded; charset="utf-8"', true],
+    ['application/x-www-form-urlencoded; charset=ISO-8859-1', false],
+    ['multipart/form-data; boundary=x', false],
+    ['application/json', false],
+    ['text/plain', false],
+    [undefined, false],
+  ])('%s is a form body: %s', (type, ok) => {
+    expect(isFormType(type)).toBe(ok);
+  });
+});
+
+// The gateway in both modes: in serve in front of a backend that records what reaches it.
+const distDir = mkdtempSync(join(tmpdir(), 'tolvir-canonical-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+const KEY = 'clave-de-prueba-de-la-lectura-canonica';
+let upstream: Server;
+let upstreamUrl: string;
+const hits: string[] = [];
+beforeAll(async () => {
+  upstream = createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    req.resume();
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end('[{"valor":"1"}]');
+  });
+  upstream.listen(0, '127.0.0.1');
+  await once(upstream, 'listening');
+  const a = upstream.address();
+  upstreamUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
+});
+afterAll(() => {
+  upstream.closeAllConnections();
+  upstream.close();
+});
+const servers: FastifyInstance[] = [];
+beforeEach(() => {
+  hits.length = 0;
+  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function gateway(mode: 'demo' | 'serve'): Promise<FastifyInstance> {
+  const app = await buildServer(
+    mode === 'demo'
+      ? { mode, dbFile: ':memory:', distDir, session: { key: KEY }, limits: { loginAttemptsPerMinute: 1000 } }
+      : {
+          mode,
+          backendUrl: upstreamUrl,
+          distDir,
+          session: { key: KEY },
+          limits: { loginAttemptsPerMinute: 1000 },
+        },
+  );
+  servers.push(app);
+  return app;
+}
+
+/**
+ * Sends a request exactly as written, over a socket: no client library tidies the
+ * path first (light-my-request and fetch both resolve dot segments and backslashes).
+ */
+async function raw(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body = '',
+): Promise<{ status: number; body: string }> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const a = app.server.address();
+  const port = typeof a === 'object' && a ? a.port : 0;
+  const head = Object.entries({
+    host: 'x',
+    connection: 'close',
+    'content-length': String(Buffer.byteLength(body)),
+    ...headers,
+  })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  const s = connect({ port, host: '127.0.0.1' });
+  s.write(`${method} ${url} HTTP/1.1\r\n${head}\r\n${body}`);
+  let text = '';
+  s.on('data', (d) => {
+    text += String(d);
+  });
+  await once(s, 'close');
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  return { status, body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+}
+
+const jefeCookie = `${SESSION_COOKIE}=${sealSession({ id: '1000', idp: '5000', ci: '' }, KEY, Date.now() + 60_000)}`;
+
+/** What a stranger tries: each target's plain request, to be spelled in other ways. */
+const TARGETS = {
+  'bound path (another employee’s pay slip, no session)': {
+    method: 'POST',
+    path: '/TOLVIR/ServicesAjax/DSMostrarBoletaIngresoEgresoPagoMovilAJAX.php',
+    body: 'codigo=1000&gestion=2026&mes=11',
+    plainServed: false,
+  },
+  'public path (start entries)': {
+    method: 'POST',
+    path: '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php',
+    body: 'version=1.11.4',
+    plainServed: true,
+  },
+  login: {
+    method: 'POST',
+    path: '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php',
+    body: 'username=jefe&password=nada',
+    plainServed: true,
+  },
+  picture: { method: 'GET', path: '/TOLVIR/imagenes/tarjetas/compromiso.png', body: '', plainServed: true },
+} as const;
+
+type Spelling = (path: string) => string;
+const lastDot = (p: string, by: string) => p.replace(/\.(?=[a-z]+$)/, by);
+const lastSlash = (p: string, by: string) => p.replace(/\/(?=[^/]+$)/, by);
+const SPELLINGS: [string, Spelling][] = [
+  ['an encoded letter', (p) => `${p.slice(0, -1)}%${p.charCodeAt(p.length - 1).toString(16)}`],
+  ['an encoded prefix', (p) => p.replace('/TOLVIR/', '/%54OLVIR/')],
+  ['an encoded dot', (p) => lastDot(p, '%2e')],
+  ['an encoded dot, upper case', (p) => lastDot(p, '%2E')],
+  ['a double encoding', (p) => lastDot(p, '%252e')],
+  ['an encoded slash', (p) => lastSlash(p, '%2F')],
+  ['an encoded backslash', (p) => lastSlash(p, '%5C')],
+  ['a backslash', (p) => lastSlash(p, '\\')],
+  ['an encoded NUL', (p) => lastDot(p, '%00.')],
+  ['an overlong dot', (p) => lastDot(p, '%C0%AE')],
+  ['a dot segment', (p) => p.replace('/TOLVIR/', '/TOLVIR/./')],
+  ['a parent segment', (p) => p.replace('/TOLVIR/', '/TOLVIR/x/../')],
+  ['an encoded parent segment', (p) => p.replace('/TOLVIR/', '/TOLVIR/x/%2e%2e/')],
+  ['a repeated slash', (p) => p.replace('/TOLVIR/', '/TOLVIR//')],
+  ['a trailing dot', (p) => `${p}.`],
+  ['a trailing blank', (p) => `${p}%20`],
+  ['a trailing semicolon', (p) => `${p};`],
+  ['a path parameter', (p) => `${p};x=1`],
+  ['the script in another case', (p) => p.replace(/[^/]+$/, (s) => s.toUpperCase())],
+  [
+    'the folder in another case',
+    (p) => p.replace(/\/(ServicesAjax|servicesAjax|imagenes)\//, (s) => s.toUpperCase()),
+  ],
+  ['a query beside the body', (p) => `${p}?codigo=1000`],
+];
+
+describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
+  it.each(Object.entries(TARGETS))('the %s is served only as the app spells it', async (_name, target) => {
+    const app = await gateway(mode);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const send = (url: string) =>
+      target.method === 'POST' ? raw(app, 'POST', url, form, target.body) : raw(app, 'GET', url);
+    const served = async (url: string) => {
+      hits.length = 0;
+      const res = await send(url);
+      return mode === 'serve' ? hits.length > 0 : res.status >= 200 && res.status < 300;
+    };
+    expect(await served(target.path)).toBe(target.plainServed);
+    const servedSpellings: string[] = [];
+    for (const [spelling, spell] of SPELLINGS) {
+      const url = spell(target.path);
+      expect(url, spelling).not.toBe(target.path);
+      // A picture's name in another case names no script, and its query is the backend's own.
+      const harmless = target.method === 'GET' && /case|query/.test(spelling);
+      if (!harmless && (await served(url))) servedSpellings.push(spelling);
+    }
+    expect(servedSpellings).toEqual([]);
+  });
+
+  it('refuses a login under any other spelling, so that none escapes the limit', async () => {
+    const app = await buildServer(
+      mode === 'demo'
+        ? { mode, dbFile: ':memory:', distDir, limits: { loginAttemptsPerMinute: 2 } }
+        : { mode, backendUrl: upstreamUrl, distDir, limits: { loginAttemptsPerMinute: 2 } },
+    );
+    servers.push(app);
+    const login = async (url: string) =>
+      (
+        await raw(
+          app,
+          'POST',
+          url,
+          { 'content-type': 'application/x-www-form-urlencoded' },
+          'username=jefe&password=nada',
+        )
+      ).status;
+    const path = TARGETS.login.path;
+    const statuses = [];
+    for (const [, spell] of SPELLINGS) statuses.push(await login(spell(path)));
+    expect(statuses.filter((s) => s !== 400 && s !== 404)).toEqual([]);
+    expect(await login(path)).not.toBe(429);
+    expect(await login(path)).not.toBe(429);
+    expect(await login(path)).toBe(429);
+  });
+
+  it('refuses a body the backend would read otherwise than the checks: another type, or none declared', async () => {
+    const app = await gateway(mode);
+    const path = '/TOLVIR/ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
+    for (const headers of [
+      { 'content-type': 'multipart/form-data; boundary=b' },
+      { 'content-type': 'application/json' },
+      { 'content-type': 'text/plain' },
+      { 'content-type': 'application/x-www-form-urlencoded; charset=ISO-8859-1' },
+      {},
+    ]) {
+      hits.length = 0;
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: { ...headers, cookie: jefeCookie },
+        payload: '--b\r\nContent-Disposition: form-data; name="codigo"\r\n\r\n1001\r\n--b--&codigo=1000',
+      });
+      expect(res.statusCode, JSON.stringify(headers)).toBe(415);
+      expect(hits).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['codigo=1000&+codigo=1001'],
+    ['codigo=1000&codigo[]=1001'],
+    ['codigo=1000&codigo%00x=1001'],
+    ['codigo=1000&codigo=1000'],
+    ['+codigo=1000'],
+    ['codigo[]=1000'],
+  ])('refuses %s, which PHP reads with another code or as an array', async (body) => {
+    const app = await gateway(mode);
+    hits.length = 0;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/TOLVIR/ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: jefeCookie },
+      payload: `${body}&gestion=2026&mes=11`,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(hits).toEqual([]);
+  });
+
+  it('passes the own code, forwarded byte for byte', async () => {
+    const app = await gateway(mode);
+    const body = 'cod_usuario=1000';
+    const res = await app.inject({
+      method: 'POST',
+      url: '/TOLVIR/ServicesAjax/DSPendienteAprobacionMovilAjax.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', cookie: jefeCookie },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(Array.isArray(res.json())).toBe(true);
+    if (mode === 'serve')
+      expect(hits).toEqual(['POST /TOLVIR/ServicesAjax/DSPendienteAprobacionMovilAjax.php']);
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * One canonical reading of a request, made once when it arrives, that every check
+ * (allow-list, session binding, public paths, limits) and the forwarding use: the
+ * path decoded once, and the form's field names read as the PHP backend reads them.
+ * Whatever could be read two ways is refused, never guessed.
+ */
+
+/**
+ * Characters a browser percent-encodes in a path by itself (the URL standard's
+ * path percent-encode set, controls aside). Any other ASCII character sent encoded
+ * was encoded on purpose, to be read differently by two readers of the path.
+ */
+const BROWSER_ENCODED = new Set([' ', '"', '#', '<', '>', '?', '`', '{', '}']);
+
+export type CanonicalPath = { ok: true; path: string; query: string } | { ok: false; reason: string };
+
+function refuse(reason: string): CanonicalPath {
+  return { ok: false, reason };
+}
+
+/**
+ * The path of a request URL decoded once, or why it is refused. Refused: an encoded
+ * character that a browser would have sent as it is (an encoded `/`, `.` or letter
+ * among them), an encoded control character or NUL, a backslash, a malformed escape,
+ * empty, `.` and `..` segments, and a segment that a Windows file system would read
+ * as another (a trailing dot or blank) or that a server may cut (`;`).
+ */
+export function canonicalPath(rawUrl: string): CanonicalPath {
+  const q = rawUrl.indexOf('?');
+  const raw = q < 0 ? rawUrl : rawUrl.slice(0, q);
+  const query = q < 0 ? '' : rawUrl.slice(q + 1);
+  if (!raw.startsWith('/')) return refuse('not-absolute');
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return refuse('malformed-escape');
+  }
+  for (const m of raw.matchAll(/%([0-9A-Fa-f]{2})/g)) {
+    const byte = Number.parseInt(m[1] ?? '', 16);
+    if (byte >= 0x80) continue; // part of a UTF-8 character, as browsers send them
+    if (!BROWSER_ENCODED.has(String.fromCharCode(byte))) return refuse('needless-escape');
+  }
+  if (/%(?![0-9A-Fa-f]{2})/.test(raw)) return refuse('malformed-escape');
+  // A control character, raw or decoded: NUL cuts a path in C, the others are never sent.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(path)) return refuse('control-character');
+  if (path.includes('\\')) return refuse('backslash');
+  if (path.includes(';')) return refuse('semicolon');
+  const segments = path.slice(1).split('/');
+  for (const [i, s] of segments.entries()) {
+    // Only the last segment may be empty: `/cloud/` names a folder.
+    if (s === '' && i < segments.length - 1) return refuse('empty-segment');
+    if (s === '.' || s === '..') return refuse('dot-segment');
+    if (s.endsWith('.') || s.endsWith(' ')) return refuse('trailing-dot-or-blank');
+  }
+  return { ok: true, path, query };
+}
+
+/**
+ * The name under which PHP's form parser files a field: leading blanks dropped,
+ * the name cut at a NUL, blanks and dots turned into `_` before the first `[`;
+ * `name[…]` is an element of the array `name`, while a `[` that is never closed
+ * becomes `_` itself (and blanks, dots and brackets after it too). `undefined`
+ * for a name PHP drops (empty once read so).
+ */
+export function phpFieldName(typed: string): { name: string; array: boolean } | undefined {
+  const nul = typed.indexOf('\u0000');
+  const given = (nul < 0 ? typed : typed.slice(0, nul)).replace(/^ +/, '');
+  const open = given.indexOf('[');
+  const base = (open < 0 ? given : given.slice(0, open)).replace(/[ .]/g, '_');
+  // PHP drops a field whose name is empty before its first bracket.
+  if (base === '') return undefined;
+  if (open < 0) return { name: base, array: false };
+  if (given.indexOf(']', open + 1) > open) return { name: base, array: true };
+  return { name: `${base}_${given.slice(open + 1).replace(/[ .[]/g, '_')}`, array: false };
+}
+
+/** One form field as posted: the name as typed, the name PHP reads, and the value. */
+export interface FormField {
+  typed: string;
+  name: string;
+  array: boolean;
+  value: string;
+}
+
+/** Fields a request may carry; PHP silently drops those past its own limit (1,000 by default). */
+export const MAX_FIELDS = 200;
+
+export type CanonicalForm =
+  | { ok: true; fields: FormField[]; byName: Map<string, string> }
+  | { ok: false; reason: string; field?: string };
+
+/**
+ * The fields of a form body, raw (forwarded: a Buffer or string) or as the demo's
+ * form parser gave them (an object of texts or arrays of texts), read as PHP reads
+ * them. Refused: two fields that land on one name (PHP would keep only the last),
+ * more fields than `MAX_FIELDS`, and a field that lands on one of `exact` under
+ * another spelling (`+codigo`, `codigo[]`, `cod.usuario` for `cod_usuario`): the
+ * backend would read a value the checks never saw.
+ */
+export function canonicalForm(body: unknown, exact: Iterable<string> = []): CanonicalForm {
+  const typedFields: [string, string][] = [];
+  if (Buffer.isBuffer(body) || typeof body === 'string') {
+    for (const pair of new URLSearchParams(body.toString())) typedFields.push(pair);
+  } else if (body && typeof body === 'object') {
+    for (const [k, v] of Object.entries(body)) {
+      for (const one of Array.isArray(v) ? v : [v])
+        typedFields.push([k, typeof one === 'string' ? one : String(one)]);
+    }
+  }
+  if (typedFields.length > MAX_FIELDS) return { ok: false, reason: 'too-many-fields' };
+  const bound = new Set(exact);
+  const fields: FormField[] = [];
+  const byName = new Map<string, string>();
+  for (const [typed, value] of typedFields) {
+    const read = phpFieldName(typed);
+    if (!read) continue;
+    if (byName.has(read.name)) return { ok: false, reason: 'repeated-field', field: read.name };
+    if (bound.has(read.name) && (read.array || typed !== read.name)) {
+      return { ok: false, reason: 'disguised-field', field: read.name };
+    }
+    byName.set(read.name, value);
+    fields.push({ typed, name: read.name, array: read.array, value });
+  }
+  return { ok: true, fields, byName };
+}
+
+/** Whether a content type is a form body in UTF-8 (or names no charset), as the app posts. */
+export function isFormType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const [media, ...params] = contentType.split(';');
+  if ((media ?? '').trim().toLowerCase() !== 'application/x-www-form-urlencoded') return false;
+  return params.every((p) => {
+    const [k, v] = p.split('=');
+    const key = (k ?? '').trim().toLowerCase();
+    return key === '' || (key === 'charset' && /^"?utf-8"?$/i.test((v ?? '').trim()));
+  });
+}

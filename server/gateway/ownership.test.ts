@@ -1,0 +1,365 @@
+// Rows reached by id pass only when the backend's own list for the session holds them:
+// against the demo, and against a backend whose ids look nothing like the login's codes.
+import { once } from 'node:events';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './index.ts';
+import { BANDEJA, HEREDEROS, HUELLANET, OWNED_ROWS, PENDIENTES, TARJETERO } from './ownership.ts';
+import { SESSION_COOKIE, type SessionCodes, sealSession } from './session.ts';
+
+const distDir = mkdtempSync(join(tmpdir(), 'tolvir-owned-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+const KEY = 'clave-de-prueba-de-las-filas-propias';
+
+const servers: FastifyInstance[] = [];
+beforeEach(() => {
+  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  for (const s of servers.splice(0)) await s.close();
+});
+
+const cookieOf = (codes: SessionCodes) => `${SESSION_COOKIE}=${sealSession(codes, KEY, Date.now() + 60_000)}`;
+
+function post(app: FastifyInstance, url: string, form: [string, string][], codes: SessionCodes) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieOf(codes) },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+type Row = Record<string, string>;
+type List = typeof PENDIENTES;
+
+async function rows(app: FastifyInstance, list: List, codes: SessionCodes): Promise<Row[]> {
+  const res = await post(app, `/TOLVIR/${list.path}`, list.fields(codes), codes);
+  expect(res.statusCode).toBe(200);
+  return (res.json() as Record<string, unknown>[]).map((r) =>
+    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)])),
+  );
+}
+
+/** One action on a row reached by id: the list that holds it and the form the app posts. */
+interface Action {
+  url: string;
+  list: List;
+  /** Which of the owner's rows to use. */
+  pick?: (row: Row) => boolean;
+  form: (row: Row, codes: SessionCodes) => [string, string][];
+  /** Employees whose lists hold rows in the demo: the owner and a stranger. */
+  owner: 'jefe' | 'demo';
+}
+
+const kind = (tipoform: string) => (r: Row) => r.tipoform === tipoform;
+const detail = (path: string, tipoform: string): Action => ({
+  url: `/TOLVIR/${path}`,
+  list: PENDIENTES,
+  pick: kind(tipoform),
+  form: (r) => [['cod_formulario', r.codigo ?? '']],
+  owner: 'jefe',
+});
+const heir = (r: Row): [string, string][] => [
+  ['codigo', r.B_1 ?? ''],
+  ['iduser', '1'],
+  ['opcion', '1'],
+  ['idtabla', r.A_1 ?? ''],
+  ['P_1', 'Nombre Cambiado'],
+  ['P_2', '3'],
+  ['P_3', 'ESPOSO/A'],
+  ['P_4', '1234567'],
+  ['P_5', '1990-01-02'],
+];
+
+const ACTIONS: Record<string, Action> = {
+  'the requirement detail': detail('ServicesAjax/DSMostrarFormularioRequerimientoPersonalMovilAJAX.php', '1'),
+  'the vacation detail': detail('ServicesAjax/DSMostrarFormularioVacacionMovilAJAX.php', '2'),
+  'the leave detail': detail('ServicesAjax/DSMostrarFormularioLicenciaMovilAJAX.php', '2'),
+  'the observations detail': detail('ServicesAjax/DSMostrarFormularioVacacionObservacionMovilAJAX.php', '2'),
+  'the dismissal detail': detail('ServicesAjax/DSMostrarFormularioDesvinculacionPersonalMovilAJAX.php', '3'),
+  'the contract detail': detail('ServicesAjax/DSMostrarFormularioCambiosContractualesMovilAJAX.php', '4'),
+  'the proposed changes': detail(
+    'ServicesAjax/DSMostrarFormularioCambiosContractualesPropuestoMovilAJAX.php',
+    '4',
+  ),
+  'an approval': {
+    url: '/TOLVIR/ServicesAjax/DSAprobarFormularioMovilAJAX.php',
+    list: PENDIENTES,
+    form: (r, c) => [
+      ['usuario', 'Quien Aprueba'],
+      ['idusuario', c.id],
+      ['asignar', r.asignar ?? ''],
+      ['codigo', r.codigo ?? ''],
+    ],
+    owner: 'jefe',
+  },
+  'a rejection': {
+    url: '/TOLVIR/ServicesAjax/DSRechazarFormularioMovil.php',
+    list: PENDIENTES,
+    form: (r) => [
+      ['codigo', r.codigo ?? ''],
+      ['asignar', r.asignar ?? ''],
+      ['orden', r.orden ?? ''],
+      ['motivo', 'No procede'],
+    ],
+    owner: 'jefe',
+  },
+  'marking a notification read': {
+    url: '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
+    list: BANDEJA,
+    form: (r) => [['idnotificacion', r._id ?? '']],
+    owner: 'demo',
+  },
+  'removing a notification': {
+    url: '/TOLVIR/ServicesAjax/DSdesactivarNotificacionAJAX.php',
+    list: BANDEJA,
+    form: (r, c) => [
+      ['idusuario', c.id],
+      ['idnotificacion', r._id ?? ''],
+    ],
+    owner: 'demo',
+  },
+  'marking a card seen': {
+    url: '/TOLVIR/ServicesAjax/DSActualizarEstadoTarjeteroMovilAJAX.php',
+    list: TARJETERO,
+    form: (r) => [['idtarjeta_asignada', r.idtarjeta_asignada ?? '']],
+    owner: 'demo',
+  },
+  'removing an heir': {
+    url: '/TOLVIR/ServicesAjax/DSdesactivarDependientesMovilAJAX.php',
+    list: HEREDEROS,
+    form: (r) => [['id', r.A_1 ?? '']],
+    owner: 'demo',
+  },
+  'updating an heir': {
+    url: '/TOLVIR/ServicesAjax/DSGuardarFormularioDatosPersonaDependientelMovilAjax.php',
+    list: HEREDEROS,
+    form: heir,
+    owner: 'demo',
+  },
+  'saving the Huellanet number': {
+    url: '/TOLVIR/servicesAjax/movil/DSActualizarHuellanetMovilAjax.php',
+    list: HUELLANET,
+    form: (r) => [
+      ['idpersonal', r.idpersonal ?? ''],
+      ['huellanet_actual', r.huellanet_actual ?? ''],
+      ['huellanet_nuevo', '76543210'],
+      ['nombre_personal', r.nombre_personal ?? ''],
+    ],
+    owner: 'demo',
+  },
+};
+
+const BIOMETRIC: Action = {
+  url: '/biometric/biometrico/apirest/celular.php',
+  list: HUELLANET,
+  form: (r) => [
+    ['idpersona', r.idpersonal ?? ''],
+    ['celular', '76543210'],
+    ['nro_trabajador', r.nro_trabajador ?? ''],
+    ['nombre_trabajador', r.nombre_personal ?? ''],
+    ['activo_f', '1'],
+    ['op', '1'],
+  ],
+  owner: 'demo',
+};
+
+it('every path that names a row only by its id has an action here', () => {
+  expect(Object.values(ACTIONS).map((a) => a.url.replace('/TOLVIR/', ''))).toEqual(
+    expect.arrayContaining(Object.keys(OWNED_ROWS)),
+  );
+  expect(Object.keys(ACTIONS)).toHaveLength(Object.keys(OWNED_ROWS).length);
+});
+
+describe('against the demo', () => {
+  const CODES: Record<'jefe' | 'demo', SessionCodes> = {
+    jefe: { id: '1000', idp: '5000', ci: '' },
+    demo: { id: '1001', idp: '5001', ci: '' },
+  };
+
+  async function demo(): Promise<FastifyInstance> {
+    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, session: { key: KEY } });
+    servers.push(app);
+    return app;
+  }
+
+  it.each([...Object.entries(ACTIONS), ['a biometric registration', BIOMETRIC] as const])(
+    '%s: a colleague’s row is refused and left as it was, the own row passes',
+    async (_name, action) => {
+      const app = await demo();
+      const owner = CODES[action.owner];
+      const stranger = CODES[action.owner === 'jefe' ? 'demo' : 'jefe'];
+      const before = await rows(app, action.list, owner);
+      const row = before.find(action.pick ?? (() => true));
+      expect(row, 'the demo seeds a row for the owner').toBeDefined();
+      if (!row) return;
+
+      const refused = await post(app, action.url, action.form(row, stranger), stranger);
+      expect(refused.statusCode).toBe(403);
+      expect(() => JSON.parse(refused.body)).toThrow();
+      expect(await rows(app, action.list, owner)).toEqual(before);
+
+      const own = await post(app, action.url, action.form(row, owner), owner);
+      expect(own.statusCode).toBe(200);
+      expect(Array.isArray(own.json())).toBe(true);
+    },
+  );
+
+  it('adds an heir only under the own personal code, and takes no other kind of save', async () => {
+    const app = await demo();
+    const url = '/TOLVIR/ServicesAjax/DSGuardarFormularioDatosPersonaDependientelMovilAjax.php';
+    const add = (codigo: string, opcion = '0'): [string, string][] =>
+      heir({ A_1: '1', B_1: codigo }).map(([k, v]) => [k, k === 'opcion' ? opcion : v]);
+    expect((await post(app, url, add('5001'), CODES.demo)).json()).toEqual([{ success: true }]);
+    expect((await post(app, url, add('5000'), CODES.demo)).statusCode).toBe(403);
+    expect((await post(app, url, add('5001', '2'), CODES.demo)).statusCode).toBe(403);
+    expect((await post(app, url, add('5001', ''), CODES.demo)).statusCode).toBe(403);
+  });
+
+  it('refuses a row named twice, or under a name PHP reads as the id', async () => {
+    const app = await demo();
+    const [row] = await rows(app, BANDEJA, CODES.demo);
+    const [theirs] = await rows(app, BANDEJA, CODES.jefe);
+    const url = '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php';
+    for (const form of [
+      [
+        ['idnotificacion', row?._id ?? ''],
+        ['idnotificacion[]', theirs?._id ?? ''],
+      ],
+      [
+        ['idnotificacion', row?._id ?? ''],
+        [' idnotificacion', theirs?._id ?? ''],
+      ],
+      [['idnotificacion[]', row?._id ?? '']],
+      [['idnotificacion', '']],
+      [],
+    ] as [string, string][][]) {
+      expect((await post(app, url, form, CODES.demo)).statusCode, JSON.stringify(form)).toBe(403);
+    }
+  });
+});
+
+describe('against a backend whose ids are not the login’s codes', () => {
+  // Its login gives employee code E-77 and personal code P-9; its lists answer only
+  // for those, with ids of their own (the Huellanet person is 31).
+  const ME: SessionCodes = { id: 'E-77', idp: 'P-9', ci: 'CI-1' };
+  const LISTS: Record<string, { field: string; code: string; rows: Row[] }> = {
+    [PENDIENTES.path]: {
+      field: 'cod_usuario',
+      code: ME.id,
+      rows: ['1', '2', '3', '4'].map((k) => ({
+        codigo: `R-${k}`,
+        tipoform: k,
+        asignar: `S-${k}`,
+        orden: `O-${k}`,
+      })),
+    },
+    [BANDEJA.path]: { field: 'codigo', code: ME.id, rows: [{ _id: 'N-1' }] },
+    [TARJETERO.path]: { field: 'codigo', code: ME.id, rows: [{ idtarjeta_asignada: 'T-1' }] },
+    [HEREDEROS.path]: { field: 'codigo', code: ME.idp, rows: [{ A_1: 'H-1', B_1: 'OWN-4' }] },
+    [HUELLANET.path]: {
+      field: 'idusuario',
+      code: ME.id,
+      rows: [
+        { idpersonal: '31', nro_trabajador: 'W-1', nombre_personal: 'Ana', huellanet_actual: '70000000' },
+      ],
+    },
+  };
+  let listsFail: 'no' | 'status' | 'html' | 'object' | 'reset' = 'no';
+  const forwarded: string[] = [];
+  let backend: Server;
+  let backendUrl: string;
+
+  beforeAll(async () => {
+    backend = createServer((req, res) => {
+      const parts: Buffer[] = [];
+      req.on('data', (d: Buffer) => parts.push(d));
+      req.on('end', () => {
+        const path = (req.url ?? '').replace('/TOLVIR/', '');
+        const form = new URLSearchParams(Buffer.concat(parts).toString());
+        const list = LISTS[path];
+        if (!list) {
+          forwarded.push(`${path} ${form}`);
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end('[{"success":true}]');
+          return;
+        }
+        if (listsFail === 'reset') return void req.socket.destroy();
+        const body =
+          listsFail === 'html'
+            ? '<html>Warning: mysql_connect()</html>'
+            : listsFail === 'object'
+              ? '{"rows":[]}'
+              : JSON.stringify(form.get(list.field) === list.code ? list.rows : []);
+        res.writeHead(listsFail === 'status' ? 500 : 200, { 'content-type': 'application/json' });
+        res.end(body);
+      });
+    });
+    backend.listen(0, '127.0.0.1');
+    await once(backend, 'listening');
+    const a = backend.address();
+    backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
+  });
+  afterAll(() => {
+    backend.closeAllConnections();
+    backend.close();
+  });
+  beforeEach(() => {
+    listsFail = 'no';
+    forwarded.length = 0;
+  });
+
+  async function serve(): Promise<FastifyInstance> {
+    const app = await buildServer({ mode: 'serve', backendUrl, distDir, session: { key: KEY } });
+    servers.push(app);
+    return app;
+  }
+
+  const foreign: Row = {
+    codigo: 'R-9',
+    tipoform: '1',
+    asignar: 'S-9',
+    orden: 'O-9',
+    _id: 'N-9',
+    idtarjeta_asignada: 'T-9',
+    A_1: 'H-9',
+    B_1: 'OWN-9',
+    idpersonal: '32',
+  };
+
+  it.each(Object.entries(ACTIONS))(
+    '%s: the own row is forwarded; another, or any row while the list fails, is not',
+    async (_name, action) => {
+      const app = await serve();
+      const row = (LISTS[action.list.path]?.rows ?? []).find(action.pick ?? (() => true)) ?? {};
+      const theirs = { ...foreign, tipoform: row.tipoform ?? '1' };
+
+      expect((await post(app, action.url, action.form(theirs, ME), ME)).statusCode).toBe(403);
+      // The same id, but not with its own step, kind or owner code.
+      for (const key of ['tipoform', 'asignar', 'orden', 'B_1'] as const) {
+        if (row[key] === undefined || !action.form(row, ME).some(([, v]) => v === row[key])) continue;
+        const other = { ...row, [key]: 'X' };
+        const res = await post(app, action.url, action.form(other, ME), ME);
+        expect(res.statusCode, key).toBe(403);
+      }
+      for (const failure of ['status', 'html', 'object', 'reset'] as const) {
+        listsFail = failure;
+        expect((await post(app, action.url, action.form(row, ME), ME)).statusCode, failure).toBe(403);
+      }
+      expect(forwarded).toEqual([]);
+
+      listsFail = 'no';
+      const own = await post(app, action.url, action.form(row, ME), ME);
+      expect(own.json()).toEqual([{ success: true }]);
+      expect(forwarded).toEqual([
+        `${action.url.replace('/TOLVIR/', '')} ${new URLSearchParams(action.form(row, ME))}`,
+      ]);
+    },
+  );
+});
