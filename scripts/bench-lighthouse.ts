@@ -15,7 +15,11 @@ import { chromiumPath } from './chromium.ts';
 const RUNS = Number(process.env.RUNS) || 3;
 if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 
-const app = await buildServer({ mode: 'demo', dbFile: ':memory:', limits: { loginAttemptsPerMinute: 1000 } });
+const app = await buildServer({
+  mode: 'demo',
+  dbFile: ':memory:',
+  guessLimits: { freeGuessesPerAddress: 1000, freeGuessesPerUser: 1000 },
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;

@@ -11,16 +11,25 @@ const USAGE = `Uso:
 Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_URL (serve),
   CLOUD_DB_FILE, APP_BASE_URL, STORE_LINK, SUPPORT_CHAT_LINK, BIOMETRIC_URL,
   FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION,
-  LOG_LEVEL (info en demo; warn en serve, sin una línea por petición), LOGIN_ATTEMPTS_PER_MINUTE (20),
+  LOG_LEVEL (info en demo; warn en serve, sin una línea por petición),
+  GUESSES_PER_ADDRESS (20), GUESSES_PER_USER (3): contraseñas erradas antes de que cada intento espere más,
+  REDIS_URL (límites y sesiones cerradas compartidos entre gateways), TRUST_PROXY, ALLOWED_ORIGINS,
   SESSION_KEY (clave de firma de la sesión; al azar en cada arranque si falta), SESSION_HOURS (12),
+  SESSION_IDLE_MINUTES (120: una sesión sin uso termina),
   SESSION_SECURE (true: cookie Secure aunque el TLS termine delante), SESSION_BINDING (serve: off la apaga),
   LOCAL_CLOUD (serve: on enciende el almacén en la nube local)`;
 
-function sessionHours(): number | undefined {
-  const text = process.env.SESSION_HOURS;
+function positive(name: string): number | undefined {
+  const text = process.env[name];
   if (!text) return undefined;
   const n = Number(text);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`SESSION_HOURS is not a positive number: ${text}`);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} is not a positive number: ${text}`);
+  return n;
+}
+
+function wholeNumber(name: string): number | undefined {
+  const n = positive(name);
+  if (n !== undefined && !Number.isInteger(n)) throw new Error(`${name} is not a whole number: ${n}`);
   return n;
 }
 
@@ -37,22 +46,46 @@ function sessionSettings(mode: 'demo' | 'serve') {
   const binding = process.env.SESSION_BINDING;
   if (binding !== undefined && binding !== 'on' && binding !== 'off')
     throw new Error(`SESSION_BINDING is on or off: ${binding}`);
-  const hours = sessionHours();
+  const hours = positive('SESSION_HOURS');
+  const idle = positive('SESSION_IDLE_MINUTES');
   return {
     ...(key ? { key } : {}),
     binding: binding !== 'off',
     secure: process.env.SESSION_SECURE === 'true',
     ...(hours !== undefined ? { maxAgeSeconds: Math.round(hours * 3600) } : {}),
+    ...(idle !== undefined ? { idleSeconds: Math.round(idle * 60) } : {}),
   };
 }
 
-function loginAttempts(): number | undefined {
-  const text = process.env.LOGIN_ATTEMPTS_PER_MINUTE;
-  if (!text) return undefined;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1)
-    throw new Error(`LOGIN_ATTEMPTS_PER_MINUTE is not a positive whole number: ${text}`);
-  return n;
+/** What both modes share: the abuse limits, Redis, the balancers in front, the origins that may post. */
+function sharedSettings() {
+  if (process.env.LOGIN_ATTEMPTS_PER_MINUTE) {
+    console.warn(
+      'Aviso: LOGIN_ATTEMPTS_PER_MINUTE ya no se usa; vea GUESSES_PER_ADDRESS y GUESSES_PER_USER.',
+    );
+  }
+  const trust = process.env.TRUST_PROXY;
+  const redisUrl = process.env.REDIS_URL;
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl))
+    throw new Error('REDIS_URL must begin with redis:// or rediss://');
+  const origins = (process.env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(o))
+      throw new Error(`ALLOWED_ORIGINS holds something that is not an origin: ${o}`);
+  }
+  return {
+    guessLimits: {
+      freeGuessesPerAddress: wholeNumber('GUESSES_PER_ADDRESS'),
+      freeGuessesPerUser: wholeNumber('GUESSES_PER_USER'),
+    },
+    ...(redisUrl ? { redisUrl } : {}),
+    ...(origins.length > 0 ? { allowedOrigins: origins } : {}),
+    // A number of hops, true, or a list of the balancers' addresses.
+    ...(trust ? { trustProxy: trust === 'true' ? true : /^\d+$/.test(trust) ? Number(trust) : trust } : {}),
+  };
 }
 
 function port(): number {
@@ -95,7 +128,7 @@ async function main(command: string | undefined): Promise<void> {
       dbFile: process.env.DB_FILE || DEFAULT_DB_FILE,
       logger: true,
       logLevel: process.env.LOG_LEVEL || 'info',
-      limits: { loginAttemptsPerMinute: loginAttempts() },
+      ...sharedSettings(),
       session: sessionSettings('demo'),
     });
     closeOnSignals(app);
@@ -118,7 +151,7 @@ async function main(command: string | undefined): Promise<void> {
       backendUrl,
       logger: true,
       logLevel: process.env.LOG_LEVEL || 'warn',
-      limits: { loginAttemptsPerMinute: loginAttempts() },
+      ...sharedSettings(),
       session: sessionSettings('serve'),
       localCloud: process.env.LOCAL_CLOUD === 'on',
     });

@@ -167,13 +167,12 @@ afterEach(async () => {
 async function gateway(mode: 'demo' | 'serve'): Promise<FastifyInstance> {
   const app = await buildServer(
     mode === 'demo'
-      ? { mode, dbFile: ':memory:', distDir, session: { key: KEY }, limits: { loginAttemptsPerMinute: 1000 } }
+      ? { mode, dbFile: ':memory:', distDir, session: { key: KEY } }
       : {
           mode,
           backendUrl: upstreamUrl,
           distDir,
           session: { key: KEY },
-          limits: { loginAttemptsPerMinute: 1000 },
         },
   );
   servers.push(app);
@@ -292,10 +291,12 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
   });
 
   it('refuses a login under any other spelling, so that none escapes the limit', async () => {
+    // Two wrong guesses free, then a wait longer than any guess may queue.
+    const STRICT = { freeGuessesPerUser: 2, firstWaitMs: 60_000, queueMs: 0 };
     const app = await buildServer(
       mode === 'demo'
-        ? { mode, dbFile: ':memory:', distDir, limits: { loginAttemptsPerMinute: 2 } }
-        : { mode, backendUrl: upstreamUrl, distDir, limits: { loginAttemptsPerMinute: 2 } },
+        ? { mode, dbFile: ':memory:', distDir, guessLimits: STRICT }
+        : { mode, backendUrl: upstreamUrl, distDir, guessLimits: STRICT },
     );
     servers.push(app);
     const login = async (url: string) =>

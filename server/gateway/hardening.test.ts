@@ -270,32 +270,41 @@ describe('pictures', () => {
 
 describe('login attempts', () => {
   it.each([['serve' as const], ['demo' as const]])(
-    'in %s mode, refuse past the limit per address as the backend refuses a login',
+    'in %s mode, wrong guesses from one address make its next ones wait, answered as a refused login past the queue',
     async (mode) => {
       scripts.set('servicesAjax/DSiniciosesionMovilAJAX.php', (_req, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end('[]');
       });
-      const app = await gateway({ loginAttemptsPerMinute: 5 }, mode);
-      const attempt = (ip: string) =>
+      const app = await buildServer(
+        mode === 'serve'
+          ? { mode, backendUrl, distDir, session: { binding: false }, guessLimits: ONE_MINUTE_AFTER_FIVE }
+          : { mode, dbFile: ':memory:', distDir, guessLimits: ONE_MINUTE_AFTER_FIVE },
+      );
+      gateways.push(app);
+      const attempt = (ip: string, username: string) =>
         app.inject({
           method: 'POST',
           url: LOGIN_URL,
           remoteAddress: ip,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: 'username=demo&password=mala',
+          payload: `username=${username}&password=mala`,
         });
-      for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.1')).statusCode).toBe(200);
-      const refused = await attempt('10.0.0.1');
+      // Five user names, one wrong guess each, from one address.
+      for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.1', `u${i}`)).statusCode).toBe(200);
+      const refused = await attempt('10.0.0.1', 'u9');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual([]);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      // Another address is not held back by the first one's attempts.
-      expect((await attempt('10.0.0.2')).statusCode).toBe(200);
+      // Another address is not held back by the first one's guesses.
+      expect((await attempt('10.0.0.2', 'u9')).statusCode).toBe(200);
       if (mode === 'serve') expect(hits).toHaveLength(6);
     },
   );
 });
+
+/** Five wrong guesses from an address are free; the sixth would wait a minute, past the queue. */
+const ONE_MINUTE_AFTER_FIVE = { freeGuessesPerAddress: 5, firstWaitMs: 60_000, queueMs: 1_000 };
 
 describe('error bodies', () => {
   it('name the status, not the framework or the request', async () => {

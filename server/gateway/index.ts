@@ -11,6 +11,7 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
+import { CHANGE_PASSWORD_PATH, DEFAULT_GUESS_LIMITS, type GuessLimits, limitAbuse } from './limits.ts';
 import { type AskBackend, ownsRow } from './ownership.ts';
 import { AppPage } from './page.ts';
 import {
@@ -31,6 +32,7 @@ import {
   checkRequest,
   clearSessionCookie,
   DEFAULT_SESSION_SECONDS,
+  dueForRenewal,
   EXPIRED_HEADER,
   EXPIRED_VALUE,
   LOGOUT_URL,
@@ -38,11 +40,13 @@ import {
   PUBLIC_PATHS,
   type Refusal,
   randomSessionKey,
+  type Session,
   type SessionOptions,
   sessionOf,
   setSessionCookie,
 } from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
+import { Attempts, limitStore, Revocations, Shared } from './shared.ts';
 
 export type { AppSettings } from './settings.ts';
 
@@ -80,6 +84,17 @@ export interface ServerOptions {
   cloudWritesPerMinute?: number;
   /** The gateway's own session; a random key per start when none is given. */
   session?: Partial<SessionOptions>;
+  /** Redis, shared by every gateway behind one balancer: limits and revoked sessions. */
+  redisUrl?: string;
+  /** The waits that wrong passwords earn. */
+  guessLimits?: Partial<GuessLimits>;
+  /** Origins besides the gateway's own that may post (a packaged app's). */
+  allowedOrigins?: string[];
+  /**
+   * The balancers whose X-Forwarded-For names the client (Fastify's `trustProxy`):
+   * true, their addresses or networks, or how many of them stand in front.
+   */
+  trustProxy?: boolean | number | string | string[];
 }
 
 /** Bounds on what one client may hold of the server, and on the backend's answers. */
@@ -98,8 +113,6 @@ export interface GatewayLimits extends ProxyLimits {
   maxConnections: number;
   /** Open connections from one address; the rest are closed at once. */
   maxConnectionsPerClient: number;
-  /** Login attempts from one address per minute. */
-  loginAttemptsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: GatewayLimits = {
@@ -111,11 +124,54 @@ export const DEFAULT_LIMITS: GatewayLimits = {
   checkInterval: 1_000,
   maxConnections: 8_192,
   maxConnectionsPerClient: 256,
-  loginAttemptsPerMinute: 20,
 };
 
-/** The login script: attempts are counted per client address, in both modes. */
+/** The login script. */
 export const LOGIN_URL = '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
+
+function trustProxyOption(t: boolean | number | string | string[]) {
+  if (typeof t !== 'number') return t;
+  return (_address: string, hop: number) => hop < t;
+}
+
+/** The settings given, without those left undefined (which keep their defaults). */
+function definedOnly<T extends object>(given: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/**
+ * Refuses a write sent by a page of another origin, which a browser would send with
+ * this origin's session cookie: its Origin header (or, lacking one, its Sec-Fetch-Site)
+ * must name this gateway's own host. A request with neither comes from no browser
+ * and carries no forged cookie.
+ */
+function refuseForgery(app: FastifyInstance, allowed: readonly string[]): void {
+  const others = new Set(allowed.map((o) => new URL(o).origin));
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return done();
+    const origin = req.headers.origin;
+    let ok: boolean;
+    if (typeof origin === 'string') {
+      try {
+        const url = new URL(origin);
+        // The Host header read in the Origin's scheme, so that a default port compares equal.
+        ok = new URL(`${url.protocol}//${req.host}`).host === url.host || others.has(url.origin);
+      } catch {
+        ok = false;
+      }
+    } else {
+      const site = req.headers['sec-fetch-site'];
+      ok = site === undefined || site === 'same-origin';
+    }
+    if (ok) return done();
+    req.log.warn({ path: req.canonicalPath }, 'request refused: another origin');
+    reply
+      .code(403)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send('Origen no permitido');
+  });
+}
 
 function ensureFolder(file: string): void {
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true });
@@ -164,16 +220,12 @@ function unreadable(req: FastifyRequest): { status: 400 | 415; reason: string } 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, opts.settings);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
-  const limits: GatewayLimits = {
-    ...DEFAULT_LIMITS,
-    ...(Object.fromEntries(
-      Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined),
-    ) as Partial<GatewayLimits>),
-  };
+  const limits: GatewayLimits = { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) };
   const app = Fastify({
     logger: opts.logger
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
+    ...(opts.trustProxy !== undefined ? { trustProxy: trustProxyOption(opts.trustProxy) } : {}),
     connectionTimeout: limits.idleTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,
@@ -217,34 +269,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send(REFUSED_BODY);
   });
 
-  await app.register(rateLimit, { global: false });
-  const loginAttempt = app.createRateLimit({ max: limits.loginAttemptsPerMinute, timeWindow: 60_000 });
-  // A callback hook, so that every other request passes without a promise.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.method !== 'POST' || req.canonicalPath !== LOGIN_URL) return done();
-    loginAttempt(req).then((verdict) => {
-      if (verdict.isAllowed || !verdict.isExceeded) return done();
-      // The app reads the body whatever the status: this is how the backend refuses a login.
-      reply
-        .code(429)
-        .header('retry-after', String(verdict.ttlInSeconds))
-        .type('application/json; charset=utf-8')
-        .send('[]');
-    }, done);
-  });
+  const shared = new Shared(opts.redisUrl);
+  shared.attach(app.log);
+  app.addHook('onClose', () => shared.close());
+  const revocations = new Revocations(shared);
+  await app.register(rateLimit, { global: false, store: limitStore(shared) });
+
+  refuseForgery(app, opts.allowedOrigins ?? []);
 
   const session: SessionOptions = {
     key: opts.session?.key || randomSessionKey(),
     // The demo always binds; only a backend that does its own checks turns it off.
     binding: opts.mode === 'demo' || opts.session?.binding !== false,
     maxAgeSeconds: opts.session?.maxAgeSeconds ?? DEFAULT_SESSION_SECONDS,
+    ...(opts.session?.idleSeconds !== undefined ? { idleSeconds: opts.session.idleSeconds } : {}),
     secure: opts.session?.secure === true,
   };
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
-  bindSession(app, session, opts.mode === 'demo');
+  bindSession(app, session, opts.mode === 'demo', revocations);
+  // After the session's checks: the body is read and the session known.
+  const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
+  limitAbuse(app, new Attempts(shared, guesses.memoryMs), guesses);
   const cloudGuard = {
-    tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key)?.id,
+    tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key, session.secure)?.id,
     // Every message the app writes is written while logged in.
     messagesNeedSession: session.binding,
     writesPerMinute: opts.cloudWritesPerMinute,
@@ -378,29 +426,51 @@ function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
  * session is marked so that the app asks for the login again. Its log line names the
  * path and the field, never a value.
  */
-function bindSession(app: FastifyInstance, opts: SessionOptions, biometric: boolean): void {
-  app.post(LOGOUT_URL, (req, reply) => {
+function bindSession(
+  app: FastifyInstance,
+  opts: SessionOptions,
+  biometric: boolean,
+  revocations: Revocations,
+): void {
+  // "Cerrar sesión": the cookie goes, and its session is refused by every gateway until it would have ended.
+  app.post(LOGOUT_URL, async (req, reply) => {
+    const session = sessionOf(req, opts.key, opts.secure);
+    if (session) await revocations.revokeSession(session.sid, session.max);
     clearSessionCookie(req, reply, opts.secure);
     reply.header('cache-control', 'no-store').code(204).send();
   });
 
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (scriptPath(req) !== LOGIN_URL.slice(PROXY_PREFIX.length) || reply.statusCode !== 200) {
-      return done(null, payload);
-    }
-    let codes: ReturnType<typeof loginCodes>;
+  const answerOf = (payload: unknown): unknown => {
     try {
       const text = Buffer.isBuffer(payload)
         ? payload.toString('utf8')
         : typeof payload === 'string'
           ? payload
           : '';
-      codes = loginCodes(JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text));
+      return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
     } catch {
-      codes = undefined;
+      return undefined;
     }
-    if (codes) setSessionCookie(req, reply, codes, opts);
-    done(null, payload);
+  };
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const script = reply.statusCode === 200 ? scriptPath(req) : undefined;
+    if (script === LOGIN_URL.slice(PROXY_PREFIX.length)) {
+      const codes = loginCodes(answerOf(payload));
+      if (codes) setSessionCookie(req, reply, codes, opts);
+      return done(null, payload);
+    }
+    const session = script === CHANGE_PASSWORD_PATH ? sessionOf(req, opts.key, opts.secure) : undefined;
+    const row: unknown = session && (answerOf(payload) as unknown[] | undefined)?.[0];
+    if (!session || !row || typeof row !== 'object' || (row as { clave?: unknown }).clave !== '1') {
+      return done(null, payload);
+    }
+    // A new password ends every session of the employee opened before it, stolen ones
+    // included; the one that changed it goes on under a new session.
+    const now = Date.now();
+    revocations.revokeEmployee(session.id, now, now + opts.maxAgeSeconds * 1000).then(() => {
+      setSessionCookie(req, reply, { id: session.id, idp: session.idp, ci: session.ci }, opts, now + 1);
+      done(null, payload);
+    }, done);
   });
 
   if (!opts.binding) return;
@@ -414,12 +484,23 @@ function bindSession(app: FastifyInstance, opts: SessionOptions, biometric: bool
       else reply.code(403);
       reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Sesión no válida');
     };
-    const verdict = checkRequest(path, req.body, sessionOf(req, opts.key), service);
-    if (!verdict.ok) return refuse(verdict.reason, verdict.field);
-    if (verdict.public || !verdict.owned) return done();
-    ownsRow(verdict.owned, verdict.form, verdict.session, askBackend(app, req)).then(
-      (owned) => (owned === 'owned' ? done() : refuse(owned)),
-      () => refuse('list-unavailable'),
+    const check = (session: Session | undefined) => {
+      const verdict = checkRequest(path, req.body, session, service);
+      if (!verdict.ok) return refuse(verdict.reason, verdict.field);
+      if (verdict.public) return done();
+      // A session in use lives on: its cookie is set again now and then.
+      if (session && dueForRenewal(session, opts)) setSessionCookie(req, reply, session, opts);
+      if (!verdict.owned) return done();
+      ownsRow(verdict.owned, verdict.form, verdict.session, askBackend(app, req)).then(
+        (owned) => (owned === 'owned' ? done() : refuse(owned)),
+        () => refuse('list-unavailable'),
+      );
+    };
+    const session = sessionOf(req, opts.key, opts.secure);
+    if (!session || service.open.has(path)) return check(session);
+    revocations.isRevoked(session.sid, session.id, session.iat).then(
+      (revoked) => check(revoked ? undefined : session),
+      () => check(undefined),
     );
   });
 }

@@ -101,7 +101,7 @@ describe('the session cookie', () => {
     ['an expired one', (v: string) => openSession(v, 'clave', Date.now() + 3_600_001)],
   ])('refuses %s', (_what, open) => {
     const value = sealSession(OWN, 'clave', Date.now() + 3_600_000);
-    expect(openSession(value, 'clave')).toEqual(OWN);
+    expect(openSession(value, 'clave')).toMatchObject(OWN);
     expect(open(value)).toBeUndefined();
   });
 

@@ -11,16 +11,26 @@ import { BIOMETRIC_OWNED_ROWS, OWNED_ROWS, type OwnedRow } from './ownership.ts'
  */
 
 export const SESSION_COOKIE = 'tolvir_sesion';
-/** Posted by the app's "Cerrar sesión": clears the cookie. */
+/** The cookie's name over TLS: the browser keeps it to this host, path `/`, Secure. */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+/** Posted by the app's "Cerrar sesión": ends the session. */
 export const LOGOUT_URL = '/sesion/cerrar';
+/** Longest life of a session, however much it is used. */
 export const DEFAULT_SESSION_SECONDS = 12 * 60 * 60;
+/** A session not used for this long ends; each use (at most every few minutes) extends it. */
+export const DEFAULT_IDLE_SECONDS = 2 * 60 * 60;
+/** A used session's cookie is renewed once it has aged this much since it was last set. */
+export const RENEW_AFTER_SECONDS = 5 * 60;
 
 export interface SessionOptions {
   /** Signing key; at least 32 bytes of randomness. */
   key: string;
   /** Requests are checked against the session (false: a backend that does its own checks). */
   binding: boolean;
+  /** Longest life of a session (seconds). */
   maxAgeSeconds: number;
+  /** A session unused for this long ends (seconds); at most `maxAgeSeconds`. */
+  idleSeconds?: number;
   /** The cookie is marked Secure even over plain http (TLS ended in front of the gateway). */
   secure?: boolean;
 }
@@ -33,6 +43,18 @@ export interface SessionCodes {
   idp: string;
   /** Identity card number (`ci`). */
   ci: string;
+}
+
+/** A session as its cookie carries it: the codes, its id, when it was opened and when it ends. */
+export interface Session extends SessionCodes {
+  /** The session's own id, by which it is revoked. */
+  sid: string;
+  /** When the login opened it (ms). */
+  iat: number;
+  /** When it ends unless used again (ms). */
+  exp: number;
+  /** When it ends however much it is used (ms). */
+  max: number;
 }
 
 export function randomSessionKey(): string {
@@ -149,14 +171,29 @@ function sign(key: string, body: string): string {
   return createHmac('sha256', key).update(body).digest('base64url');
 }
 
-/** The cookie's value: the codes and the expiry, signed. */
-export function sealSession(codes: SessionCodes, key: string, expiresAt: number): string {
-  const body = Buffer.from(JSON.stringify({ ...codes, exp: expiresAt })).toString('base64url');
+/** The cookie's value: the codes, the session's id and its ends, signed. */
+export function sealSession(
+  codes: SessionCodes,
+  key: string,
+  expiresAt: number,
+  more: Partial<Pick<Session, 'sid' | 'iat' | 'max'>> = {},
+): string {
+  const { id, idp, ci } = codes;
+  const session = {
+    id,
+    idp,
+    ci,
+    sid: more.sid ?? randomBytes(16).toString('base64url'),
+    iat: more.iat ?? Date.now(),
+    exp: expiresAt,
+    max: more.max ?? expiresAt,
+  };
+  const body = Buffer.from(JSON.stringify(session)).toString('base64url');
   return `${body}.${sign(key, body)}`;
 }
 
-/** The codes of a valid, unexpired cookie value; undefined for anything else. */
-export function openSession(value: string, key: string, now = Date.now()): SessionCodes | undefined {
+/** The session of a valid, unexpired cookie value; undefined for anything else. */
+export function openSession(value: string, key: string, now = Date.now()): Session | undefined {
   const dot = value.indexOf('.');
   if (dot <= 0) return undefined;
   const body = value.slice(0, dot);
@@ -166,10 +203,12 @@ export function openSession(value: string, key: string, now = Date.now()): Sessi
   try {
     const parsed: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
     if (!parsed || typeof parsed !== 'object') return undefined;
-    const { id, idp, ci, exp } = parsed as Record<string, unknown>;
+    const { id, idp, ci, sid, iat, exp, max } = parsed as Record<string, unknown>;
     if (typeof id !== 'string' || typeof idp !== 'string' || typeof ci !== 'string') return undefined;
-    if (typeof exp !== 'number' || exp <= now) return undefined;
-    return { id, idp, ci };
+    if (typeof sid !== 'string' || sid === '') return undefined;
+    if (typeof iat !== 'number' || typeof exp !== 'number' || typeof max !== 'number') return undefined;
+    if (exp <= now || max <= now) return undefined;
+    return { id, idp, ci, sid, iat, exp, max };
   } catch {
     return undefined;
   }
@@ -184,30 +223,62 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined;
 }
 
-export function sessionOf(req: FastifyRequest, key: string): SessionCodes | undefined {
-  const value = cookieValue(req.headers.cookie, SESSION_COOKIE);
+function isSecure(req: FastifyRequest, secure = false): boolean {
+  return secure || req.protocol === 'https';
+}
+
+/** The cookie's name for this request: `__Host-` prefixed where it is Secure. */
+export function sessionCookieName(req: FastifyRequest, secure = false): string {
+  return isSecure(req, secure) ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+}
+
+export function sessionOf(req: FastifyRequest, key: string, secure = false): Session | undefined {
+  const value = cookieValue(req.headers.cookie, sessionCookieName(req, secure));
   return value ? openSession(value, key) : undefined;
 }
 
 function cookieAttributes(req: FastifyRequest, secure = false): string {
-  return `Path=/; HttpOnly; SameSite=Strict${secure || req.protocol === 'https' ? '; Secure' : ''}`;
+  return `Path=/; HttpOnly; SameSite=Strict${isSecure(req, secure) ? '; Secure' : ''}`;
 }
 
+function idleMs(opts: SessionOptions): number {
+  return Math.min(opts.idleSeconds ?? DEFAULT_IDLE_SECONDS, opts.maxAgeSeconds) * 1000;
+}
+
+/** Opens a session for the codes (a login), or sets a used one's cookie again, its idle end moved on. */
 export function setSessionCookie(
   req: FastifyRequest,
   reply: FastifyReply,
-  codes: SessionCodes,
+  codes: SessionCodes | Session,
   opts: SessionOptions,
+  now = Date.now(),
 ): void {
-  const value = sealSession(codes, opts.key, Date.now() + opts.maxAgeSeconds * 1000);
+  const open = 'sid' in codes ? codes : undefined;
+  const max = open?.max ?? now + opts.maxAgeSeconds * 1000;
+  const exp = Math.min(now + idleMs(opts), max);
+  const value = sealSession(
+    codes,
+    opts.key,
+    exp,
+    open ? { sid: open.sid, iat: open.iat, max } : { iat: now, max },
+  );
   reply.header(
     'set-cookie',
-    `${SESSION_COOKIE}=${value}; Max-Age=${opts.maxAgeSeconds}; ${cookieAttributes(req, opts.secure)}`,
+    `${sessionCookieName(req, opts.secure)}=${value}; Max-Age=${Math.max(1, Math.round((exp - now) / 1000))}; ${cookieAttributes(req, opts.secure)}`,
   );
 }
 
+/** Whether a used session's cookie is due to be set again. */
+export function dueForRenewal(session: Session, opts: SessionOptions, now = Date.now()): boolean {
+  const setAt = session.exp - idleMs(opts);
+  return session.exp < session.max && now - setAt >= RENEW_AFTER_SECONDS * 1000;
+}
+
 export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply, secure?: boolean): void {
-  reply.header('set-cookie', `${SESSION_COOKIE}=; Max-Age=0; ${cookieAttributes(req, secure)}`);
+  reply.header(
+    'set-cookie',
+    `${sessionCookieName(req, secure)}=; Max-Age=0; ${cookieAttributes(req, secure)}`,
+  );
 }
 
 /** The employee codes of a login answer: its first row with a non-empty `id`. */

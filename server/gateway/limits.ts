@@ -1,0 +1,273 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { canonicalForm } from './canonical.ts';
+import { PROXY_PREFIX } from './proxy.ts';
+import type { Attempts } from './shared.ts';
+
+/**
+ * Limits on what one client, and what one account, may ask of the backend. Public
+ * paths are counted per client address in fixed windows (the sends also per account
+ * they send to); the login and the change-password check are not refused for a number
+ * of wrong guesses, but each guess past a few waits longer, one after another, per
+ * user name and per address: the right password still gets in, a guesser gets few
+ * tries an hour. Counters are the shared ones (memory, or Redis for many gateways).
+ */
+
+export const LOGIN_PATH = 'servicesAjax/DSiniciosesionMovilAJAX.php';
+export const CHANGE_PASSWORD_PATH = 'ServicesAjax/DSCambiarContrasenaMovilAJAX.php';
+
+/** A fixed window: at most `max` requests per `minutes`, counted by the client address or a field. */
+interface Window {
+  max: number;
+  minutes: number;
+  /** The field whose value is counted (the account a send goes to); the client address when absent. */
+  field?: string;
+}
+
+interface PathLimit {
+  windows: Window[];
+  /** The answer past a limit: what the screen already shows as this request's failure. */
+  overLimit: string;
+}
+
+/** Plain text: every screen reads it as a failed request (its progress indicator stays). */
+const FAILED = 'Demasiadas solicitudes';
+
+export const PUBLIC_LIMITS: Readonly<Record<string, PathLimit>> = {
+  // Start entries, vacancies and the registration's lists: a page opening sends several.
+  'ServicesAjax/DSMainPrincipalMovilAJAX.php': { windows: [{ max: 120, minutes: 1 }], overLimit: FAILED },
+  'ServicesAjax/DSBandejaPostulacionMovilAJAX.php': {
+    windows: [{ max: 120, minutes: 1 }],
+    overLimit: FAILED,
+  },
+  'ServicesAjax/DSCombosRegistrateMovilAJAX.php': { windows: [{ max: 120, minutes: 1 }], overLimit: FAILED },
+  'ServicesAjax/DSGuardarRegistrateMovilAJAX.php': { windows: [{ max: 10, minutes: 60 }], overLimit: FAILED },
+  // The search tells who has an address or a number: "No se encontro ninguna coincidencia."
+  'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php': {
+    windows: [{ max: 10, minutes: 1 }],
+    overLimit: '[{"codpersonal":-1}]',
+  },
+  // Both sends: "NO se pudo enviar su datos."
+  'ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php': {
+    windows: [
+      { max: 5, minutes: 10 },
+      { max: 3, minutes: 60, field: 'cod_usuario' },
+    ],
+    overLimit: '[{"valor":"0"}]',
+  },
+  'ServicesAjax/testAltiriaSms.php': {
+    windows: [
+      { max: 5, minutes: 10 },
+      { max: 3, minutes: 60, field: 'cod_usuario' },
+    ],
+    overLimit: '[{"valor":"0"}]',
+  },
+};
+
+export interface GuessLimits {
+  /** Wrong guesses for one user name before each further guess waits. */
+  freeGuessesPerUser: number;
+  /** Wrong guesses from one address (all user names) before each further guess waits. */
+  freeGuessesPerAddress: number;
+  /** The first wait (ms); it doubles with each further wrong guess, up to `longestWaitMs`. */
+  firstWaitMs: number;
+  longestWaitMs: number;
+  /** A guess that would wait longer than this (ms) is answered as a refused one at once. */
+  queueMs: number;
+  /** How long wrong guesses are remembered (ms). */
+  memoryMs: number;
+}
+
+export const DEFAULT_GUESS_LIMITS: GuessLimits = {
+  freeGuessesPerUser: 3,
+  freeGuessesPerAddress: 20,
+  firstWaitMs: 1_000,
+  longestWaitMs: 10_000,
+  queueMs: 25_000,
+  memoryMs: 15 * 60_000,
+};
+
+/**
+ * The wait a guess leaves before the next one when it is the `count`-th of its key,
+ * of which `free` leave none: it doubles with each further guess, up to a ceiling.
+ */
+export function waitAfter(count: number, free: number, limits: GuessLimits): number {
+  if (count < free) return 0;
+  return Math.min(limits.firstWaitMs * 2 ** Math.min(count - free, 20), limits.longestWaitMs);
+}
+
+/** Password checks: the user name (login) or the session's employee (change password). */
+interface Guess {
+  /** The key of the account guessed at; undefined when the request names none. */
+  account(req: FastifyRequest, form: ReadonlyMap<string, string>): string | undefined;
+  /** The answer to a guess that would wait too long: the screen's refusal. */
+  overLimit: string;
+  /** Whether an answer says the password was right; undefined when it says nothing (not JSON). */
+  accepted(answer: unknown): boolean | undefined;
+}
+
+const firstRow = (answer: unknown): Record<string, unknown> | undefined => {
+  const row: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  return row && typeof row === 'object' ? (row as Record<string, unknown>) : undefined;
+};
+
+export const GUESSES: Readonly<Record<string, Guess>> = {
+  // "Fallo al iniciar sesión"
+  [LOGIN_PATH]: {
+    // The backend may compare user names without case or surrounding blanks.
+    account: (_req, form) => {
+      const name = form.get('username')?.trim().toLowerCase();
+      return name ? `login:${name}` : undefined;
+    },
+    overLimit: '[]',
+    accepted: (answer) => (Array.isArray(answer) ? firstRow(answer)?.id !== undefined : undefined),
+  },
+  // "Datos repetidos"
+  [CHANGE_PASSWORD_PATH]: {
+    account: (_req, form) => {
+      const id = form.get('idusuario');
+      return id ? `clave:${id}` : undefined;
+    },
+    overLimit: '[{"clave":"0"}]',
+    accepted: (answer) => (Array.isArray(answer) ? firstRow(answer)?.clave === '1' : undefined),
+  },
+};
+
+/** Where a refusal over a limit is counted (the metrics of the gateway, when it keeps them). */
+export type OnLimited = (req: FastifyRequest, path: string) => void;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function parse(payload: unknown): unknown {
+  try {
+    const text = Buffer.isBuffer(payload)
+      ? payload.toString('utf8')
+      : typeof payload === 'string'
+        ? payload
+        : '';
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Registers the limits: a preHandler (after the session's checks, so the body is read
+ * and the session known) and an onSend that counts a password check's outcome.
+ */
+export function limitAbuse(
+  app: FastifyInstance,
+  attempts: Attempts,
+  guesses: GuessLimits = DEFAULT_GUESS_LIMITS,
+  onLimited: OnLimited = () => {},
+): void {
+  const windows = new Map<string, ReturnType<FastifyInstance['createRateLimit']>[]>();
+  for (const [path, limit] of Object.entries(PUBLIC_LIMITS)) {
+    windows.set(
+      path,
+      limit.windows.map((w) => {
+        const name = `${path}:${w.field ?? 'ip'}:`;
+        return app.createRateLimit({
+          max: w.max,
+          timeWindow: w.minutes * 60_000,
+          keyGenerator: (req) => name + (w.field ? (fieldOf(req, w.field) ?? '') : addressKey(req.ip)),
+        });
+      }),
+    );
+  }
+  // Free wrong guesses of the two keys of a guess: its address, and its account.
+  const frees = [guesses.freeGuessesPerAddress, guesses.freeGuessesPerUser];
+  const guessed = new WeakMap<FastifyRequest, { path: string; keys: string[] }>();
+
+  const refuse = (req: FastifyRequest, reply: FastifyReply, path: string, body: string, retry: number) => {
+    onLimited(req, path);
+    req.log.warn({ path }, 'request over a limit');
+    reply
+      .code(429)
+      .header('retry-after', String(Math.max(1, Math.ceil(retry))))
+      .header('cache-control', 'no-store')
+      .type(body.startsWith('[') ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+      .send(body);
+  };
+
+  app.addHook('preHandler', (req, reply, done) => {
+    if (req.method !== 'POST' || !req.canonicalPath.startsWith(PROXY_PREFIX)) return done();
+    const path = req.canonicalPath.slice(PROXY_PREFIX.length);
+    const limit = PUBLIC_LIMITS[path];
+    const guess = GUESSES[path];
+    if (!limit && !guess) return done();
+    (async () => {
+      if (limit) {
+        for (const check of windows.get(path) ?? []) {
+          const verdict = await check(req);
+          if (!verdict.isAllowed && verdict.isExceeded)
+            return refuse(req, reply, path, limit.overLimit, verdict.ttlInSeconds);
+        }
+      }
+      if (guess) {
+        const read = canonicalForm(req.body);
+        const account = read.ok ? guess.account(req, read.byName) : undefined;
+        const keys = [`ip:${path}:${addressKey(req.ip)}`, ...(account ? [account] : [])];
+        const counts = await Promise.all(keys.map((key) => attempts.count(key)));
+        // The wait that the guesses before this one earned, per key; the longest holds.
+        const waits = await Promise.all(
+          keys.map((key, i) =>
+            attempts.reserve(key, waitAfter(counts[i] ?? 0, frees[i] ?? 0, guesses), guesses.queueMs),
+          ),
+        );
+        if (waits.some((w) => w < 0)) {
+          await Promise.all(keys.map((key) => attempts.uncount(key)));
+          return refuse(req, reply, path, guess.overLimit, guesses.longestWaitMs / 1000);
+        }
+        guessed.set(req, { path, keys });
+        const wait = Math.max(0, ...waits);
+        if (wait > 0) await sleep(wait);
+      }
+      done();
+    })().catch((err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
+  });
+
+  // A guess that was counted: a right password takes it back (and clears its account's
+  // guesses), a wrong one stays counted, an answer that says neither is taken back.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const guess = guessed.get(req);
+    if (!guess) return done(null, payload);
+    guessed.delete(req);
+    const accepted = reply.statusCode === 200 ? GUESSES[guess.path]?.accepted(parse(payload)) : undefined;
+    const [address = '', account] = guess.keys;
+    const record =
+      accepted === false
+        ? Promise.resolve()
+        : accepted === true
+          ? Promise.all([attempts.uncount(address), account ? attempts.clear(account) : undefined])
+          : Promise.all(guess.keys.map((k) => attempts.uncount(k)));
+    record.then(
+      () => done(null, payload),
+      () => done(null, payload),
+    );
+  });
+}
+
+/**
+ * The client address as limits count it: an IPv4 address (also when mapped into IPv6)
+ * as it is, an IPv6 address by its /64 network, which one subscriber gets whole.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1] ?? ip;
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.split('%')[0]?.split('::') ?? [];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g || '0', 16).toString(16))
+    .join(':')}::/64`;
+}
+
+function fieldOf(req: FastifyRequest, field: string): string | undefined {
+  const read = canonicalForm(req.body);
+  return read.ok ? read.byName.get(field)?.trim() : undefined;
+}
