@@ -4,6 +4,7 @@ import {
   endpoint,
   expect,
   fulfillJson,
+  gate,
   login,
   postedFields,
   recordPosts,
@@ -184,16 +185,67 @@ test('a link opens outside the app without reloading; an unknown kind only turns
   expect(lists).toEqual([]);
 });
 
-test('"Ver" turns the row green at once even when marking it read fails', async ({ page }) => {
+test('"Ver" turns the row green at once even when marking it read fails; the reload then decides', async ({
+  page,
+}) => {
   await openInbox(page);
-  await page.route(endpoint(READ), (route) => route.abort());
+  await page.route(endpoint(READ), (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>error</h1>' }),
+  );
+  const answered = page.waitForResponse(endpoint(READ));
   await ver(page, 'Formulario de vacación').click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
   // Beneath the detail, the row is already read.
   await expect(page.locator('.noti-ver[data-visto]')).toHaveCount(8);
+  await answered;
+  const reloaded = page.waitForResponse(endpoint(LIST));
   await page.getByRole('button', { name: 'Atrás' }).click();
-  // The reload says it is still unread on the server, yet the screen keeps it read.
-  await expect(ver(page, 'Formulario de vacación')).toHaveAttribute('data-visto', 'true');
+  await reloaded;
+  await settle(page);
+  // The reload says it is still unread on the server ("visto" "0"): so it looks.
+  await expect(ver(page, 'Formulario de vacación')).not.toHaveAttribute('data-visto');
+  await expect(page.locator('.noti-ver[data-visto]')).toHaveCount(7);
+});
+
+test('a row opened while a reload is on its way stays read through that answer', async ({ page }) => {
+  // Marking read never reaches the server: each answer says both rows are unread.
+  const bandeja = [
+    { _id: 'a', idtipo: '5', titulo: 'Uno', de: 'RRHH', fecha: '01-03-2026', visto: '0' },
+    { _id: 'b', idtipo: '6', titulo: 'Dos', de: 'RRHH', fecha: '02-03-2026', visto: '0' },
+  ];
+  const held: (() => void)[] = [];
+  await page.route(endpoint(LIST), (route) => fulfillJson(route, bandeja));
+  await page.route(endpoint(READ), (route) => route.fulfill({ status: 500, body: '' }));
+  await openInbox(page);
+  const inbox = page.locator('.ui-list-row');
+  const look = (titulo: string) => inbox.filter({ hasText: titulo }).locator('.noti-ver');
+  await expect(look('Uno')).not.toHaveAttribute('data-visto');
+
+  // From now on each list answer waits until the test lets it go.
+  await page.unroute(endpoint(LIST));
+  await page.route(endpoint(LIST), async (route) => {
+    const g = gate();
+    held.push(g.open);
+    await g.opened;
+    await fulfillJson(route, bandeja);
+  });
+  await ver(page, 'Uno').click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
+  await expect.poll(() => held.length).toBe(1);
+  // The reload is held; meanwhile the other row is opened.
+  await ver(page, 'Dos').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  held[0]?.();
+  await expect(look('Uno')).not.toHaveAttribute('data-visto');
+  // That answer was asked for before "Dos" was opened: "Dos" stays read through it.
+  await settle(page);
+  await expect(look('Dos')).toHaveAttribute('data-visto', 'true');
+  // The answer asked for after its detail closes decides.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(() => held.length).toBe(2);
+  held[1]?.();
+  await expect(look('Dos')).not.toHaveAttribute('data-visto');
 });
 
 test('the like is sent once, with one message document, and a liked greeting cannot be liked again', async ({
