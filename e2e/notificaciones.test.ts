@@ -384,9 +384,9 @@ test('records: missing keys read "null", numbers their digits; an empty inbox; a
   answer = 'fail';
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
   await page.locator('[data-tile="2"]').click();
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await page.waitForTimeout(300);
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
 });
 
 test('a link that may not be opened only reaches the console; the row is still read', async ({
