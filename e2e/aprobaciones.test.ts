@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   axeFindings as axe,
   endpoint,
@@ -76,8 +76,7 @@ test('the list shows its empty text until the first answer, then jefe’s four r
   await page.locator('[data-tile="1"]').click();
   const s = topScreen(page);
   await expect(s.locator('ion-title')).toHaveText('PENDIENTE DE APROBACION');
-  await expect(s.getByText('USTED NO TIENE PENDIENTES DE APROBACION')).toBeVisible();
-  await expect(s.locator('img.ui-list-empty-picture')).toHaveAttribute('src', 'images/megustaok2.jpg');
+  await emptyLook(page);
   const answer = page.waitForResponse((r) => r.url().endsWith(LIST));
   held.open();
   const list = (await (await answer).json()) as Pendiente[];
@@ -93,6 +92,36 @@ test('the list shows its empty text until the first answer, then jefe’s four r
   expect(await axe(page)).toEqual([]);
 });
 
+/** The heading and the empty state as the list draws them: colour, size, weight, margin, picture under the text. */
+async function emptyLook(page: Page) {
+  const s = topScreen(page);
+  const style = (l: Locator, ...keys: string[]) =>
+    l.evaluate((el, ks) => ks.map((k) => getComputedStyle(el).getPropertyValue(k)), keys);
+  const brand = 'rgb(4, 50, 110)';
+  const heading = s.locator('.ui-heading');
+  await expect(heading).toHaveText('PENDIENTE DE APROBACION');
+  expect(await style(heading, 'color', 'font-size', 'font-weight')).toEqual([brand, '17px', '700']);
+  const text = s.getByText('USTED NO TIENE PENDIENTES DE APROBACION', { exact: true });
+  await expect(text).toBeVisible();
+  expect(
+    await style(
+      text,
+      'color',
+      'font-size',
+      'font-weight',
+      'margin-top',
+      'margin-right',
+      'margin-bottom',
+      'margin-left',
+    ),
+  ).toEqual([brand, '13px', '700', '30px', '30px', '30px', '30px']);
+  const picture = s.locator('img.ui-list-empty-picture');
+  await expect(picture).toHaveAttribute('src', 'images/megustaok2.jpg');
+  const [t, p] = [await text.boundingBox(), await picture.boundingBox()];
+  expect(p?.width).toBe(180);
+  expect(p?.y ?? 0).toBeGreaterThanOrEqual((t?.y ?? 0) + (t?.height ?? 0) + 30);
+}
+
 test('an empty answer shows the text and picture; failed reloads keep the rows', async ({ page }) => {
   let calls = 0;
   await page.route(endpoint(LIST), async (route) => {
@@ -107,8 +136,7 @@ test('an empty answer shows the text and picture; failed reloads keep the rows',
   const first = page.waitForResponse((r) => r.url().endsWith(LIST));
   await first;
   await settle(page);
-  await expect(s.getByText('USTED NO TIENE PENDIENTES DE APROBACION')).toBeVisible();
-  await expect(s.locator('img.ui-list-empty-picture')).toBeVisible();
+  await emptyLook(page);
   await page.screenshot({ path: 'test-results/shots/pendientes-vacio-390.png' });
   expect(await axe(page)).toEqual([]);
 
