@@ -145,6 +145,12 @@ test('"Ver" opens the detail of each kind, and returning reloads the list', asyn
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText(c.title);
     await expect(detail.locator('img').first()).toHaveAttribute('src', c.picture);
+    if (c.title === 'DETALLE NOTIFICACION') {
+      // The greeting's card: curved corners of radius 15 and a grey border.
+      const card = detail.locator('.noti-detalle-card');
+      await expect(card).toHaveCSS('border-radius', '15px');
+      await expect(card).toHaveCSS('border', '1px solid rgb(221, 227, 234)');
+    }
     const paragraphs = await detail.locator('p:not(.noti-like-label)').allTextContents();
     expect(paragraphs).toEqual(c.body.length === 1 ? [c.body[0], ''] : c.body);
     await checkLook(page, `detalle-${c.text.replace(/\W+/g, '-')}`);
