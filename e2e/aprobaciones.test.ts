@@ -209,6 +209,37 @@ test('each kind shows its sections from its chained fetches', async ({ page }) =
   await page.screenshot({ path: 'test-results/shots/detalle-4-390.png', fullPage: true });
 });
 
+test("the detail's fetches run one after another, never two at once", async ({ page }) => {
+  const list = await openList(page);
+  await expect(cards(page)).toHaveCount(4);
+  let inFlight = 0;
+  let most = 0;
+  const started: string[] = [];
+  for (const path of [VAC, LIC, OBS, CAM, PRO]) {
+    await page.route(endpoint(path), async (route) => {
+      started.push(path);
+      most = Math.max(most, ++inFlight);
+      // Slow answers: a fetch started beside another one would be seen here.
+      await new Promise((r) => setTimeout(r, 250));
+      const response = await route.fetch();
+      inFlight--;
+      await route.fulfill({ response });
+    });
+  }
+  const heads = () => topScreen(page).locator('.apro-seccion-titulo');
+  const r2 = await openKind(page, list, '2');
+  await expect(heads()).toHaveText([r2.nombre_formulario, 'LICENCIA CON GOCE DE HABERES', 'OBSERVACIONES']);
+  expect(started).toEqual([VAC, LIC, OBS]);
+  expect(most).toBe(1);
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+
+  started.length = 0;
+  const r4 = await openKind(page, list, '4');
+  await expect(heads()).toHaveText([r4.nombre_formulario, 'CAMBIOS PROPUESTOS']);
+  expect(started).toEqual([CAM, PRO]);
+  expect(most).toBe(1);
+});
+
 test('kind "2": when the second fetch fails the third is never posted and the indicator stays', async ({
   page,
 }) => {

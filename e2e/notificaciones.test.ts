@@ -363,6 +363,33 @@ test('a swipe either way removes the row at once, with one snack bar, and keeps 
   await expect(rows(page)).toHaveCount(7);
 });
 
+test('a new answer shows a row swiped away before only if the answer has it', async ({ page }) => {
+  await openInbox(page);
+  const titles = async () => rows(page).locator('.noti-texto strong').allTextContents();
+  const all = await titles();
+  // The first removal never reaches the server, the second does.
+  let removals = 0;
+  await page.route(endpoint(REMOVE), (route) => (++removals === 1 ? route.abort() : route.continue()));
+  await swipe(page, 'Comunicado', -300);
+  await expect(rows(page)).toHaveCount(all.length - 1);
+  const removed = page.waitForResponse(endpoint(REMOVE));
+  await swipe(page, 'Formulario aprobado', 300);
+  await removed;
+  await expect(rows(page)).toHaveCount(all.length - 2);
+  expect(await titles()).toEqual(all.filter((t) => t !== 'Comunicado' && t !== 'Formulario aprobado'));
+
+  // Back from a detail the list is loaded again: the server still holds "Comunicado".
+  const reloaded = page.waitForResponse(endpoint(LIST));
+  await ver(page, 'Formulario de vacación').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  const answer = (await (await reloaded).json()) as { titulo: string }[];
+  expect(answer.map((n) => n.titulo)).toContain('Comunicado');
+  expect(answer.map((n) => n.titulo)).not.toContain('Formulario aprobado');
+  await expect(rows(page)).toHaveCount(answer.length);
+  expect(await titles()).toEqual(answer.map((n) => n.titulo));
+});
+
 test('records: missing keys read "null", numbers their digits; an empty inbox; a failed load', async ({
   page,
 }) => {
