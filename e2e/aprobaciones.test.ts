@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   axeFindings as axe,
   endpoint,
@@ -76,8 +76,7 @@ test('the list shows its empty text until the first answer, then jefe’s four r
   await page.locator('[data-tile="1"]').click();
   const s = topScreen(page);
   await expect(s.locator('ion-title')).toHaveText('PENDIENTE DE APROBACION');
-  await expect(s.getByText('USTED NO TIENE PENDIENTES DE APROBACION')).toBeVisible();
-  await expect(s.locator('img.ui-list-empty-picture')).toHaveAttribute('src', 'images/megustaok2.jpg');
+  await emptyLook(page);
   const answer = page.waitForResponse((r) => r.url().endsWith(LIST));
   held.open();
   const list = (await (await answer).json()) as Pendiente[];
@@ -93,6 +92,36 @@ test('the list shows its empty text until the first answer, then jefe’s four r
   expect(await axe(page)).toEqual([]);
 });
 
+/** The heading and the empty state as the list draws them: colour, size, weight, margin, picture under the text. */
+async function emptyLook(page: Page) {
+  const s = topScreen(page);
+  const style = (l: Locator, ...keys: string[]) =>
+    l.evaluate((el, ks) => ks.map((k) => getComputedStyle(el).getPropertyValue(k)), keys);
+  const brand = 'rgb(4, 50, 110)';
+  const heading = s.locator('.ui-heading');
+  await expect(heading).toHaveText('PENDIENTE DE APROBACION');
+  expect(await style(heading, 'color', 'font-size', 'font-weight')).toEqual([brand, '17px', '700']);
+  const text = s.getByText('USTED NO TIENE PENDIENTES DE APROBACION', { exact: true });
+  await expect(text).toBeVisible();
+  expect(
+    await style(
+      text,
+      'color',
+      'font-size',
+      'font-weight',
+      'margin-top',
+      'margin-right',
+      'margin-bottom',
+      'margin-left',
+    ),
+  ).toEqual([brand, '13px', '700', '30px', '30px', '30px', '30px']);
+  const picture = s.locator('img.ui-list-empty-picture');
+  await expect(picture).toHaveAttribute('src', 'images/megustaok2.jpg');
+  const [t, p] = [await text.boundingBox(), await picture.boundingBox()];
+  expect(p?.width).toBe(180);
+  expect(p?.y ?? 0).toBeGreaterThanOrEqual((t?.y ?? 0) + (t?.height ?? 0) + 30);
+}
+
 test('an empty answer shows the text and picture; failed reloads keep the rows', async ({ page }) => {
   let calls = 0;
   await page.route(endpoint(LIST), async (route) => {
@@ -107,8 +136,7 @@ test('an empty answer shows the text and picture; failed reloads keep the rows',
   const first = page.waitForResponse((r) => r.url().endsWith(LIST));
   await first;
   await settle(page);
-  await expect(s.getByText('USTED NO TIENE PENDIENTES DE APROBACION')).toBeVisible();
-  await expect(s.locator('img.ui-list-empty-picture')).toBeVisible();
+  await emptyLook(page);
   await page.screenshot({ path: 'test-results/shots/pendientes-vacio-390.png' });
   expect(await axe(page)).toEqual([]);
 
@@ -179,6 +207,37 @@ test('each kind shows its sections from its chained fetches', async ({ page }) =
     topScreen(page).locator('.apro-seccion').nth(1).locator('.apro-concepto-valor').first(),
   ).toHaveText('Supervisor de Producción');
   await page.screenshot({ path: 'test-results/shots/detalle-4-390.png', fullPage: true });
+});
+
+test("the detail's fetches run one after another, never two at once", async ({ page }) => {
+  const list = await openList(page);
+  await expect(cards(page)).toHaveCount(4);
+  let inFlight = 0;
+  let most = 0;
+  const started: string[] = [];
+  for (const path of [VAC, LIC, OBS, CAM, PRO]) {
+    await page.route(endpoint(path), async (route) => {
+      started.push(path);
+      most = Math.max(most, ++inFlight);
+      // Slow answers: a fetch started beside another one would be seen here.
+      await new Promise((r) => setTimeout(r, 250));
+      const response = await route.fetch();
+      inFlight--;
+      await route.fulfill({ response });
+    });
+  }
+  const heads = () => topScreen(page).locator('.apro-seccion-titulo');
+  const r2 = await openKind(page, list, '2');
+  await expect(heads()).toHaveText([r2.nombre_formulario, 'LICENCIA CON GOCE DE HABERES', 'OBSERVACIONES']);
+  expect(started).toEqual([VAC, LIC, OBS]);
+  expect(most).toBe(1);
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+
+  started.length = 0;
+  const r4 = await openKind(page, list, '4');
+  await expect(heads()).toHaveText([r4.nombre_formulario, 'CAMBIOS PROPUESTOS']);
+  expect(started).toEqual([CAM, PRO]);
+  expect(most).toBe(1);
 });
 
 test('kind "2": when the second fetch fails the third is never posted and the indicator stays', async ({

@@ -431,3 +431,24 @@ test.describe('contact data', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test('the number 1 is no success: only the text "1" stores a change or a save', async ({ page }) => {
+  await page.route(endpoint(CAMBIAR), (route) => fulfillJson(route, [{ clave: 1 }]));
+  await page.route(endpoint(ACTUALIZAR), (route) => fulfillJson(route, [{ clave: 1 }]));
+  await openCambiar(page);
+  const s = topScreen(page);
+  await s.getByLabel('Actual contraseña').fill('demo123');
+  await s.getByLabel('Nueva contraseña').fill('nueva456');
+  await s.getByLabel('Repetir contraseña').fill('nueva456');
+  await s.getByRole('button', { name: 'Cambiar datos' }).click();
+  await dialogSays(page, 'Datos repetidos');
+  await expect(s.getByText('Dotos repetidos')).toBeVisible();
+
+  await s.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByLabel('Opciones de cuenta').click();
+  await page.getByRole('menuitem', { name: 'Recuperar clave' }).click();
+  const r = topScreen(page);
+  await expect(r.getByLabel('Celular')).toHaveValue('70012345');
+  await r.getByRole('button', { name: 'Actualizar datos' }).click();
+  await dialogSays(page, 'Error al guardar');
+});

@@ -96,6 +96,12 @@ test('vacation: balance, half-day counter, the dates and a send that closes the 
   const nuevo = v.locator('.vac-line output');
   const dec = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
   await expect(nuevo).toHaveText(dec(saldoN));
+  // Each balance line reads its caption, one blank more and the figure, as drawn.
+  const drawn = () => v.locator('.vac-line').allInnerTexts();
+  expect(await drawn()).toEqual([
+    `Saldo de Vacación :  ${saldo?.valor}`,
+    `Nuevo Saldo de Vacación :  ${dec(saldoN)}`,
+  ]);
 
   const minus = v.getByRole('button', { name: 'Restar medio día' });
   const plus = v.getByRole('button', { name: 'Sumar medio día' });
@@ -106,6 +112,8 @@ test('vacation: balance, half-day counter, the dates and a send that closes the 
   for (let i = 0; i < 3; i++) await plus.click();
   await expect(dias).toHaveText('1.5');
   await expect(nuevo).toHaveText(dec(saldoN - 1.5));
+  expect((await drawn())[1]).toBe(`Nuevo Saldo de Vacación :  ${dec(saldoN - 1.5)}`);
+  await page.screenshot({ path: test.info().outputPath('vacacion-saldo-390.png') });
 
   const t = await today(page);
   await expect(v.locator('.ui-date-field-text').nth(0)).toHaveText(`Desde : ${t.show}  `, {

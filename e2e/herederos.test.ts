@@ -184,6 +184,34 @@ test('demo adds, corrects and swipes away heirs; reopening shows exactly that', 
   ]);
 });
 
+test('the list loaded again after a save shows a swiped-away heir only if the backend still has it', async ({
+  page,
+}) => {
+  await open(page);
+  await expect(names(page)).toHaveCount(4);
+  // The first removal never reaches the backend, the second does.
+  let removals = 0;
+  await page.route(endpoint(ELIMINAR), (route) => (++removals === 1 ? route.abort() : route.continue()));
+  await touchDrag(page, card(page, 'Sebastián Rojas Rojas'), -260);
+  await expect(card(page, 'Sebastián Rojas Rojas')).toHaveCount(0);
+  const removed = page.waitForResponse(endpoint(ELIMINAR));
+  await touchDrag(page, card(page, 'Valentina Rojas Rojas'), 260);
+  await removed;
+  await expect(names(page)).toHaveText(['Nombre : Jorge Rojas Mamani', 'Nombre : Elena Quispe de Rojas']);
+
+  await card(page, 'Jorge Rojas Mamani')
+    .getByRole('button', { name: 'Actualizar Jorge Rojas Mamani' })
+    .click();
+  const reloaded = page.waitForResponse((r) => r.url().endsWith(LISTA));
+  await topScreen(page).getByRole('button', { name: 'Actualizar', exact: true }).click();
+  await reloaded;
+  await expect(names(page)).toHaveText([
+    'Nombre : Jorge Rojas Mamani',
+    'Nombre : Sebastián Rojas Rojas',
+    'Nombre : Elena Quispe de Rojas',
+  ]);
+});
+
 test('a refused save keeps the form open with its contents; the back arrow reloads nothing', async ({
   page,
 }) => {

@@ -128,12 +128,12 @@ test('medals: a failed or non-array answer keeps the indicator', async ({ page, 
   });
   await openTile(page, 'medallero');
   await expect.poll(() => consoleLines.some((l) => /getMedallero failed/.test(l))).toBe(true);
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await page.goBack();
   await page.locator('[data-tile="medallero"]').click();
   await expect.poll(() => consoleLines.filter((l) => /getMedallero failed/.test(l)).length).toBe(2);
   await settle(page);
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
 
@@ -209,12 +209,12 @@ test('a numeric icon or colour fails the whole disciplinary load, where the meda
   );
   await openTile(page, 'registrodiciplinario');
   await expect.poll(() => consoleLines.filter((l) => /getDiciplinario failed/.test(l)).length).toBe(1);
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await page.goBack();
   await page.locator('[data-tile="registrodiciplinario"]').click();
   await expect.poll(() => consoleLines.filter((l) => /getDiciplinario failed/.test(l)).length).toBe(2);
   await settle(page);
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 
   await page.goBack();

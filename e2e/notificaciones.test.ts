@@ -4,6 +4,7 @@ import {
   endpoint,
   expect,
   fulfillJson,
+  gate,
   login,
   postedFields,
   recordPosts,
@@ -144,6 +145,12 @@ test('"Ver" opens the detail of each kind, and returning reloads the list', asyn
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText(c.title);
     await expect(detail.locator('img').first()).toHaveAttribute('src', c.picture);
+    if (c.title === 'DETALLE NOTIFICACION') {
+      // The greeting's card: curved corners of radius 15 and a grey border.
+      const card = detail.locator('.noti-detalle-card');
+      await expect(card).toHaveCSS('border-radius', '15px');
+      await expect(card).toHaveCSS('border', '1px solid rgb(221, 227, 234)');
+    }
     const paragraphs = await detail.locator('p:not(.noti-like-label)').allTextContents();
     expect(paragraphs).toEqual(c.body.length === 1 ? [c.body[0], ''] : c.body);
     await checkLook(page, `detalle-${c.text.replace(/\W+/g, '-')}`);
@@ -184,16 +191,67 @@ test('a link opens outside the app without reloading; an unknown kind only turns
   expect(lists).toEqual([]);
 });
 
-test('"Ver" turns the row green at once even when marking it read fails', async ({ page }) => {
+test('"Ver" turns the row green at once even when marking it read fails; the reload then decides', async ({
+  page,
+}) => {
   await openInbox(page);
-  await page.route(endpoint(READ), (route) => route.abort());
+  await page.route(endpoint(READ), (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>error</h1>' }),
+  );
+  const answered = page.waitForResponse(endpoint(READ));
   await ver(page, 'Formulario de vacación').click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
   // Beneath the detail, the row is already read.
   await expect(page.locator('.noti-ver[data-visto]')).toHaveCount(8);
+  await answered;
+  const reloaded = page.waitForResponse(endpoint(LIST));
   await page.getByRole('button', { name: 'Atrás' }).click();
-  // The reload says it is still unread on the server, yet the screen keeps it read.
-  await expect(ver(page, 'Formulario de vacación')).toHaveAttribute('data-visto', 'true');
+  await reloaded;
+  await settle(page);
+  // The reload says it is still unread on the server ("visto" "0"): so it looks.
+  await expect(ver(page, 'Formulario de vacación')).not.toHaveAttribute('data-visto');
+  await expect(page.locator('.noti-ver[data-visto]')).toHaveCount(7);
+});
+
+test('a row opened while a reload is on its way stays read through that answer', async ({ page }) => {
+  // Marking read never reaches the server: each answer says both rows are unread.
+  const bandeja = [
+    { _id: 'a', idtipo: '5', titulo: 'Uno', de: 'RRHH', fecha: '01-03-2026', visto: '0' },
+    { _id: 'b', idtipo: '6', titulo: 'Dos', de: 'RRHH', fecha: '02-03-2026', visto: '0' },
+  ];
+  const held: (() => void)[] = [];
+  await page.route(endpoint(LIST), (route) => fulfillJson(route, bandeja));
+  await page.route(endpoint(READ), (route) => route.fulfill({ status: 500, body: '' }));
+  await openInbox(page);
+  const inbox = page.locator('.ui-list-row');
+  const look = (titulo: string) => inbox.filter({ hasText: titulo }).locator('.noti-ver');
+  await expect(look('Uno')).not.toHaveAttribute('data-visto');
+
+  // From now on each list answer waits until the test lets it go.
+  await page.unroute(endpoint(LIST));
+  await page.route(endpoint(LIST), async (route) => {
+    const g = gate();
+    held.push(g.open);
+    await g.opened;
+    await fulfillJson(route, bandeja);
+  });
+  await ver(page, 'Uno').click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
+  await expect.poll(() => held.length).toBe(1);
+  // The reload is held; meanwhile the other row is opened.
+  await ver(page, 'Dos').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  held[0]?.();
+  await expect(look('Uno')).not.toHaveAttribute('data-visto');
+  // That answer was asked for before "Dos" was opened: "Dos" stays read through it.
+  await settle(page);
+  await expect(look('Dos')).toHaveAttribute('data-visto', 'true');
+  // The answer asked for after its detail closes decides.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(() => held.length).toBe(2);
+  held[1]?.();
+  await expect(look('Dos')).not.toHaveAttribute('data-visto');
 });
 
 test('the like is sent once, with one message document, and a liked greeting cannot be liked again', async ({
@@ -305,6 +363,33 @@ test('a swipe either way removes the row at once, with one snack bar, and keeps 
   await expect(rows(page)).toHaveCount(7);
 });
 
+test('a new answer shows a row swiped away before only if the answer has it', async ({ page }) => {
+  await openInbox(page);
+  const titles = async () => rows(page).locator('.noti-texto strong').allTextContents();
+  const all = await titles();
+  // The first removal never reaches the server, the second does.
+  let removals = 0;
+  await page.route(endpoint(REMOVE), (route) => (++removals === 1 ? route.abort() : route.continue()));
+  await swipe(page, 'Comunicado', -300);
+  await expect(rows(page)).toHaveCount(all.length - 1);
+  const removed = page.waitForResponse(endpoint(REMOVE));
+  await swipe(page, 'Formulario aprobado', 300);
+  await removed;
+  await expect(rows(page)).toHaveCount(all.length - 2);
+  expect(await titles()).toEqual(all.filter((t) => t !== 'Comunicado' && t !== 'Formulario aprobado'));
+
+  // Back from a detail the list is loaded again: the server still holds "Comunicado".
+  const reloaded = page.waitForResponse(endpoint(LIST));
+  await ver(page, 'Formulario de vacación').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  const answer = (await (await reloaded).json()) as { titulo: string }[];
+  expect(answer.map((n) => n.titulo)).toContain('Comunicado');
+  expect(answer.map((n) => n.titulo)).not.toContain('Formulario aprobado');
+  await expect(rows(page)).toHaveCount(answer.length);
+  expect(await titles()).toEqual(answer.map((n) => n.titulo));
+});
+
 test('records: missing keys read "null", numbers their digits; an empty inbox; a failed load', async ({
   page,
 }) => {
@@ -332,9 +417,9 @@ test('records: missing keys read "null", numbers their digits; an empty inbox; a
   answer = 'fail';
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
   await page.locator('[data-tile="2"]').click();
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await page.waitForTimeout(300);
-  await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
+  await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
 });
 
 test('a link that may not be opened only reaches the console; the row is still read', async ({

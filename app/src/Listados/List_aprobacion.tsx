@@ -41,11 +41,14 @@ export function List_aprobacion({ codigo, nombre }: ModuleArgs) {
   return (
     <ListScreen<Pendiente>
       title="PENDIENTE DE APROBACION"
+      className="apro-lista"
       load={{ ...load, value: lista }}
       refresh
       heading="PENDIENTE DE APROBACION"
       empty="USTED NO TIENE PENDIENTES DE APROBACION"
       emptyPicture="images/megustaok2.jpg"
+      emptyPictureBelow
+      emptyPictureWidth={180}
       backResult={RESULT_MODULE}
       reloadAfterOpen
       onOpen={(item) => {

@@ -53,7 +53,9 @@ it('the change posts the code, the user name as typed and the new password, then
 describe('decodeCambiar', () => {
   it.each([
     [[{ clave: '1' }], true],
-    [[{ clave: 1 }], true],
+    [[{ clave: 1 }], false], // only the text "1" is a stored change
+    [[{ clave: true }], false],
+    [[{ clave: ['1'] }], false],
     [[{ clave: '0' }], false],
     [[{ clave: ' 1' }], false],
     [[{}], false],

@@ -1,6 +1,6 @@
 // Change of user name and password: endpoint, checks, fields and answer.
 import type { Fields } from '../core/http';
-import { asArray, asObject, textOf } from '../core/text';
+import { asArray, asObject } from '../core/text';
 import { password, type Validator } from '../core/validators';
 
 export const CAMBIAR_PATH = 'ServicesAjax/DSCambiarContrasenaMovilAJAX.php';
@@ -34,7 +34,7 @@ export function cambiarFields(idusuario: string, usuario: string, nuevo: string,
   ];
 }
 
-/** Whether the change was stored: the first object's "clave" is "1". */
+/** Whether the change was stored: the first object's "clave" is the text "1" (the number 1 is not). */
 export function decodeCambiar(json: unknown): boolean {
-  return textOf(asObject(asArray(json)[0], 'first element').clave) === '1';
+  return asObject(asArray(json)[0], 'first element').clave === '1';
 }

@@ -46,6 +46,9 @@ it('the save posts the texts as typed', () => {
 
 it.each([
   [[{ clave: '1' }], true],
+  [[{ clave: 1 }], false], // only the text "1" is a stored save
+  [[{ clave: true }], false],
+  [[{ clave: '1.0' }], false],
   [[{ clave: '0' }], false],
   [[{}], false],
 ])('save answer %j stored: %s', (json, stored) => {

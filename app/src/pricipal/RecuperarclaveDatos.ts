@@ -1,6 +1,6 @@
 // The contact data that account recovery sends to: endpoints, answers and fields.
 import type { Fields } from '../core/http';
-import { asArray, asObject, stringField, textField, textOf } from '../core/text';
+import { asArray, asObject, stringField, textField } from '../core/text';
 
 export const MOSTRAR_PATH = 'ServicesAjax/DSMostrarRecuperarContrasenaAPPMovilAJAX.php';
 export const ACTUALIZAR_PATH = 'ServicesAjax/DSRecuperarContrasenaMovilAjax.php';
@@ -28,7 +28,7 @@ export function actualizarFields(codpersonal: string, correo: string, celular: s
   ];
 }
 
-/** Whether the data was stored: the first object's "clave" is "1". */
+/** Whether the data was stored: the first object's "clave" is the text "1" (the number 1 is not). */
 export function decodeActualizar(json: unknown): boolean {
-  return textOf(asObject(asArray(json)[0], 'first element').clave) === '1';
+  return asObject(asArray(json)[0], 'first element').clave === '1';
 }

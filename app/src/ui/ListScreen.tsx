@@ -1,6 +1,8 @@
 // The list screen frame: title bar, optional pull-to-refresh, logo, heading, one light
-// card per record, an empty state, and the whole-screen progress indicator until the
-// first answer (kept when the load fails). The caller runs the load (core/useLoad).
+// card per record, an empty state. Until the first answer, and for good when the load
+// fails, the head (logo, heading, hint) stays and the progress indicator takes the
+// list's place under it; a screen with no head shows it on the whole screen. The caller
+// runs the load (core/useLoad).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Load } from '../core/useLoad';
@@ -64,6 +66,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
   const { title, load, bare = false, backResult, refresh = false, hint = refresh, logo = 'full' } = props;
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const refreshDone = useRefreshWaiter(load);
+  const hasHead = props.top !== undefined || logo !== 'none' || props.heading !== undefined || hint;
 
   return (
     <LoadScreen
@@ -84,15 +87,21 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
           />
         )
       }
+      head={
+        hasHead && (
+          <div className="ui-list-head">
+            {props.top}
+            {logo === 'full' && <Logo />}
+            {logo === 'dot' && <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />}
+            {props.heading !== undefined && <Heading>{props.heading}</Heading>}
+            {hint && <PullHint />}
+          </div>
+        )
+      }
       after={props.fixed}
     >
       {(items) => (
         <div className="ui-list-screen">
-          {props.top}
-          {logo === 'full' && <Logo />}
-          {logo === 'dot' && <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />}
-          {props.heading !== undefined && <Heading>{props.heading}</Heading>}
-          {hint && <PullHint />}
           <Rows {...props} items={items} scrollEl={scrollEl} />
           {props.bottom}
         </div>

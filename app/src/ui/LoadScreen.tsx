@@ -1,8 +1,9 @@
 // The frame of a screen that shows one load: title bar with the back arrow, and the
-// whole-screen progress indicator until the answer arrives (kept when the load fails).
+// progress indicator until the answer arrives (kept when the load fails): on the whole
+// screen, or under the screen's head when it has one.
 import type { ReactNode } from 'react';
 import type { Load } from '../core/useLoad';
-import { ProgressScreen, ScrollBody, TitleBar } from './common';
+import { Progress, ProgressScreen, ScrollBody, TitleBar } from './common';
 
 export interface LoadScreenProps<T> {
   title: string;
@@ -22,6 +23,11 @@ export interface LoadScreenProps<T> {
   className?: string;
   /** Inside the scrolling body before the content, shown while loading too (a refresher). */
   before?: ReactNode;
+  /**
+   * What the page shows above the answer whatever the load's state (heading, hints):
+   * while loading, and after a failed load, the indicator stands under it.
+   */
+  head?: ReactNode;
   /** Inside the scrolling body after the content (a floating button). */
   after?: ReactNode;
   /** Receives the body's scrolling element once Ionic has made it. */
@@ -37,6 +43,7 @@ export function LoadScreen<T>({
   bare,
   className,
   before,
+  head,
   after,
   onScrollElement,
 }: LoadScreenProps<T>) {
@@ -54,7 +61,8 @@ export function LoadScreen<T>({
       <TitleBar title={title} backResult={backResult} end={end} />
       <ScrollBody onScrollElement={onScrollElement}>
         {before}
-        {value === undefined ? <ProgressScreen /> : children(value)}
+        {head}
+        {value !== undefined ? children(value) : head ? <Progress /> : <ProgressScreen />}
         {after}
       </ScrollBody>
     </div>

@@ -75,7 +75,9 @@ export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
   return (
     <form className="vac-page" onSubmit={(e) => e.preventDefault()} noValidate>
       <Cabecera titulo="SOLICITUD DE VACACION" solicitante={solicitante} />
-      <p className="vac-line">Saldo de Vacación : {saldo}</p>
+      <p className="vac-line">
+        {'Saldo de Vacación : '} {saldo}
+      </p>
       <FechasFields fechas={fechas} setFechas={setFechas} />
       <DayCounter
         label="Dias tomados : "
@@ -86,7 +88,7 @@ export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
         }}
       />
       <p className="vac-line">
-        Nuevo Saldo de Vacación : <output>{decimalText(nuevoSaldo)}</output>
+        {'Nuevo Saldo de Vacación : '} <output>{decimalText(nuevoSaldo)}</output>
       </p>
       <p className="vac-label">Observaciones : </p>
       <TextField label="Observaciones" value={observacion} onChange={setObservacion} />

@@ -1,6 +1,6 @@
 // The employee's inbox: each notification opens the detail of its kind or its link,
 // and is removed with a sideways swipe.
-import { memo, useEffect, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { fetchDecoded, postAndForget } from '../../../core/http';
 import { launch } from '../../../core/links';
 import { log } from '../../../core/log';
@@ -87,12 +87,19 @@ function buildFilas(n: ListDatosNoti, visto: boolean, ver: (n: ListDatosNoti) =>
 export function Notificaiones({ codigo, nombre }: ModuleArgs) {
   const screen = useScreen();
   const bandeja = useLoad(() => getNotificacion(codigo), codigo, 'getNotificacion');
-  const [vistos, setVistos] = useState<ReadonlySet<string>>(() => new Set());
-  // Rows that arrive read join the read rows; the set only grows while the screen lives.
-  useEffect(() => {
-    const llegados = bandeja.value?.vistos;
-    if (llegados && llegados.length > 0) setVistos((s) => new Set([...s, ...llegados]));
-  }, [bandeja.value]);
+  // Which answer is on screen: the first is 1, each new one counts one more.
+  const respuesta = useRef<{ value: Bandeja | undefined; n: number }>({ value: undefined, n: 0 });
+  if (bandeja.value !== respuesta.current.value) {
+    respuesta.current = { value: bandeja.value, n: respuesta.current.n + 1 };
+  }
+  const enPantalla = respuesta.current.n;
+  // Rows opened here look read at once, until an answer that was asked for after the
+  // opening arrives: from then on the server's "visto" decides (it knows whether the
+  // mark reached it). An answer already on its way when the row was opened may predate
+  // the mark, so the row stays read through it.
+  const [abiertos, setAbiertos] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const vistosServidor = useMemo(() => new Set(bandeja.value?.vistos), [bandeja.value]);
+  const visto = (id: string) => vistosServidor.has(id) || (abiertos.get(id) ?? 0) > enPantalla;
 
   const refreshNotification = () => bandeja.reload();
   const abrir = (detalle: React.ReactElement) => {
@@ -100,7 +107,8 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
   };
 
   const ver = (n: ListDatosNoti) => {
-    setVistos((s) => new Set([...s, n.id]));
+    const hasta = respuesta.current.n + (bandeja.pending ? 2 : 1);
+    setAbiertos((m) => new Map(m).set(n.id, hasta));
     postAndForget(ACTUALIZAR_ESTADO_PATH, [['idnotificacion', n.id]]);
     const saludo = {
       codigo,
@@ -158,7 +166,7 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
       }
       empty="USTED NO TIENE NOTIFICACIONES"
       rowKey={(n) => n.id}
-      row={(n) => buildFilas(n, vistos.has(n.id), ver)}
+      row={(fila) => buildFilas(fila, visto(fila.id), ver)}
       onRemove={eliminar}
       virtual
       rowHeight={100}
