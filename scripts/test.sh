@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need (npm packages; Debian's Chromium, WebKitGTK driver and Xvfb when
-# missing) and runs every test.
+# Installs what the tests need (npm packages; Debian's Chromium, WebKitGTK driver, Xvfb and
+# Redis when missing) and runs every test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,6 +19,15 @@ if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v xvfb-run >/dev/n
   [ "$(id -u)" -ne 0 ] && SUDO="sudo"
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq webkit2gtk-driver xvfb xauth >/dev/null
+fi
+
+# Redis, which the tests start on a free port to run two gateways against it.
+if ! command -v redis-server >/dev/null 2>&1; then
+  echo "redis-server not found: installing Debian's redis-server package"
+  SUDO=""
+  [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq redis-server >/dev/null
 fi
 
 npm ci --no-audit --no-fund
