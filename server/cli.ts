@@ -13,6 +13,7 @@ Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_
   FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION,
   LOG_LEVEL (info en demo; warn en serve, sin una línea por petición),
   GUESSES_PER_ADDRESS (20), GUESSES_PER_USER (3): contraseñas erradas antes de que cada intento espere más,
+  PUBLIC_READS_PER_MINUTE (600: entradas de inicio, vacantes y listas por dirección),
   REDIS_URL (límites y sesiones cerradas compartidos entre gateways), TRUST_PROXY, ALLOWED_ORIGINS,
   SESSION_KEY (clave de firma de la sesión; al azar en cada arranque si falta), SESSION_HOURS (12),
   SESSION_IDLE_MINUTES (120: una sesión sin uso termina),
@@ -81,6 +82,7 @@ function sharedSettings() {
       freeGuessesPerAddress: wholeNumber('GUESSES_PER_ADDRESS'),
       freeGuessesPerUser: wholeNumber('GUESSES_PER_USER'),
     },
+    publicReadsPerMinute: wholeNumber('PUBLIC_READS_PER_MINUTE'),
     ...(redisUrl ? { redisUrl } : {}),
     ...(origins.length > 0 ? { allowedOrigins: origins } : {}),
     // A number of hops, true, or a list of the balancers' addresses.

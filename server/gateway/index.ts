@@ -11,7 +11,13 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
-import { CHANGE_PASSWORD_PATH, DEFAULT_GUESS_LIMITS, type GuessLimits, limitAbuse } from './limits.ts';
+import {
+  CHANGE_PASSWORD_PATH,
+  DEFAULT_GUESS_LIMITS,
+  type GuessLimits,
+  limitAbuse,
+  publicLimits,
+} from './limits.ts';
 import { type AskBackend, ownsRow } from './ownership.ts';
 import { AppPage } from './page.ts';
 import {
@@ -88,6 +94,8 @@ export interface ServerOptions {
   redisUrl?: string;
   /** The waits that wrong passwords earn. */
   guessLimits?: Partial<GuessLimits>;
+  /** Start entries, vacancies and registration lists per client address and minute. */
+  publicReadsPerMinute?: number;
   /** Origins besides the gateway's own that may post (a packaged app's). */
   allowedOrigins?: string[];
   /**
@@ -290,7 +298,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   bindSession(app, session, opts.mode === 'demo', revocations);
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
-  limitAbuse(app, new Attempts(shared, guesses.memoryMs), guesses);
+  limitAbuse(app, new Attempts(shared, guesses.memoryMs), guesses, publicLimits(opts.publicReadsPerMinute));
   const cloudGuard = {
     tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key, session.secure)?.id,
     // Every message the app writes is written while logged in.

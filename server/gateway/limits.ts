@@ -32,14 +32,23 @@ interface PathLimit {
 /** Plain text: every screen reads it as a failed request (its progress indicator stays). */
 const FAILED = 'Demasiadas solicitudes';
 
+/**
+ * Start entries, vacancies and the registration's lists, per address and minute: cheap
+ * reads that every opening of the app sends, from a whole company behind one address.
+ */
+export const DEFAULT_PUBLIC_READS_PER_MINUTE = 600;
+
+const READS = [
+  'ServicesAjax/DSMainPrincipalMovilAJAX.php',
+  'ServicesAjax/DSBandejaPostulacionMovilAJAX.php',
+  'ServicesAjax/DSCombosRegistrateMovilAJAX.php',
+];
+
+const reads = (max: number): Record<string, PathLimit> =>
+  Object.fromEntries(READS.map((p) => [p, { windows: [{ max, minutes: 1 }], overLimit: FAILED }]));
+
 export const PUBLIC_LIMITS: Readonly<Record<string, PathLimit>> = {
-  // Start entries, vacancies and the registration's lists: a page opening sends several.
-  'ServicesAjax/DSMainPrincipalMovilAJAX.php': { windows: [{ max: 120, minutes: 1 }], overLimit: FAILED },
-  'ServicesAjax/DSBandejaPostulacionMovilAJAX.php': {
-    windows: [{ max: 120, minutes: 1 }],
-    overLimit: FAILED,
-  },
-  'ServicesAjax/DSCombosRegistrateMovilAJAX.php': { windows: [{ max: 120, minutes: 1 }], overLimit: FAILED },
+  ...reads(DEFAULT_PUBLIC_READS_PER_MINUTE),
   'ServicesAjax/DSGuardarRegistrateMovilAJAX.php': { windows: [{ max: 10, minutes: 60 }], overLimit: FAILED },
   // The search tells who has an address or a number: "No se encontro ninguna coincidencia."
   'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php': {
@@ -62,6 +71,11 @@ export const PUBLIC_LIMITS: Readonly<Record<string, PathLimit>> = {
     overLimit: '[{"valor":"0"}]',
   },
 };
+
+/** The limits of the public paths, with the reads' own rate. */
+export function publicLimits(readsPerMinute = DEFAULT_PUBLIC_READS_PER_MINUTE): Record<string, PathLimit> {
+  return { ...PUBLIC_LIMITS, ...reads(readsPerMinute) };
+}
 
 export interface GuessLimits {
   /** Wrong guesses for one user name before each further guess waits. */
@@ -158,10 +172,11 @@ export function limitAbuse(
   app: FastifyInstance,
   attempts: Attempts,
   guesses: GuessLimits = DEFAULT_GUESS_LIMITS,
+  limits: Readonly<Record<string, PathLimit>> = PUBLIC_LIMITS,
   onLimited: OnLimited = () => {},
 ): void {
   const windows = new Map<string, ReturnType<FastifyInstance['createRateLimit']>[]>();
-  for (const [path, limit] of Object.entries(PUBLIC_LIMITS)) {
+  for (const [path, limit] of Object.entries(limits)) {
     windows.set(
       path,
       limit.windows.map((w) => {
@@ -192,7 +207,7 @@ export function limitAbuse(
   app.addHook('preHandler', (req, reply, done) => {
     if (req.method !== 'POST' || !req.canonicalPath.startsWith(PROXY_PREFIX)) return done();
     const path = req.canonicalPath.slice(PROXY_PREFIX.length);
-    const limit = PUBLIC_LIMITS[path];
+    const limit = limits[path];
     const guess = GUESSES[path];
     if (!limit && !guess) return done();
     (async () => {
