@@ -151,8 +151,17 @@ export async function fetchDecoded<T>(
   return decode(json);
 }
 
+/**
+ * Every answer of the backend is parsed here. The platform's parse error quotes the
+ * text it choked on, and a careless backend may echo the posted form (a password
+ * among it): the error thrown in its place says only how long the text was.
+ */
 export function parseJson(text: string): unknown {
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  try {
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw new SyntaxError(`the answer is not JSON (${text.length} characters)`);
+  }
 }
 
 /** Posts and goes on: the answer is not read and a failure only reaches the console. */
