@@ -198,6 +198,18 @@ export function calendarModule(def: CalendarModuleSpec, options: ClockOptions = 
 
 // --- endpoints
 
+/**
+ * The longest free text (a note, a reason, a greeting, a registration field) that an
+ * endpoint keeps, in characters: the app's fields are a few lines, and a store that
+ * takes any length takes a flood.
+ */
+export const MAX_FREE_TEXT = 500;
+
+/** Whether every text fits in `MAX_FREE_TEXT` characters. */
+export function fitFreeText(...texts: string[]): boolean {
+  return texts.every((t) => t.length <= MAX_FREE_TEXT || [...t].length <= MAX_FREE_TEXT);
+}
+
 /** A form-posted endpoint: `answer` gets the posted fields as texts. */
 export function formRoute(
   app: FastifyInstance,

@@ -1,4 +1,4 @@
-import { formRoute } from './helpers.ts';
+import { fitFreeText, formRoute } from './helpers.ts';
 import type { DemoModule } from './module.ts';
 import { hashPassword, type StoredPassword, verifyPassword } from './password.ts';
 import { plantilla } from './people.ts';
@@ -68,7 +68,8 @@ export const personal: DemoModule = {
     formRoute(app, CAMBIAR_CLAVE_PATH, async ({ idusuario = '', usuario = '', nuevo = '', actual = '' }) => {
       const stored = byEmpleado.get(idusuario) as StoredPassword | undefined;
       if (!(await verifyPassword(actual, stored)) || stored === undefined) return [{ clave: '0' }];
-      if (usuario.trim() === '' || [...nuevo.trim()].length < 3) return [{ clave: '0' }];
+      if (usuario.trim() === '' || !fitFreeText(usuario) || [...nuevo.trim()].length < 3)
+        return [{ clave: '0' }];
       if (otherHolder.get(usuario, idusuario)) return [{ clave: '0' }];
       const { hash, salt } = hashPassword(nuevo);
       change.run(usuario, hash, salt, idusuario);

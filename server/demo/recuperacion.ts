@@ -4,7 +4,7 @@
 // demo shows at /TOLVIR/demo/envios, where a switch makes the sends fail.
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../cloud/page.ts';
-import { formRoute, perDb } from './helpers.ts';
+import { fitFreeText, formRoute, perDb } from './helpers.ts';
 import { type Db, type DemoModule, fields } from './module.ts';
 
 export const BUSCAR_PATH = 'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php';
@@ -185,6 +185,7 @@ export const recuperacion: DemoModule = {
       'UPDATE recuperacion_contacto SET correo = ?, celular = ? WHERE codpersonal = ?',
     );
     formRoute(app, GUARDAR_CONTACTO_PATH, ({ codpersonal = '', correo = '', celular = '' }) => {
+      if (!fitFreeText(correo, celular)) return [{ clave: '0' }];
       const c = correo.trim();
       const cel = celular.trim();
       if (!EMAIL.test(c) || [...cel].length < 3) return [{ clave: '0' }];
