@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { BlockList, isIP } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DemoModule, fields } from './module.ts';
 import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
 
@@ -197,6 +198,26 @@ export function calendarModule(def: CalendarModuleSpec, options: ClockOptions = 
 }
 
 // --- endpoints
+
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** 127.0.0.0/8 or ::1, written either way (an IPv4-mapped ::ffff:127.x too). */
+export function isLoopback(address: string | undefined): boolean {
+  const family = isIP(address ?? '');
+  return family !== 0 && LOOPBACK.check(address ?? '', family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * A hook for the demo's own pages (the outbox and its switch): they answer only a
+ * client on this machine, by the connection's own address (never a forwarded-for
+ * header); to any other the path does not exist.
+ */
+export function onlyLoopback(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (isLoopback(req.socket.remoteAddress)) done();
+  else reply.callNotFound();
+}
 
 /**
  * The longest free text (a note, a reason, a greeting, a registration field) that an
