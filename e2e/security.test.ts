@@ -495,3 +495,22 @@ test.describe('no password in the console for a malformed login answer', () => {
     });
   }
 });
+
+test.describe('no password in the console for a malformed answer to a password change', () => {
+  const change = FLOWS.find((f) => f.faulted === CAMBIAR) as Flow;
+  for (const [name, contentType, body] of MALFORMED_LOGIN) {
+    test(name, async ({ page }) => {
+      const traffic = recordTraffic(page, change.posts);
+      // The answer echoes the new password; the debug setting is on, as support would have it.
+      await page.route(endpoint(CAMBIAR), (route) =>
+        route.fulfill({ status: 200, contentType, body: body(NEW_PASSWORD) }),
+      );
+      await change.run(page);
+      await expect.poll(() => traffic.consoleText.some((l) => l.includes('getCambiarDatos'))).toBe(true);
+      const traces = await pageTraces(page, traffic.consoleText);
+      expectNoPassword(traces, change.passwords);
+      expectNoPassword(traffic.urls.join('\n'), change.passwords);
+      expectNoPassword(traffic.bodies.join('\n'), change.passwords);
+    });
+  }
+});

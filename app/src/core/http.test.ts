@@ -179,6 +179,51 @@ describe('an answer that does not parse', () => {
   });
 });
 
+describe('an answer that echoes a posted password', () => {
+  const NUEVO = 'Nu3va!Clave7';
+  const ACTUAL = 'demo123';
+  const fields: [string, string][] = [
+    ['idusuario', '1001'],
+    ['usuario', 'demo'],
+    ['nuevo', NUEVO],
+    ['actual', ACTUAL],
+  ];
+  let lines: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    applySettings({ debug: true });
+    lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    lines.mockRestore();
+    applySettings({ debug: false });
+  });
+
+  it.each([
+    ['a bare string', JSON.stringify(NUEVO)],
+    ['an array of it', JSON.stringify([NUEVO, ACTUAL])],
+    ['as a key', JSON.stringify([{ [NUEVO]: '1', [`x${ACTUAL}x`]: '2' }])],
+    [
+      'inside a text',
+      JSON.stringify([{ clave: '1', eco: `usuario=demo&nuevo=${NUEVO}`, m: `la clave ${ACTUAL}` }]),
+    ],
+    ['deep down', JSON.stringify({ a: { b: [{ c: [`${ACTUAL}`] }] } })],
+  ])('keeps it out of the debug line: %s', async (_what, body) => {
+    next = () => answer(body, 'application/json');
+    await fetchDecoded('getCambiarDatos', 'a.php', fields, (j) => j);
+    expect(lines).toHaveBeenCalledTimes(1);
+    const printed = JSON.stringify(lines.mock.calls);
+    expect(printed).not.toContain(NUEVO);
+    expect(printed).not.toContain(ACTUAL);
+    expect(printed).toContain('***');
+  });
+
+  it('hides only what a credential field posted', async () => {
+    next = () => answer(JSON.stringify([{ usuario: 'demo', codigo: '1001' }]), 'application/json');
+    await fetchDecoded('getCambiarDatos', 'a.php', fields, (j) => j);
+    expect(lines.mock.calls[0]?.[1]).toEqual([{ usuario: 'demo', codigo: '1001' }]);
+  });
+});
+
 describe('a refusal for lack of a session', () => {
   const refusal = (status: number, mark: string | null) => () =>
     new Response('Sesión no válida', {

@@ -1,6 +1,6 @@
 // The one way to talk to the HR backend: form-encoded POST, JSON answer.
 import { settings } from '../config';
-import { log } from './log';
+import { isCredentialField, log } from './log';
 
 /** Form fields in the order the backend expects them. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -147,7 +147,9 @@ export async function fetchDecoded<T>(
   options: RequestOptions = {},
 ): Promise<T> {
   const json = await postForm(path, fields, options.base);
-  log.answer(what, json, options.personal ?? true);
+  // A careless backend may echo a posted password back, under any key or none.
+  const posted = (fields ?? []).filter(([name]) => isCredentialField(name)).map(([, value]) => value);
+  log.answer(what, json, options.personal ?? true, posted);
   return decode(json);
 }
 
