@@ -275,6 +275,10 @@ describe('greetings and likes', () => {
     ['an unknown sender', felicitar('9999', '1000', '1')],
     ['an unknown kind', felicitar('1001', '1000', '4')],
     ['a bad year', felicitar('1001', '1000', '1', 'x', '20x4')],
+    ...([['13'], ['0'], [''], ['diciembre'], ['1'.repeat(600)]].map(([mes]) => [
+      `a month ${JSON.stringify(mes?.slice(0, 12))}`,
+      felicitar('1001', '1000', '1').map(([k, v]): [string, string] => [k, k === 'mes' ? (mes ?? '') : v]),
+    ]) as [string, [string, string][]][]),
   ])('refuses a greeting to %s', async (_what, form) => {
     const { post, db } = await backend();
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM notificaciones').get() as { n: number }).n;

@@ -223,7 +223,9 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
     const de = empleado.get(f.codigo ?? '') as Empleado | undefined;
     const para = empleado.get(f.cod_felicitado ?? '') as Empleado | undefined;
     const tipo = f.idtipo ?? '';
-    const gestion = /^\d{4}$/.test(f.gestion ?? '') ? Number(f.gestion) : null;
+    // The period on screen, as the lists name it (the app sends the blank month 13 as 12).
+    const periodo = periodoDe(f.gestion ?? '', f.mes ?? '');
+    const gestion = periodo?.y ?? null;
     if (!de || !para || gestion === null || (tipo !== CUMPLEANOS && tipo !== QUINQUENIO)) return false;
     const { estadobtn } = botones(
       staff.get(de.codigo),
@@ -237,7 +239,8 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
     const antiguedad = tipo === QUINQUENIO ? String(anios) : '0';
     const anio = esteAnio();
     if (
-      insertFelicitacion.run(de.codigo, para.codigo, tipo, anio, f.mes ?? '', nota, antiguedad).changes === 0
+      insertFelicitacion.run(de.codigo, para.codigo, tipo, anio, String(periodo?.m), nota, antiguedad)
+        .changes === 0
     )
       return false; // already greeted this year
     addNotificacionPersonal(db, {
