@@ -252,6 +252,27 @@ test.describe('save answers', () => {
   });
 });
 
+test('a comment longer than the backend keeps is not thanked for; the form keeps it', async ({ page }) => {
+  await openRegistro(page);
+  const s = topScreen(page);
+  await expect(s.getByLabel(LISTS[4] ?? '').locator('option')).not.toHaveCount(1);
+  await fillTexts(page);
+  await chooseAll(page);
+  const comentario = s.getByLabel('Comentarios en General');
+  await comentario.fill('ñ'.repeat(501));
+  const answered = page.waitForResponse(endpoint(GUARDAR));
+  await s.getByRole('button', { name: 'Aceptar' }).click();
+  await answered;
+  await page.waitForTimeout(200);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText('Gracias por registrarse')).toHaveCount(0);
+  await expect(comentario).toHaveValue('ñ'.repeat(501));
+  // One character less is kept.
+  await comentario.fill('ñ'.repeat(500));
+  await s.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText('Gracias por registrarse a nuestra base de datos.')).toBeVisible();
+});
+
 test('"Cancelar" returns to the start screen', async ({ page }) => {
   await openRegistro(page);
   await topScreen(page).getByRole('button', { name: 'Cancelar' }).click();

@@ -437,3 +437,80 @@ test.describe('no password outside its own posts', () => {
     }
   }
 });
+
+/**
+ * Login answers a broken or hostile backend may send, most of them carrying the password
+ * typed at the login: none of it may reach the console through a parse or shape error.
+ */
+const MALFORMED_LOGIN: [name: string, contentType: string, body: (pw: string) => string][] = [
+  ['text before the JSON', 'application/json', (pw) => `${pw} [{"id":"1001"}]`],
+  ['text after the JSON', 'application/json', (pw) => `[{"id":"1001"}] ${pw}`],
+  ['a bare JSON string', 'application/json', (pw) => JSON.stringify(pw)],
+  ['a short HTML warning', 'text/html', (pw) => `<b>${pw}</b>`],
+  [
+    'an HTML error page',
+    'text/html; charset=utf-8',
+    (pw) =>
+      `<!DOCTYPE html><html><body><h1>Error</h1><p>SELECT * FROM usuario WHERE password='${pw}'</p></body></html>`,
+  ],
+  ['truncated JSON', 'application/json', (pw) => `[{"id":"1001","usuario":"demo","password":"${pw}`],
+  ['the password as a key', 'application/json', (pw) => JSON.stringify([{ [pw]: '1001' }])],
+  ['the password as an unquoted key', 'application/json', (pw) => `[{${pw}:"1001"}]`],
+  ['the password as a bare word', 'application/json', (pw) => `[{"id":"1001","password":${pw}}]`],
+  [
+    'the password inside an array value',
+    'application/json',
+    (pw) =>
+      JSON.stringify([{ id: '1001', nombre: 'X', usuario: 'demo', password: [pw], ci: '1', idp_: '2' }]),
+  ],
+  ['a number', 'application/json', () => '1001'],
+  ['a number followed by the password', 'text/plain', (pw) => `1001${pw}`],
+  [
+    'an object instead of an array',
+    'application/json',
+    (pw) => JSON.stringify({ id: '1001', nombre: 'X', usuario: 'demo', password: pw, ci: '1', idp_: '2' }),
+  ],
+];
+
+test.describe('no password in the console for a malformed login answer', () => {
+  for (const [name, contentType, body] of MALFORMED_LOGIN) {
+    test(name, async ({ page }) => {
+      const password = 'demo123';
+      const traffic = recordTraffic(page, [LOGIN]);
+      await page.route(endpoint(LOGIN), (route) =>
+        route.fulfill({ status: 200, contentType, body: body(password) }),
+      );
+      await page.goto('/');
+      await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+      await page.getByLabel('Usuario').fill('demo');
+      await page.getByLabel('Contraseña').fill(password);
+      await page.getByRole('button', { name: 'INICIAR' }).click();
+      // The attempt failed, and said so to the console.
+      await expect.poll(() => traffic.consoleText.some((l) => l.includes('login failed'))).toBe(true);
+      await expect(page.getByText('MENU PRINCIPAL')).toHaveCount(0);
+      const traces = await pageTraces(page, traffic.consoleText);
+      expectNoPassword(traces, [password]);
+      expectNoPassword(traffic.urls.join('\n'), [password]);
+      expectNoPassword(traffic.bodies.join('\n'), [password]);
+    });
+  }
+});
+
+test.describe('no password in the console for a malformed answer to a password change', () => {
+  const change = FLOWS.find((f) => f.faulted === CAMBIAR) as Flow;
+  for (const [name, contentType, body] of MALFORMED_LOGIN) {
+    test(name, async ({ page }) => {
+      const traffic = recordTraffic(page, change.posts);
+      // The answer echoes the new password; the debug setting is on, as support would have it.
+      await page.route(endpoint(CAMBIAR), (route) =>
+        route.fulfill({ status: 200, contentType, body: body(NEW_PASSWORD) }),
+      );
+      await change.run(page);
+      await expect.poll(() => traffic.consoleText.some((l) => l.includes('getCambiarDatos'))).toBe(true);
+      const traces = await pageTraces(page, traffic.consoleText);
+      expectNoPassword(traces, change.passwords);
+      expectNoPassword(traffic.urls.join('\n'), change.passwords);
+      expectNoPassword(traffic.bodies.join('\n'), change.passwords);
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import {
   before,
   dmyOf,
+  fitFreeText,
   formRoute,
   isoOf,
   localDay,
@@ -347,9 +348,9 @@ export function aprobacionesModule(options: AprobacionesOptions = {}): DemoModul
               f.txthastafechalic ?? '',
               f.txtfechaingresoLic ?? '',
             );
-        // One vacation or leave request at a time waits for approval.
-        if (!a || st.ausenciaPendiente.get(codigo)) return [{ Success: false }];
         const observacion = f.observacion ?? '';
+        // One vacation or leave request at a time waits for approval.
+        if (!a || !fitFreeText(observacion) || st.ausenciaPendiente.get(codigo)) return [{ Success: false }];
         const codlicencia = f.codlicencia ?? '0';
         const datos: Datos = vacacion
           ? { clase: 'vacacion', observacion, ...a }
@@ -394,7 +395,11 @@ export function aprobacionesModule(options: AprobacionesOptions = {}): DemoModul
       ]);
 
       formRoute(app, RECHAZAR_PATH, (f) => [
-        { success: rechazar(db, f.codigo ?? '', f.asignar ?? '', f.orden ?? '', f.motivo ?? '', clock()) },
+        {
+          success:
+            fitFreeText(f.motivo ?? '') &&
+            rechazar(db, f.codigo ?? '', f.asignar ?? '', f.orden ?? '', f.motivo ?? '', clock()),
+        },
       ]);
 
       // The detail of each kind: concept rows built from what the request holds.

@@ -275,6 +275,10 @@ describe('greetings and likes', () => {
     ['an unknown sender', felicitar('9999', '1000', '1')],
     ['an unknown kind', felicitar('1001', '1000', '4')],
     ['a bad year', felicitar('1001', '1000', '1', 'x', '20x4')],
+    ...([['13'], ['0'], [''], ['diciembre'], ['1'.repeat(600)]].map(([mes]) => [
+      `a month ${JSON.stringify(mes?.slice(0, 12))}`,
+      felicitar('1001', '1000', '1').map(([k, v]): [string, string] => [k, k === 'mes' ? (mes ?? '') : v]),
+    ]) as [string, [string, string][]][]),
   ])('refuses a greeting to %s', async (_what, form) => {
     const { post, db } = await backend();
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM notificaciones').get() as { n: number }).n;
@@ -298,5 +302,61 @@ describe('greetings and likes', () => {
     expect(await like('1001', '1004', greeting._id)).toEqual([{ success: false }]);
     expect(await like('1001', '', request._id)).toEqual([{ success: false }]);
     expect(await like('1001', greeting.cod_felicitado, greeting._id)).toEqual([{ success: true }]);
+  });
+});
+
+describe('once a year, the year of the clock', () => {
+  /** The whole demo backend seeded on TODAY, with a greeting clock the test moves. */
+  async function movingClock() {
+    const clock = { now: TODAY };
+    const modules: DemoModule[] = DEMO_MODULES.map((m) =>
+      m.name === 'felicitaciones' ? felicitacionesModule({ now: () => clock.now }) : m,
+    );
+    const { app, db } = await demoApp(modules, TODAY);
+    open.push(app);
+    const post = async <T>(path: string, form: [string, string][] = []): Promise<T> =>
+      (await postForm(app, path, form)).json() as T;
+    const greetings = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM notificaciones WHERE paraid = '1000'").get() as { n: number }).n;
+    return { clock, post, greetings };
+  }
+
+  it.each([
+    ['the same year', '2024'],
+    ['the next year', '2025'],
+    ['the year before', '2023'],
+    ['a far year', '9999'],
+    ['year zero', '0000'],
+  ])('a second greeting that names %s is refused', async (_what, gestion) => {
+    const { post, greetings } = await movingClock();
+    const n = greetings();
+    expect(await post(GUARDAR_FELICITACION_PATH, felicitar('1001', '1000', '1', 'Feliz día'))).toEqual([
+      { success: true },
+    ]);
+    expect(
+      await post(GUARDAR_FELICITACION_PATH, felicitar('1001', '1000', '1', 'Otra vez', gestion)),
+    ).toEqual([{ success: false }]);
+    expect(greetings()).toBe(n + 1);
+  });
+
+  it('a list of another year shows this year’s greeting, and a new year allows a new one', async () => {
+    const { clock, post, greetings } = await movingClock();
+    expect(
+      await post(GUARDAR_FELICITACION_PATH, felicitar('1001', '1000', '1', 'Feliz día', '2031')),
+    ).toEqual([{ success: true }]);
+    const color = async (gestion: string) =>
+      (await post<Fila[]>(CUMPLEANEROS_PATH, lista('1001', gestion, '6'))).find(
+        (r) => r.cod_felicitado === '1000',
+      )?.colorbtn;
+    expect(await color('2024')).toBe('2');
+    expect(await color('2025')).toBe('2');
+    clock.now = new Date(2025, 0, 3, 10, 0);
+    expect(await color('2025')).toBe('1');
+    const n = greetings();
+    expect(
+      await post(GUARDAR_FELICITACION_PATH, felicitar('1001', '1000', '1', 'Feliz año', '2024')),
+    ).toEqual([{ success: true }]);
+    expect(greetings()).toBe(n + 1);
+    expect(await color('2024')).toBe('2');
   });
 });

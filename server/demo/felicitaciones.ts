@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type ClockOptions, formRoute, MESES, pad2 } from './helpers.ts';
+import { type ClockOptions, fitFreeText, formRoute, MESES, pad2 } from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
 import { addNotificacionPersonal } from './notificaciones.ts';
 import { type DemoPerson, plantilla } from './people.ts';
@@ -156,9 +156,12 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
   const marcarMegusta = db.prepare('UPDATE notificaciones SET me_gusta = 1 WHERE id = ?');
 
   const nombre = (e: Empleado) => `${e.nombres} ${e.apellidos}`;
-  const fila = (codigo: string, tipo: string, y: number) => {
+  // "Once a year" is this year by the clock, whatever year a request names: a list of
+  // next January or a greeting that names another year counts this year's greetings.
+  const esteAnio = () => clock().getFullYear();
+  const fila = (codigo: string, tipo: string) => {
     const quien = staff.get(codigo);
-    const ya = new Set((felicitados.all(codigo, tipo, y) as { para: string }[]).map((r) => r.para));
+    const ya = new Set((felicitados.all(codigo, tipo, esteAnio()) as { para: string }[]).map((r) => r.para));
     return (e: Empleado) => {
       const p = staff.get(e.codigo);
       return {
@@ -188,7 +191,7 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
     const p = periodoDe(gestion, mes);
     if (!p || (dia !== '0' && dia !== '1')) return [];
     const hoy = clock().getDate();
-    const toRow = fila(codigo, CUMPLEANOS, p.y);
+    const toRow = fila(codigo, CUMPLEANOS);
     return todos()
       .map((e) => ({ e, n: partes(e.nacimiento) }))
       .filter(({ n }) => n.m === p.m && (dia === '0' || diaEn(p.y, p.m, n.d) === hoy))
@@ -207,7 +210,7 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
   formRoute(app, QUINQUENIOS_PATH, ({ codigo = '', gestion = '', mes = '' }) => {
     const p = periodoDe(gestion, mes);
     if (!p) return [];
-    const toRow = fila(codigo, QUINQUENIO, p.y);
+    const toRow = fila(codigo, QUINQUENIO);
     return todos()
       .map((e) => ({ e, i: partes(e.ingreso), anios: aniosEn(e.ingreso, p.y) }))
       .filter(({ i, anios }) => i.m === p.m && anios > 0 && anios % 5 === 0)
@@ -220,20 +223,24 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
     const de = empleado.get(f.codigo ?? '') as Empleado | undefined;
     const para = empleado.get(f.cod_felicitado ?? '') as Empleado | undefined;
     const tipo = f.idtipo ?? '';
-    const gestion = /^\d{4}$/.test(f.gestion ?? '') ? Number(f.gestion) : null;
+    // The period on screen, as the lists name it (the app sends the blank month 13 as 12).
+    const periodo = periodoDe(f.gestion ?? '', f.mes ?? '');
+    const gestion = periodo?.y ?? null;
     if (!de || !para || gestion === null || (tipo !== CUMPLEANOS && tipo !== QUINQUENIO)) return false;
     const { estadobtn } = botones(
       staff.get(de.codigo),
       staff.get(para.codigo) ?? { codigo: para.codigo, regional: '' },
       false,
     );
-    if (estadobtn === '1') return false;
     const nota = f.nota_felicitacion ?? '';
+    if (estadobtn === '1' || !fitFreeText(nota)) return false;
+    // The years of service are those of the period on screen.
     const anios = aniosEn(para.ingreso, gestion);
     const antiguedad = tipo === QUINQUENIO ? String(anios) : '0';
+    const anio = esteAnio();
     if (
-      insertFelicitacion.run(de.codigo, para.codigo, tipo, gestion, f.mes ?? '', nota, antiguedad).changes ===
-      0
+      insertFelicitacion.run(de.codigo, para.codigo, tipo, anio, String(periodo?.m), nota, antiguedad)
+        .changes === 0
     )
       return false; // already greeted this year
     addNotificacionPersonal(db, {

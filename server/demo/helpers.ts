@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { BlockList, isIP } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DemoModule, fields } from './module.ts';
 import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
 
@@ -197,6 +198,38 @@ export function calendarModule(def: CalendarModuleSpec, options: ClockOptions = 
 }
 
 // --- endpoints
+
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** 127.0.0.0/8 or ::1, written either way (an IPv4-mapped ::ffff:127.x too). */
+export function isLoopback(address: string | undefined): boolean {
+  const family = isIP(address ?? '');
+  return family !== 0 && LOOPBACK.check(address ?? '', family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * A hook for the demo's own pages (the outbox and its switch): they answer only a
+ * client on this machine, by the connection's own address (never a forwarded-for
+ * header); to any other the path does not exist.
+ */
+export function onlyLoopback(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (isLoopback(req.socket.remoteAddress)) done();
+  else reply.callNotFound();
+}
+
+/**
+ * The longest free text (a note, a reason, a greeting, a registration field) that an
+ * endpoint keeps, in characters: the app's fields are a few lines, and a store that
+ * takes any length takes a flood.
+ */
+export const MAX_FREE_TEXT = 500;
+
+/** Whether every text fits in `MAX_FREE_TEXT` characters. */
+export function fitFreeText(...texts: string[]): boolean {
+  return texts.every((t) => t.length <= MAX_FREE_TEXT || [...t].length <= MAX_FREE_TEXT);
+}
 
 /** A form-posted endpoint: `answer` gets the posted fields as texts. */
 export function formRoute(

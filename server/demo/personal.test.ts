@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './module.ts';
-import { CAMBIAR_CLAVE_PATH, LOGIN_PATH } from './personal.ts';
+import { CAMBIAR_CLAVE_PATH, LOGIN_PATH, usuarioClave } from './personal.ts';
 import { demoApp, postForm } from './test-helpers.ts';
 
 let app: FastifyInstance;
@@ -113,5 +113,69 @@ describe('password change', () => {
   it('keeps the same user name with a new password', async () => {
     expect((await change(form('1000', 'jefe', 'otra789', 'jefe123'))).json()).toEqual([{ clave: '1' }]);
     expect((await login('jefe', 'otra789')).json()).toHaveLength(1);
+  });
+});
+
+describe('user names that differ only by blanks or letter case', () => {
+  const change = (usuario: string, idusuario = '1001', actual = 'demo123') =>
+    postForm(app, CAMBIAR_CLAVE_PATH, [
+      ['idusuario', idusuario],
+      ['usuario', usuario],
+      ['nuevo', 'nueva456'],
+      ['actual', actual],
+    ]);
+  const nombres = () => db.prepare('SELECT usuario FROM cuentas ORDER BY empleado').pluck().all();
+
+  it.each([['JEFE'], ['Jefe'], [' jefe'], ['jefe '], ['je fe'], ['\tJeFe\n'], ['jefe\u00a0'], ['j e f e']])(
+    '%j is the account jefe: taking it is refused with "0"',
+    async (usuario) => {
+      const before = nombres();
+      expect((await change(usuario)).json()).toEqual([{ clave: '0' }]);
+      expect(nombres()).toEqual(before);
+      expect((await login('demo', 'demo123')).json()).toHaveLength(1);
+      expect((await login('jefe', 'jefe123')).json()).toHaveLength(1);
+    },
+  );
+
+  it.each([['Demo'], [' demo '], ['DEMO'], ['de mo']])(
+    'an account may rewrite its own name as %j',
+    async (usuario) => {
+      expect((await change(usuario)).json()).toEqual([{ clave: '1' }]);
+      expect((await login(usuario, 'nueva456')).json()).toEqual([expect.objectContaining({ id: '1001' })]);
+    },
+  );
+
+  it.each([['Demo'], [' demo'], ['demo '], ['DEMO'], ['de mo']])(
+    'the login %j is no other account: refused with an empty array',
+    async (username) => {
+      expect((await login(username, 'demo123')).json()).toEqual([]);
+    },
+  );
+
+  it('a name shared by two accounts of an older database logs into neither', async () => {
+    // Written before names were compared this way: "Demo" beside "demo".
+    const { hashPassword } = await import('./password.ts');
+    const { hash, salt } = hashPassword('otra123');
+    db.prepare("INSERT INTO cuentas (usuario, empleado, hash, salt) VALUES ('Demo', '1002', ?, ?)").run(
+      hash,
+      salt,
+    );
+    expect((await login('Demo', 'otra123')).json()).toEqual([]);
+    expect((await login('demo', 'demo123')).json()).toEqual([]);
+    expect((await login('jefe', 'jefe123')).json()).toHaveLength(1);
+  });
+});
+
+describe('usuarioClave', () => {
+  it.each([
+    ['demo', 'demo'],
+    [' Demo ', 'demo'],
+    ['D e\tm\no', 'demo'],
+    ['JEFE\u00a0', 'jefe'],
+    // The same letter written precomposed or with a combining accent.
+    ['Pen\u0303a', 'pe\u00f1a'],
+    ['PE\u00d1A', 'pe\u00f1a'],
+  ])('%j reads as %j', (usuario, clave) => {
+    expect(usuarioClave(usuario)).toBe(clave);
   });
 });

@@ -1,4 +1,4 @@
-import { formRoute } from './helpers.ts';
+import { fitFreeText, formRoute } from './helpers.ts';
 import type { DemoModule } from './module.ts';
 import { hashPassword, type StoredPassword, verifyPassword } from './password.ts';
 import { plantilla } from './people.ts';
@@ -13,6 +13,14 @@ interface AccountRow extends StoredPassword {
   ci: string;
   nombres: string;
   apellidos: string;
+}
+
+/**
+ * What makes two user names one account: "Demo", " demo" and "de mo" read as "demo"
+ * to the person who types them, so no second account may take them.
+ */
+export function usuarioClave(usuario: string): string {
+  return usuario.normalize('NFC').replace(/\s+/gu, '').toLowerCase();
 }
 
 export const personal: DemoModule = {
@@ -59,24 +67,35 @@ export const personal: DemoModule = {
        WHERE c.usuario = ?`,
     );
     const byEmpleado = db.prepare('SELECT usuario, hash, salt FROM cuentas WHERE empleado = ?');
-    const otherHolder = db.prepare('SELECT 1 FROM cuentas WHERE usuario = ? AND empleado <> ?');
+    const cuentas = db.prepare('SELECT usuario, empleado FROM cuentas');
+    /** The accounts whose user name reads as `usuario` (a handful in the demo). */
+    const holders = (usuario: string): string[] => {
+      const clave = usuarioClave(usuario);
+      return (cuentas.all() as { usuario: string; empleado: string }[])
+        .filter((c) => usuarioClave(c.usuario) === clave)
+        .map((c) => c.empleado);
+    };
     const change = db.prepare('UPDATE cuentas SET usuario = ?, hash = ?, salt = ? WHERE empleado = ?');
     // New user name and password, stored as a new hash. The change must carry the account's
     // current password (\`actual\`): an employee code alone would let anybody take an account.
-    // "clave" "0" for a wrong current password, a user name another account holds, or
-    // texts that the app's own checks refuse.
+    // "clave" "0" for a wrong current password, a user name another account holds
+    // (in any letter case, with any blanks), or texts that the app's own checks refuse.
     formRoute(app, CAMBIAR_CLAVE_PATH, async ({ idusuario = '', usuario = '', nuevo = '', actual = '' }) => {
       const stored = byEmpleado.get(idusuario) as StoredPassword | undefined;
       if (!(await verifyPassword(actual, stored)) || stored === undefined) return [{ clave: '0' }];
-      if (usuario.trim() === '' || [...nuevo.trim()].length < 3) return [{ clave: '0' }];
-      if (otherHolder.get(usuario, idusuario)) return [{ clave: '0' }];
+      if (usuario.trim() === '' || !fitFreeText(usuario) || [...nuevo.trim()].length < 3)
+        return [{ clave: '0' }];
+      if (holders(usuario).some((empleado) => empleado !== idusuario)) return [{ clave: '0' }];
       const { hash, salt } = hashPassword(nuevo);
       change.run(usuario, hash, salt, idusuario);
       return [{ clave: '1' }];
     });
 
     formRoute(app, LOGIN_PATH, async ({ username = '', password = '' }) => {
-      const account = findAccount.get(username) as AccountRow | undefined;
+      // The name as typed; one that reads as the name of several accounts (an older
+      // database may hold "Demo" beside "demo") is nobody's.
+      const found = findAccount.get(username) as AccountRow | undefined;
+      const account = found && holders(username).length === 1 ? found : undefined;
       if (!(await verifyPassword(password, account)) || account === undefined) return [];
       return [
         {

@@ -1,6 +1,6 @@
 // The public area: the open vacancies, the five lists of the applicant registration
 // and the applicants themselves, one per e-mail address.
-import { dmyOf, formRoute, isoOf, localDay } from './helpers.ts';
+import { dmyOf, fitFreeText, formRoute, isoOf, localDay } from './helpers.ts';
 import type { DemoModule } from './module.ts';
 
 export const POSTULACION_PATH = 'ServicesAjax/DSBandejaPostulacionMovilAJAX.php';
@@ -11,6 +11,12 @@ export const GUARDAR_REGISTRO_PATH = 'ServicesAjax/DSGuardarRegistrateMovilAJAX.
 export const REGISTRADO = '1';
 export const YA_REGISTRADO = '2';
 export const RECHAZADO = '0';
+/**
+ * The answer to texts longer than the store keeps: not an array, which the form
+ * reads as a failed save, keeping what the applicant typed (a "valor" in an array
+ * would thank the applicant for a registration that was not stored).
+ */
+export const TEXTO_LARGO = { valor: RECHAZADO };
 
 // Vacancies, each so many days old on the day it is asked for.
 const VACANTES: { titulo: string; area: string; dias: number; web: string }[] = [
@@ -169,6 +175,7 @@ export function createPostulacion(now: () => Date = () => new Date()): DemoModul
       );
       formRoute(app, GUARDAR_REGISTRO_PATH, (f) => {
         const texts = Object.fromEntries(TEXT_FIELDS.map((k) => [k, f[k] ?? '']));
+        if (!fitFreeText(...Object.values(texts))) return TEXTO_LARGO;
         const codes: Record<string, number> = {};
         for (const [field, tipo] of CODE_FIELDS) {
           const text = f[field] ?? '';

@@ -202,3 +202,61 @@ describe('a database made before recovery existed', () => {
     again.close();
   });
 });
+
+describe('the outbox answers only on this machine', () => {
+  const from = (remoteAddress: string) => ({
+    page: () => app.inject({ url: `/TOLVIR/${ENVIOS_PAGE}`, remoteAddress }),
+    json: () => app.inject({ url: `/TOLVIR/${ENVIOS_JSON}`, remoteAddress }),
+    flip: () =>
+      app.inject({
+        method: 'POST',
+        url: `/TOLVIR/${ENVIOS_FALLA}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'falla=1',
+        remoteAddress,
+      }),
+  });
+  const falla = () => db.prepare("SELECT valor FROM envios_ajustes WHERE clave = 'falla'").pluck().get();
+
+  it.each([['127.0.0.1'], ['127.8.9.10'], ['::1'], ['::ffff:127.0.0.1'], ['::ffff:127.1.2.3']])(
+    'from %s: the page, its data and the switch',
+    async (address) => {
+      const c = from(address);
+      expect((await c.page()).statusCode).toBe(200);
+      expect((await c.json()).statusCode).toBe(200);
+      expect((await c.flip()).statusCode).toBe(303);
+      expect(falla()).toBe('1');
+    },
+  );
+
+  it.each([
+    ['192.168.1.20'],
+    ['10.0.0.5'],
+    ['128.0.0.1'],
+    ['0.0.0.0'],
+    ['::ffff:192.168.1.20'],
+    ['::ffff:128.0.0.1'],
+    ['fe80::1'],
+    ['2001:db8::1'],
+    ['::'],
+    ['::2'],
+  ])('from %s: not found, as any unknown path, and the switch stays', async (address) => {
+    const c = from(address);
+    const unknown = await app.inject({ url: '/TOLVIR/demo/nada', remoteAddress: address });
+    for (const res of [await c.page(), await c.json(), await c.flip()]) {
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('Envíos');
+      expect(res.headers['content-type']).toBe(unknown.headers['content-type']);
+    }
+    expect(falla()).toBeUndefined();
+  });
+
+  it('a forwarded-for header naming this machine changes nothing', async () => {
+    const res = await app.inject({
+      url: `/TOLVIR/${ENVIOS_JSON}`,
+      remoteAddress: '203.0.113.7',
+      headers: { 'x-forwarded-for': '127.0.0.1', forwarded: 'for=127.0.0.1' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -4,7 +4,7 @@
 // demo shows at /TOLVIR/demo/envios, where a switch makes the sends fail.
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../cloud/page.ts';
-import { formRoute, perDb } from './helpers.ts';
+import { fitFreeText, formRoute, onlyLoopback, perDb } from './helpers.ts';
 import { type Db, type DemoModule, fields } from './module.ts';
 
 export const BUSCAR_PATH = 'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php';
@@ -185,6 +185,7 @@ export const recuperacion: DemoModule = {
       'UPDATE recuperacion_contacto SET correo = ?, celular = ? WHERE codpersonal = ?',
     );
     formRoute(app, GUARDAR_CONTACTO_PATH, ({ codpersonal = '', correo = '', celular = '' }) => {
+      if (!fitFreeText(correo, celular)) return [{ clave: '0' }];
       const c = correo.trim();
       const cel = celular.trim();
       if (!EMAIL.test(c) || [...cel].length < 3) return [{ clave: '0' }];
@@ -224,14 +225,17 @@ function outboxPages(app: FastifyInstance, db: Db): void {
   );
   const ajuste = db.prepare('SELECT valor FROM envios_ajustes WHERE clave = ?').pluck();
 
-  app.get(`/${ENVIOS_JSON}`, async () => ({ falla: ajuste.get('falla') === '1', envios: envios(db) }));
+  app.get(`/${ENVIOS_JSON}`, { onRequest: onlyLoopback }, async () => ({
+    falla: ajuste.get('falla') === '1',
+    envios: envios(db),
+  }));
 
-  app.post(`/${ENVIOS_FALLA}`, async (req, reply) => {
+  app.post(`/${ENVIOS_FALLA}`, { onRequest: onlyLoopback }, async (req, reply) => {
     set.run('falla', fields(req.body).falla === '1' ? '1' : '0');
     return reply.redirect(`/TOLVIR/${ENVIOS_PAGE}`, 303);
   });
 
-  app.get(`/${ENVIOS_PAGE}`, async (_req, reply) => {
+  app.get(`/${ENVIOS_PAGE}`, { onRequest: onlyLoopback }, async (_req, reply) => {
     const falla = ajuste.get('falla') === '1';
     const rows = envios(db)
       .map(

@@ -13,7 +13,8 @@ export function toShowForm(d: Date): string {
 /** "2021-3-1" or "2021-03-01": three integers joined by "-", year first. Throws otherwise. */
 export function parseYmd(text: string): Date {
   const m = /^\s*(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text);
-  if (!m) throw new Error(`not a year-month-day date: ${text}`);
+  // The text came from the backend: the error does not quote it.
+  if (!m) throw new Error(`not a year-month-day date (${text.length} characters)`);
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(y, mo - 1, d);
   date.setFullYear(y); // years below 100 would otherwise land in the 1900s

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettings } from '../config';
+import { parseYmd } from './dates';
 import {
   charsetOf,
   decodeBody,
@@ -7,11 +8,13 @@ import {
   endSession,
   fetchDecoded,
   onSessionExpired,
+  parseJson,
   postAndForget,
   postForm,
   requestsSent,
   type SessionExpired,
 } from './http';
+import { log } from './log';
 
 type Call = { url: string; init: RequestInit };
 
@@ -127,6 +130,97 @@ describe('postForm', () => {
     expect(errors).toHaveBeenCalled();
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret');
     errors.mockRestore();
+  });
+});
+
+describe('an answer that does not parse', () => {
+  const PW = 'demo123';
+  // Bodies a broken backend sends back, most of them echoing the password just posted.
+  const bodies: [string, string][] = [
+    ['text before the JSON', `${PW} [{"id":"1001"}]`],
+    ['text after the JSON', `[{"id":"1001"}] ${PW}`],
+    ['a bare word', PW],
+    ['a short HTML warning', `<b>${PW}</b>`],
+    ['an HTML page', `<!DOCTYPE html><html><body><p>password ${PW}</p></body></html>`],
+    ['truncated JSON', `[{"id":"1001","password":"${PW}`],
+    ['the password as an unquoted key', `[{${PW}:"1001"}]`],
+    ['the password as a bare value', `[{"id":"1001","clave":${PW},"n":"x"}]`],
+    ['a number glued to the password', `1001${PW}`],
+    ['a single-quoted text', `'${PW}'`],
+    ['the echoed form', `username=demo&password=${PW}`],
+  ];
+
+  it.each(bodies)('is refused without quoting the body: %s', async (_what, body) => {
+    next = () => answer(body, 'text/html');
+    const err = await postForm('a.php', [['password', PW]]).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(SyntaxError);
+    const e = err as SyntaxError;
+    expect(`${e.message} ${e.stack} ${String(e)} ${String(e.cause)}`).not.toContain(PW);
+    // Nor through the console, the road every failed load takes.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    log.error('load failed', err);
+    expect(JSON.stringify(errors.mock.calls.map((c) => c.map(String)))).not.toContain(PW);
+    errors.mockRestore();
+  });
+
+  it('says how long the text was, and still parses a body with a byte order mark', () => {
+    expect(() => parseJson('{"a":')).toThrow('the answer is not JSON (5 characters)');
+    expect(parseJson('\ufeff[1]')).toEqual([1]);
+  });
+
+  it('a date text of the answer that is not a date is not quoted either', () => {
+    for (const text of [PW, `${PW}-1-1`, `2026-12-01 ${PW}`]) {
+      expect(() => parseYmd(text)).toThrow(/^not a year-month-day date/);
+      expect(() => parseYmd(text)).not.toThrow(PW);
+    }
+  });
+});
+
+describe('an answer that echoes a posted password', () => {
+  const NUEVO = 'Nu3va!Clave7';
+  const ACTUAL = 'demo123';
+  const fields: [string, string][] = [
+    ['idusuario', '1001'],
+    ['usuario', 'demo'],
+    ['nuevo', NUEVO],
+    ['actual', ACTUAL],
+  ];
+  let lines: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    applySettings({ debug: true });
+    lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    lines.mockRestore();
+    applySettings({ debug: false });
+  });
+
+  it.each([
+    ['a bare string', JSON.stringify(NUEVO)],
+    ['an array of it', JSON.stringify([NUEVO, ACTUAL])],
+    ['as a key', JSON.stringify([{ [NUEVO]: '1', [`x${ACTUAL}x`]: '2' }])],
+    [
+      'inside a text',
+      JSON.stringify([{ clave: '1', eco: `usuario=demo&nuevo=${NUEVO}`, m: `la clave ${ACTUAL}` }]),
+    ],
+    ['deep down', JSON.stringify({ a: { b: [{ c: [`${ACTUAL}`] }] } })],
+  ])('keeps it out of the debug line: %s', async (_what, body) => {
+    next = () => answer(body, 'application/json');
+    await fetchDecoded('getCambiarDatos', 'a.php', fields, (j) => j);
+    expect(lines).toHaveBeenCalledTimes(1);
+    const printed = JSON.stringify(lines.mock.calls);
+    expect(printed).not.toContain(NUEVO);
+    expect(printed).not.toContain(ACTUAL);
+    expect(printed).toContain('***');
+  });
+
+  it('hides only what a credential field posted', async () => {
+    next = () => answer(JSON.stringify([{ usuario: 'demo', codigo: '1001' }]), 'application/json');
+    await fetchDecoded('getCambiarDatos', 'a.php', fields, (j) => j);
+    expect(lines.mock.calls[0]?.[1]).toEqual([{ usuario: 'demo', codigo: '1001' }]);
   });
 });
 

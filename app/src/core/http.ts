@@ -1,6 +1,6 @@
 // The one way to talk to the HR backend: form-encoded POST, JSON answer.
 import { settings } from '../config';
-import { log } from './log';
+import { isCredentialField, log } from './log';
 
 /** Form fields in the order the backend expects them. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -147,12 +147,23 @@ export async function fetchDecoded<T>(
   options: RequestOptions = {},
 ): Promise<T> {
   const json = await postForm(path, fields, options.base);
-  log.answer(what, json, options.personal ?? true);
+  // A careless backend may echo a posted password back, under any key or none.
+  const posted = (fields ?? []).filter(([name]) => isCredentialField(name)).map(([, value]) => value);
+  log.answer(what, json, options.personal ?? true, posted);
   return decode(json);
 }
 
+/**
+ * Every answer of the backend is parsed here. The platform's parse error quotes the
+ * text it choked on, and a careless backend may echo the posted form (a password
+ * among it): the error thrown in its place says only how long the text was.
+ */
 export function parseJson(text: string): unknown {
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  try {
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw new SyntaxError(`the answer is not JSON (${text.length} characters)`);
+  }
 }
 
 /** Posts and goes on: the answer is not read and a failure only reaches the console. */

@@ -10,6 +10,28 @@ const CREDENTIAL_TEXT = new RegExp(
   'gi',
 );
 
+/** Whether a form field carries a credential, whose value never reaches the console. */
+export function isCredentialField(name: string): boolean {
+  return CREDENTIAL_KEYS.has(name);
+}
+
+/**
+ * Hides the given texts (the credentials a request posted) wherever an answer echoes
+ * them: inside any text, as a key, at any depth.
+ */
+export function hideEchoes(value: unknown, secrets: readonly string[], depth = 0): unknown {
+  const hidden = secrets.filter((s) => s !== '');
+  if (hidden.length === 0) return value;
+  if (typeof value === 'string') return hidden.reduce((t, s) => t.split(s).join(HIDDEN), value);
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => hideEchoes(v, hidden, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[hideEchoes(k, hidden) as string] = hideEchoes(v, hidden, depth + 1);
+  }
+  return out;
+}
+
 /** Hides the values of credential fields written inside a text (a form body, a JSON text, a message). */
 export function redactText(text: string): string {
   return text.replace(CREDENTIAL_TEXT, (_m, key: string, value: string) => {
@@ -52,8 +74,11 @@ export const log = {
   error(...parts: unknown[]): void {
     console.error(...parts.map((p) => redact(p)));
   },
-  /** A backend answer; one that carries personal data is written only with the debug setting on. */
-  answer(what: string, json: unknown, personal = true): void {
-    if (!personal || settings().debug) console.log(what, redact(json));
+  /**
+   * A backend answer; one that carries personal data is written only with the debug
+   * setting on. `echoed` are credentials the request posted, hidden wherever the answer repeats them.
+   */
+  answer(what: string, json: unknown, personal = true, echoed: readonly string[] = []): void {
+    if (!personal || settings().debug) console.log(what, redact(hideEchoes(json, echoed)));
   },
 };
