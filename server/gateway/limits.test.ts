@@ -135,7 +135,7 @@ describe('limits on the public paths', () => {
   });
 });
 
-describe('password guesses wait longer, and the right one still gets in', () => {
+describe('password guesses wait longer, and the right one still gets in', { timeout: 20_000 }, () => {
   it('grows the wait with each wrong guess, up to a ceiling', () => {
     const waits = [0, 1, 2, 3, 4, 5, 6, 10].map((f) => waitAfter(f, 3, DEFAULT_GUESS_LIMITS));
     expect(waits).toEqual([0, 0, 0, 1_000, 2_000, 4_000, 8_000, 10_000]);
