@@ -7,6 +7,8 @@ import {
   createPostulacion,
   GUARDAR_REGISTRO_PATH,
   POSTULACION_PATH,
+  REGISTROS_POR_HORA,
+  TEXTO_LARGO,
 } from './postulacion.ts';
 import { demoApp, postForm, TODAY } from './test-helpers.ts';
 
@@ -91,6 +93,25 @@ const guardar = async (form: [string, string][]) =>
   (await postForm(app, GUARDAR_REGISTRO_PATH, form)).json() as { valor: string }[];
 
 describe('saving an applicant', () => {
+  it('takes a few registrations an hour from one address, refused past them as a text too long is', async () => {
+    const from = (ip: string, i: number) =>
+      validForm(`postulante${i}@correo.example`).then((form) =>
+        app.inject({
+          method: 'POST',
+          url: `/TOLVIR/${GUARDAR_REGISTRO_PATH}`,
+          remoteAddress: ip,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(form).toString(),
+        }),
+      );
+    const answers = [];
+    for (let i = 0; i < REGISTROS_POR_HORA + 2; i++) answers.push((await from('10.7.0.1', i)).json());
+    expect(answers.filter((a) => JSON.stringify(a) === '[{"valor":"1"}]')).toHaveLength(REGISTROS_POR_HORA);
+    expect(answers.slice(REGISTROS_POR_HORA)).toEqual([TEXTO_LARGO, TEXTO_LARGO]);
+    // Another address is not held back.
+    expect((await from('10.7.0.2', 99)).json()).toEqual([{ valor: '1' }]);
+  });
+
   it('stores the texts as typed; the same address again, in any case or with blanks, is refused with "2"', async () => {
     expect(await guardar(await validForm('  pedro.salazar@correo.example '))).toEqual([{ valor: '1' }]);
     const row = db.prepare("SELECT nombre, correo FROM postulantes WHERE apellido = 'Salazar'").get();

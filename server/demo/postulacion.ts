@@ -1,7 +1,7 @@
 // The public area: the open vacancies, the five lists of the applicant registration
 // and the applicants themselves, one per e-mail address.
 import { dmyOf, fitFreeText, formRoute, isoOf, localDay } from './helpers.ts';
-import type { DemoModule } from './module.ts';
+import { type DemoModule, fields } from './module.ts';
 
 export const POSTULACION_PATH = 'ServicesAjax/DSBandejaPostulacionMovilAJAX.php';
 export const COMBOS_REGISTRO_PATH = 'ServicesAjax/DSCombosRegistrateMovilAJAX.php';
@@ -17,6 +17,8 @@ export const RECHAZADO = '0';
  * would thank the applicant for a registration that was not stored).
  */
 export const TEXTO_LARGO = { valor: RECHAZADO };
+/** Registrations one client address may make per hour; past it, refused like a text too long. */
+export const REGISTROS_POR_HORA = 20;
 
 // Vacancies, each so many days old on the day it is asked for.
 const VACANTES: { titulo: string; area: string; dias: number; web: string }[] = [
@@ -173,7 +175,26 @@ export function createPostulacion(now: () => Date = () => new Date()): DemoModul
        VALUES (@correo_clave, @nombre, @apellido, @correo, @celular, @modalidad, @grado_academico,
          @area_formacion, @experiencia_laboral, @area_interes, @regional, @cargo_referencia, @comentario, @creado)`,
       );
-      formRoute(app, GUARDAR_REGISTRO_PATH, (f) => {
+      // Registrations per client address in the last hour, in this process.
+      const recientes = new Map<string, number[]>();
+      const otraMas = (ip: string): boolean => {
+        const desde = Date.now() - 3_600_000;
+        const horas = (recientes.get(ip) ?? []).filter((t) => t > desde);
+        if (horas.length >= REGISTROS_POR_HORA) return false;
+        horas.push(Date.now());
+        recientes.set(ip, horas);
+        return true;
+      };
+      app.post(
+        GUARDAR_REGISTRO_PATH,
+        {
+          preHandler: async (req, reply) => {
+            if (!otraMas(req.ip)) return reply.send(TEXTO_LARGO);
+          },
+        },
+        async (req) => registrar(fields(req.body)),
+      );
+      const registrar = (f: Record<string, string>) => {
         const texts = Object.fromEntries(TEXT_FIELDS.map((k) => [k, f[k] ?? '']));
         if (!fitFreeText(...Object.values(texts))) return TEXTO_LARGO;
         const codes: Record<string, number> = {};
@@ -189,7 +210,7 @@ export function createPostulacion(now: () => Date = () => new Date()): DemoModul
         // Texts are kept as they were typed.
         guardar.run({ ...texts, ...codes, correo_clave: clave, creado: new Date().toISOString() });
         return [{ valor: REGISTRADO }];
-      });
+      };
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   ENVIOS_FALLA,
   ENVIOS_JSON,
   ENVIOS_PAGE,
+  ENVIOS_POR_HORA,
   envios,
   GUARDAR_CONTACTO_PATH,
   MOSTRAR_CONTACTO_PATH,
@@ -107,6 +108,20 @@ describe('sends', () => {
     expect(await post(ENVIAR_CORREO_PATH, correo)).toEqual([{ valor: 0 }]);
     expect(await post(ENVIAR_SMS_PATH, sms)).toEqual([{ valor: '0' }]);
     expect(envios(db)).toEqual([]);
+  });
+
+  it('sends one account a few messages of each kind an hour, whatever asks', async () => {
+    const correo = [];
+    const sms = [];
+    for (let i = 0; i < ENVIOS_POR_HORA + 3; i++) {
+      correo.push(await post(ENVIAR_CORREO_PATH, correoForm('maria.rojas@tolvir.example', '1001')));
+      sms.push(await post(ENVIAR_SMS_PATH, smsForm('70012345', '1001')));
+    }
+    const sent = (answers: unknown[], ok: unknown) =>
+      answers.filter((a) => JSON.stringify(a) === JSON.stringify(ok)).length;
+    expect(sent(correo, [{ valor: 1 }])).toBe(ENVIOS_POR_HORA);
+    expect(sent(sms, [{ valor: '1' }])).toBe(ENVIOS_POR_HORA);
+    expect(envios(db)).toHaveLength(2 * ENVIOS_POR_HORA);
   });
 
   it('the switch makes both sends fail, recorded as failed, until it is turned back', async () => {

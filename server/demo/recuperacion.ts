@@ -7,6 +7,9 @@ import { escapeHtml } from '../cloud/page.ts';
 import { fitFreeText, formRoute, onlyLoopback, perDb } from './helpers.ts';
 import { type Db, type DemoModule, fields } from './module.ts';
 
+/** Messages of one kind (e-mail, SMS) that one account is sent per hour at most. */
+export const ENVIOS_POR_HORA = 5;
+
 export const BUSCAR_PATH = 'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php';
 export const ENVIAR_CORREO_PATH = 'ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php';
 export const ENVIAR_SMS_PATH = 'ServicesAjax/testAltiriaSms.php';
@@ -135,6 +138,9 @@ export const recuperacion: DemoModule = {
       'INSERT INTO envios (canal, destino, cuenta, mensaje, enviado, creado) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const ajuste = db.prepare('SELECT valor FROM envios_ajustes WHERE clave = ?').pluck();
+    const enviosRecientes = db
+      .prepare('SELECT COUNT(*) FROM envios WHERE canal = ? AND cuenta = ? AND creado > ?')
+      .pluck();
     const fallan = () => ajuste.get('falla') === '1';
 
     /**
@@ -150,6 +156,9 @@ export const recuperacion: DemoModule = {
           ? registrado.toLowerCase() === destinoPosted.trim().toLowerCase()
           : registrado === destinoPosted.trim();
       if (registrado === '' || !mismo) return false;
+      // However many addresses ask, one account gets a few messages an hour.
+      const haceUnaHora = new Date(Date.now() - 3_600_000).toISOString();
+      if (Number(enviosRecientes.get(canal, cuenta.codigo, haceUnaHora)) >= ENVIOS_POR_HORA) return false;
       const ok = !fallan();
       const nombre = `${cuenta.nombres} ${cuenta.apellidos}`;
       envio.run(
