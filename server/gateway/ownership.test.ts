@@ -24,7 +24,14 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await s.close();
 });
 
-const cookieOf = (codes: SessionCodes) => `${SESSION_COOKIE}=${sealSession(codes, KEY, Date.now() + 60_000)}`;
+/** One session per employee, as one phone keeps its cookie. */
+const cookies = new Map<string, string>();
+const cookieOf = (codes: SessionCodes) => {
+  const key = `${codes.id}/${codes.idp}`;
+  const cookie = cookies.get(key) ?? `${SESSION_COOKIE}=${sealSession(codes, KEY, Date.now() + 600_000)}`;
+  cookies.set(key, cookie);
+  return cookie;
+};
 
 function post(app: FastifyInstance, url: string, form: [string, string][], codes: SessionCodes) {
   return app.inject({
@@ -210,6 +217,23 @@ describe('against the demo', () => {
       expect(Array.isArray(own.json())).toBe(true);
     },
   );
+
+  it('answers the list asked right after a decision without the decided request', async () => {
+    const app = await demo();
+    const jefe = CODES.jefe;
+    const [row] = await rows(app, PENDIENTES, jefe);
+    if (!row) throw new Error('jefe has requests waiting');
+    // The app sends the rejection and, without waiting, asks for the list again.
+    const rejection = post(
+      app,
+      ACTIONS['a rejection']?.url ?? '',
+      ACTIONS['a rejection']?.form(row, jefe) ?? [],
+      jefe,
+    );
+    const list = rows(app, PENDIENTES, jefe);
+    expect((await rejection).json()).toEqual([{ success: true }]);
+    expect((await list).map((r) => r.codigo)).not.toContain(row.codigo);
+  });
 
   it('adds an heir only under the own personal code, and takes no other kind of save', async () => {
     const app = await demo();

@@ -56,6 +56,8 @@ export interface OwnedRow {
   list(form: Form, session: SessionCodes): OwnList | boolean;
   /** Whether the list's rows hold the row the request names. */
   holds(rows: readonly Row[], form: Form): boolean;
+  /** The request only reads the row (a request's detail); any other changes it. */
+  readOnly?: true;
 }
 
 /** A JSON value as the backend's rows carry ids: texts and numbers, in text form. */
@@ -73,6 +75,7 @@ function rowWith(...pairs: [column: string, field: string][]) {
 function detail(tipoform: string): OwnedRow {
   return {
     keys: ['cod_formulario'],
+    readOnly: true,
     list: () => PENDIENTES,
     // Request numbers may be counted per kind: the number and the kind must both match.
     holds: (rows, form) =>
