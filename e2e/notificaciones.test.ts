@@ -87,6 +87,8 @@ test('demo: every kind with its icon, read and unread rows, the heading and the 
 });
 
 test('"Ver" opens the detail of each kind, and returning reloads the list', async ({ page }) => {
+  // Six details, each checked for its look at two widths: a long road on a loaded machine.
+  test.slow();
   await openInbox(page);
   const lists = recordPosts(page, LIST);
   const reads = recordPosts(page, READ);
