@@ -55,6 +55,7 @@ import {
 } from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 import { Attempts, limitStore, Revocations, Shared } from './shared.ts';
+import { BIOMETRIC_TILE, closedPaths } from './tiles.ts';
 
 export type { AppSettings } from './settings.ts';
 
@@ -268,9 +269,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // First of all: the one reading of the request that everything after it uses.
   app.decorateRequest('canonicalPath', '');
+  // The paths of modules the company does not run are closed as any unknown path.
+  const closed = closedPaths(settings.hiddenTiles);
+  const biometricClosed = settings.hiddenTiles.includes(BIOMETRIC_TILE);
   app.addHook('onRequest', (req, reply, done) => {
     const refusal = unreadable(req);
-    if (!refusal) return done();
+    if (!refusal) {
+      const path = req.canonicalPath;
+      const shut =
+        req.method === 'POST' &&
+        ((path.startsWith(PROXY_PREFIX) && closed.has(path.slice(PROXY_PREFIX.length))) ||
+          (biometricClosed && path.startsWith(BIOMETRIC_PREFIX)));
+      if (!shut) return done();
+      return reply.code(404).header('cache-control', 'no-store').send({ error: 'Not Found' });
+    }
     req.log.warn({ reason: refusal.reason }, 'request refused as ambiguous');
     reply
       .code(refusal.status)

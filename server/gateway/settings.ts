@@ -1,3 +1,5 @@
+import { parseHiddenTiles } from './tiles.ts';
+
 /** Where the app writes its message documents and device token. */
 export type CloudSettings =
   { kind: 'firebase'; config: Record<string, unknown>; vapidKey?: string } | { kind: 'local'; url: string };
@@ -11,9 +13,11 @@ export interface AppSettings {
   cloud: CloudSettings;
   /** The app writes the backend's answers that carry personal data to its console. */
   debug: boolean;
+  /** Tiles of modules the company does not run: left out of the home screen. */
+  hiddenTiles: string[];
 }
 
-export const DEFAULT_SETTINGS: Omit<AppSettings, 'cloud' | 'debug'> = {
+export const DEFAULT_SETTINGS: Omit<AppSettings, 'cloud' | 'debug' | 'hiddenTiles'> = {
   baseUrl: '/TOLVIR/',
   storeLink: 'https://play.google.com/store/apps/details?id=com.tolvir.tolvirapp',
   supportChatLink:
@@ -53,6 +57,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<AppSetti
     biometricUrl: env.BIOMETRIC_URL || DEFAULT_SETTINGS.biometricUrl,
     cloud,
     debug: env.APP_DEBUG === 'true',
+    hiddenTiles: parseHiddenTiles(env.HIDDEN_TILES),
     // An override left undefined keeps the value from the environment.
     ...(Object.fromEntries(
       Object.entries(overrides).filter(([, v]) => v !== undefined),
