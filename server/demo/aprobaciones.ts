@@ -350,7 +350,8 @@ export function aprobacionesModule(options: AprobacionesOptions = {}): DemoModul
             );
         // One vacation and one leave request at a time wait for approval: each kind is
         // refused only while another of its own kind waits.
-        if (!a || st.ausenciaPendiente.get(codigo, vacacion ? 'vacacion' : 'licencia')) return [{ Success: false }];
+        if (!a || st.ausenciaPendiente.get(codigo, vacacion ? 'vacacion' : 'licencia'))
+          return [{ Success: false }];
         const observacion = f.observacion ?? '';
         const codlicencia = f.codlicencia ?? '0';
         const datos: Datos = vacacion
