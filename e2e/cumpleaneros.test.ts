@@ -236,6 +236,65 @@ test.describe('birthdays', () => {
     expect(greets).toHaveLength(1);
   });
 
+  test('a double tap on "Enviar" greets one colleague: the second tap does not reach the row beneath', async ({
+    page,
+  }) => {
+    const colleagues = Array.from({ length: 12 }, (_, i) => ({
+      personal: `Colega ${i + 1}`,
+      cod_felicitado: String(900 + i),
+      idtipo: '1',
+      fecha: '05-12',
+      regional: 'La Paz',
+      area: 'Ventas',
+    }));
+    await page.route(endpoint(BIRTHDAYS), (route) => fulfillJson(route, colleagues));
+    const greets = recordPosts(page, GREET);
+    await openBirthdays(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Escríbele un mensaje' });
+    await button(page, 'Colega 1').click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('Comentario').fill('¡Feliz día!');
+    const enviar = await dialog.getByRole('button', { name: 'Enviar' }).boundingBox();
+    const box = await dialog.boundingBox();
+    if (!enviar || !box) throw new Error('dialog not laid out');
+    // Another row's greeting button brought under the dialog, where a finger's second tap lands.
+    const third = rows(page).nth(2).locator('.ui-felicitar-button');
+    const at = await third.boundingBox();
+    if (!at) throw new Error('row not laid out');
+    const shift = at.y + at.height / 2 - (box.y + box.height / 2);
+    await topScreen(page)
+      .locator('ion-content')
+      .evaluate(async (el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0), shift);
+    const hidden = await rows(page)
+      .locator('.ui-felicitar-button')
+      .evaluateAll(
+        (buttons, b) =>
+          buttons
+            .map((el, i) => ({ i, r: el.getBoundingClientRect() }))
+            .map(({ i, r }) => ({ i, x: r.x + r.width / 2, y: r.y + r.height / 2 }))
+            .filter(({ x, y }) => y >= b.y && y <= b.y + b.height && x >= b.x && x <= b.x + b.width),
+        box,
+      );
+    const beneath = hidden.find((h) => h.i > 0);
+    if (!beneath) throw new Error('no row beneath the dialog');
+    await page.touchscreen.tap(enviar.x + enviar.width / 2, enviar.y + enviar.height / 2);
+    await page.touchscreen.tap(beneath.x, beneath.y);
+    // And the same finger on the same spot, as a double tap on "Enviar" is.
+    await page.touchscreen.tap(enviar.x + enviar.width / 2, enviar.y + enviar.height / 2);
+    await settle(page);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => greets.length).toBe(1);
+    expect(new Map(greets[0]).get('cod_felicitado')).toBe('900');
+    await expect(rows(page).nth(beneath.i).locator('.ui-felicitar-button')).toHaveAttribute(
+      'title',
+      'Felicitar!',
+    );
+    // A moment later the rows take taps again.
+    await page.waitForTimeout(500);
+    await page.touchscreen.tap(beneath.x, beneath.y);
+    await expect(dialog).toBeVisible();
+  });
+
   test('rows the backend marks, an empty comment, an empty month, a failed list', async ({ page }) => {
     let answer: unknown = [
       { personal: 'Uno', colorbtn: '2', estadobtn: '1', cod_felicitado: '9', idtipo: '1' },

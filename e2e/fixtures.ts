@@ -252,7 +252,7 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
  */
 export async function watchInert(region: Locator): Promise<() => Promise<number>> {
   const key = `inert-${Math.random().toString(36).slice(2)}`;
-  await region.evaluate((el, k) => {
+  await region.evaluate((el: HTMLElement, k) => {
     const w = window as unknown as Record<string, number>;
     w[k] = el.inert ? 1 : 0;
     new MutationObserver(() => {
