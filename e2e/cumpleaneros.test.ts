@@ -255,43 +255,33 @@ test.describe('birthdays', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByLabel('Comentario').fill('¡Feliz día!');
     const enviar = await dialog.getByRole('button', { name: 'Enviar' }).boundingBox();
-    const box = await dialog.boundingBox();
-    if (!enviar || !box) throw new Error('dialog not laid out');
-    // Another row's greeting button brought under the dialog, where a finger's second tap lands.
+    if (!enviar) throw new Error('dialog not laid out');
+    // Another row's greeting button brought under "Enviar", where the second tap of a double tap lands.
     const third = rows(page).nth(2).locator('.ui-felicitar-button');
     const at = await third.boundingBox();
     if (!at) throw new Error('row not laid out');
-    const shift = at.y + at.height / 2 - (box.y + box.height / 2);
     await topScreen(page)
       .locator('ion-content')
-      .evaluate(async (el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0), shift);
-    const hidden = await rows(page)
-      .locator('.ui-felicitar-button')
-      .evaluateAll(
-        (buttons, b) =>
-          buttons
-            .map((el, i) => ({ i, r: el.getBoundingClientRect() }))
-            .map(({ i, r }) => ({ i, x: r.x + r.width / 2, y: r.y + r.height / 2 }))
-            .filter(({ x, y }) => y >= b.y && y <= b.y + b.height && x >= b.x && x <= b.x + b.width),
-        box,
+      .evaluate(
+        async (el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0),
+        at.y + at.height / 2 - (enviar.y + enviar.height / 2),
       );
-    const beneath = hidden.find((h) => h.i > 0);
-    if (!beneath) throw new Error('no row beneath the dialog');
-    await page.touchscreen.tap(enviar.x + enviar.width / 2, enviar.y + enviar.height / 2);
-    await page.touchscreen.tap(beneath.x, beneath.y);
-    // And the same finger on the same spot, as a double tap on "Enviar" is.
-    await page.touchscreen.tap(enviar.x + enviar.width / 2, enviar.y + enviar.height / 2);
+    const under = await third.boundingBox();
+    if (!under) throw new Error('row not laid out');
+    const x = (Math.max(enviar.x, under.x) + Math.min(enviar.x + enviar.width, under.x + under.width)) / 2;
+    const y = enviar.y + enviar.height / 2;
+    expect(x).toBeGreaterThan(under.x);
+    expect(x).toBeLessThan(enviar.x + enviar.width);
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
     await settle(page);
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => greets.length).toBe(1);
     expect(new Map(greets[0]).get('cod_felicitado')).toBe('900');
-    await expect(rows(page).nth(beneath.i).locator('.ui-felicitar-button')).toHaveAttribute(
-      'title',
-      'Felicitar!',
-    );
-    // A moment later the rows take taps again.
-    await page.waitForTimeout(500);
-    await page.touchscreen.tap(beneath.x, beneath.y);
+    await expect(third).toHaveAttribute('title', 'Felicitar!');
+    // A moment later the row takes taps again.
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(x, y);
     await expect(dialog).toBeVisible();
   });
 

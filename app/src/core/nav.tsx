@@ -29,15 +29,19 @@ interface Entry {
 
 type Listener = () => void;
 
-/** How long after a dialog closes a tap where it stood is kept from what was beneath. */
-export const TAP_THROUGH_MS = 400;
-/** Around the point of the tap that closed a dialog (on its backdrop, say), in px. */
-const TAP_SLOP = 24;
+/**
+ * A second tap this soon after the tap that closed a dialog, and this close to it, is
+ * the rest of a double tap (the figures a phone uses to tell one: 300 ms, a finger's
+ * width or so).
+ */
+export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 48;
 
 interface TapGuard {
   until: number;
-  /** Where the closed dialogs stood, and the tap that closed them. */
-  areas: DOMRect[];
+  /** Where the tap that closed the dialog landed. */
+  x: number;
+  y: number;
   /** The entries that were beneath: taps into entries opened since pass. */
   beneath: ReadonlySet<number>;
 }
@@ -65,9 +69,6 @@ function pointOf(e: Event): { x: number; y: number } | null {
   }
   return null;
 }
-
-const inside = (r: DOMRect, p: { x: number; y: number }) =>
-  p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
 
 class NavStack {
   private entries: Entry[] = [];
@@ -142,28 +143,20 @@ class NavStack {
   }
 
   /**
-   * A dialog closed by a tap may have the next tap of the same finger (a double tap)
-   * still coming: for a moment, a tap where the dialog stood does not reach what was
-   * beneath it, which the user had not seen yet. Taps elsewhere, and taps into a
-   * dialog or screen opened since, go through.
+   * A dialog closed by a tap may have the second tap of a double tap still coming: it
+   * would land on what the dialog hid, which the user had not seen yet. For a moment,
+   * a tap next to the one that closed the dialog does not reach the entries beneath;
+   * taps elsewhere, keys, and taps into anything opened since go through.
    */
   private guardTapsThrough(removed: readonly Entry[], remaining: readonly Entry[]): void {
-    if (typeof document === 'undefined') return;
-    const areas: DOMRect[] = [];
-    for (const e of removed) {
-      if (e.kind !== 'dialog') continue;
-      const layer = document.querySelector(`[data-entry="${e.id}"]`);
-      for (const box of layer?.querySelectorAll(':scope > :not(.nav-backdrop)') ?? [])
-        areas.push(box.getBoundingClientRect());
-    }
-    if (areas.length === 0) return;
-    if (this.lastTap && performance.now() - this.lastTap.at < TAP_THROUGH_MS)
-      areas.push(
-        new DOMRect(this.lastTap.x - TAP_SLOP, this.lastTap.y - TAP_SLOP, 2 * TAP_SLOP, 2 * TAP_SLOP),
-      );
+    const tap = this.lastTap;
+    if (typeof performance === 'undefined' || !tap || !removed.some((e) => e.kind === 'dialog')) return;
+    const now = performance.now();
+    if (now - tap.at > DOUBLE_TAP_MS) return; // not closed by a tap (a key, the back action)
     this.tapGuard = {
-      until: performance.now() + TAP_THROUGH_MS,
-      areas,
+      until: now + DOUBLE_TAP_MS,
+      x: tap.x,
+      y: tap.y,
       beneath: new Set(remaining.map((e) => e.id)),
     };
   }
@@ -171,10 +164,8 @@ class NavStack {
   /** Capture-phase listener of the events a tap is made of: swallows those the guard holds back. */
   onTapEvent = (e: Event): void => {
     const p = pointOf(e);
-    if (p && (e.type === 'pointerdown' || e.type === 'touchstart' || e.type === 'mousedown')) {
-      this.lastTap = { ...p, at: performance.now() };
-    }
     const g = this.tapGuard;
+    if (p) this.lastTap = { ...p, at: performance.now() };
     if (!g || !p) return;
     if (performance.now() > g.until) {
       this.tapGuard = null;
@@ -182,7 +173,8 @@ class NavStack {
     }
     const layer = e.target instanceof Element ? e.target.closest('[data-entry]') : null;
     const id = Number(layer?.getAttribute('data-entry'));
-    if (!g.beneath.has(id) || !g.areas.some((r) => inside(r, p))) return;
+    const near = Math.hypot(p.x - g.x, p.y - g.y) <= DOUBLE_TAP_SLOP;
+    if (!g.beneath.has(id) || !near) return;
     if (e.cancelable) e.preventDefault();
     e.stopImmediatePropagation();
   };
