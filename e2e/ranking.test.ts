@@ -309,6 +309,7 @@ test('opened from the card holder tile, the card holder shows first whatever the
   // The ranking page was never shown, so it was never made.
   await expect(topScreen(page).locator('.rank-porcentaje')).toHaveCount(0);
   await slowCpu(page, 1);
+  await page.screenshot({ path: info.outputPath('tarjetero-first.png') });
   // The user's swipe still reaches it.
   await swipePager(page, strip, 'previous');
   await expect(ranking(page).locator('.rank-porcentaje')).toHaveText('42.5%');
