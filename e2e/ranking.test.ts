@@ -276,7 +276,7 @@ test('demo: the card holder from its tile, new card outlined red, opened full si
 
 test('opened from the card holder tile, the card holder shows first whatever the timing', async ({
   page,
-}) => {
+}, info) => {
   test.setTimeout(60_000);
   await login(page);
   await slowCpu(page, 6);
