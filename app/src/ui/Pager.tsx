@@ -87,7 +87,7 @@ export function usePagedStrip(count: number, first: number, onSeen?: (pages: num
     const el = strip.current;
     if (!el || el.clientWidth <= 0) return;
     const left = live.current * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'instant' });
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollLeft = left;
   };
 
   const at = (el: HTMLElement) => Math.round(el.scrollLeft / el.clientWidth);
@@ -101,7 +101,7 @@ export function usePagedStrip(count: number, first: number, onSeen?: (pages: num
     heading.current = null;
     if (target !== null) {
       // The glide was cut short (not by a finger): finish it.
-      if (at(el) !== target) el.scrollTo({ left: target * el.clientWidth, behavior: 'instant' });
+      if (at(el) !== target) el.scrollLeft = target * el.clientWidth;
       return;
     }
     if (userMoving.current) {
