@@ -86,6 +86,8 @@ test('demo: every kind with its icon, read and unread rows, the heading and the 
 });
 
 test('"Ver" opens the detail of each kind, and returning reloads the list', async ({ page }) => {
+  // Five detail screens, each analysed for accessibility and drawn at two widths.
+  test.setTimeout(60_000);
   await openInbox(page);
   const lists = recordPosts(page, LIST);
   const reads = recordPosts(page, READ);
