@@ -236,6 +236,55 @@ test.describe('birthdays', () => {
     expect(greets).toHaveLength(1);
   });
 
+  test('a double tap on "Enviar" greets one colleague: the second tap does not reach the row beneath', async ({
+    page,
+  }) => {
+    const colleagues = Array.from({ length: 12 }, (_, i) => ({
+      personal: `Colega ${i + 1}`,
+      cod_felicitado: String(900 + i),
+      idtipo: '1',
+      fecha: '05-12',
+      regional: 'La Paz',
+      area: 'Ventas',
+    }));
+    await page.route(endpoint(BIRTHDAYS), (route) => fulfillJson(route, colleagues));
+    const greets = recordPosts(page, GREET);
+    await openBirthdays(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Escríbele un mensaje' });
+    await button(page, 'Colega 1').click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('Comentario').fill('¡Feliz día!');
+    const enviar = await dialog.getByRole('button', { name: 'Enviar' }).boundingBox();
+    if (!enviar) throw new Error('dialog not laid out');
+    // Another row's greeting button brought under "Enviar", where the second tap of a double tap lands.
+    const third = rows(page).nth(2).locator('.ui-felicitar-button');
+    const at = await third.boundingBox();
+    if (!at) throw new Error('row not laid out');
+    await topScreen(page)
+      .locator('ion-content')
+      .evaluate(
+        async (el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0),
+        at.y + at.height / 2 - (enviar.y + enviar.height / 2),
+      );
+    const under = await third.boundingBox();
+    if (!under) throw new Error('row not laid out');
+    const x = (Math.max(enviar.x, under.x) + Math.min(enviar.x + enviar.width, under.x + under.width)) / 2;
+    const y = enviar.y + enviar.height / 2;
+    expect(x).toBeGreaterThan(under.x);
+    expect(x).toBeLessThan(enviar.x + enviar.width);
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await settle(page);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => greets.length).toBe(1);
+    expect(new Map(greets[0]).get('cod_felicitado')).toBe('900');
+    await expect(third).toHaveAttribute('title', 'Felicitar!');
+    // A moment later the row takes taps again.
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(x, y);
+    await expect(dialog).toBeVisible();
+  });
+
   test('rows the backend marks, an empty comment, an empty month, a failed list', async ({ page }) => {
     let answer: unknown = [
       { personal: 'Uno', colorbtn: '2', estadobtn: '1', cod_felicitado: '9', idtipo: '1' },

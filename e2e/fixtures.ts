@@ -211,3 +211,53 @@ export async function openModule(
   await page.locator(`[data-tile="${tile}"]`).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
 }
+
+/**
+ * Swipes the top screen's pager one page with a finger (the browser's own touch input):
+ * `toward` "next" drags right to left, "previous" left to right. The finger goes down a
+ * third of the way from the top, clear of controls that take sideways drags (sliders).
+ */
+export async function swipePager(page: Page, strip: Locator, toward: 'next' | 'previous'): Promise<void> {
+  const box = await strip.boundingBox();
+  if (!box) throw new Error('pager not laid out');
+  const y = box.y + box.height * 0.3;
+  const [from, to] =
+    toward === 'next'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+      : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from + ((to - from) * i) / 12),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Slows the page's CPU by `rate` (Chrome's own throttling), as a loaded phone would run it. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.detach();
+}
+
+/**
+ * Starts noting every moment `region` is inert; the returned function gives how many
+ * times it became inert since.
+ */
+export async function watchInert(region: Locator): Promise<() => Promise<number>> {
+  const key = `inert-${Math.random().toString(36).slice(2)}`;
+  await region.evaluate((el: HTMLElement, k) => {
+    const w = window as unknown as Record<string, number>;
+    w[k] = el.inert ? 1 : 0;
+    new MutationObserver(() => {
+      if (el.inert) w[k] = (w[k] ?? 0) + 1;
+    }).observe(el, { attributes: true, attributeFilter: ['inert'] });
+  }, key);
+  return () => region.page().evaluate((k) => (window as unknown as Record<string, number>)[k] ?? 0, key);
+}

@@ -9,6 +9,7 @@ import {
   postedFields,
   recordPosts,
   settle,
+  swipePager,
   test,
   topScreen,
 } from './fixtures';
@@ -328,7 +329,7 @@ test('the pager swipes between the two pages; the tile picks the first one', asy
   await openFormTile(page, 'formularioLicencia');
   await expect(licPage(page).getByRole('heading', { name: 'SOLICITUD DE LICENCIA' })).toBeInViewport();
   const strip = topScreen(page).locator('.ui-pager-strip');
-  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await swipePager(page, strip, 'previous');
   await expect(vacPage(page).getByRole('heading', { name: 'SOLICITUD DE VACACION' })).toBeInViewport();
 });
 

@@ -1,4 +1,4 @@
-import { expect, fulfillJson, login, test } from './fixtures';
+import { expect, fulfillJson, login, settle, slowCpu, test, watchInert } from './fixtures';
 
 const GLOBO = '**/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php';
 
@@ -154,4 +154,28 @@ test.describe('on a 360-px-wide phone', () => {
     });
     expect(cut).toBe(false);
   });
+});
+
+test('after a tap on "Página 2" its tiles take taps at once and stay live, on a slow phone too', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await login(page);
+  await slowCpu(page, 6);
+  const second = page.getByRole('region', { name: 'Página 2' });
+  const pager = page.locator('.home-pager');
+  await page.getByRole('tab', { name: 'Página 2' }).click();
+  const becameInert = await watchInert(second);
+  await expect(second).not.toHaveAttribute('inert');
+  // The strip moved without the user while it glides, and again once it is there.
+  await pager.evaluate((el) => el.scrollBy({ left: -40, behavior: 'instant' }));
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await pager.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+  await settle(page);
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  expect(await becameInert()).toBe(0);
+  await expect(page.getByRole('tab', { name: 'Página 2' })).toHaveAttribute('aria-selected', 'true');
+  await slowCpu(page, 1);
+  await tile(page, 'medallero').click();
+  await expect(page.locator('.nav-screen:not([data-hidden]) ion-title').last()).toHaveText('MEDALLERO');
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 // The UI kit on its test page (e2e/kit), used as a person would on a touch phone.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openCalendar } from './fixtures';
+import { openCalendar, settle, slowCpu, watchInert } from './fixtures';
 import { openKit } from './kitPage.ts';
 
 /** The JSON that the kit page's pieces reported. */
@@ -233,6 +233,34 @@ test.describe('pager', () => {
     await expect(page.getByRole('tab', { name: 'Página 2' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('region', { name: 'Página 2' })).toContainText('creada #1 de Licencia');
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  });
+});
+
+test.describe('pager on a slow phone', () => {
+  test("a tapped tab's page is live at once and stays live; only the user moves it away", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openKit(page, 'pager');
+    await slowCpu(page, 6);
+    const one = page.getByRole('region', { name: 'Página 1' });
+    const strip = page.locator('.ui-pager-strip');
+    await page.getByRole('tab', { name: 'Página 1' }).tap();
+    const becameInert = await watchInert(one);
+    await expect(one).toContainText('creada #2 de Vacación');
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(0);
+    // Moved without the user (a snap after layout, a focus pulling it): put back.
+    await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await settle(page);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(0);
+    expect(await becameInert()).toBe(0);
+    await expect(page.locator('#page')).toHaveText('página 0');
+    // Page 2 was never shown after it was left, so it was made once.
+    await slowCpu(page, 1);
+    const c = await centre(strip);
+    await touchDrag(page, { x: c.x + c.width * 0.35, y: c.y }, { x: c.x - c.width * 0.4, y: c.y });
+    await expect(page.locator('#page')).toHaveText('página 1');
+    await expect(page.getByRole('region', { name: 'Página 2' })).toContainText('creada #1 de Licencia');
   });
 });
 

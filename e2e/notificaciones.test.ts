@@ -87,7 +87,7 @@ test('demo: every kind with its icon, read and unread rows, the heading and the 
 });
 
 test('"Ver" opens the detail of each kind, and returning reloads the list', async ({ page }) => {
-  // Six details, each checked for its look at two widths: a long road on a loaded machine.
+  // Six detail screens, each analysed for accessibility and drawn at two widths.
   test.slow();
   await openInbox(page);
   const lists = recordPosts(page, LIST);

@@ -2,11 +2,15 @@ import type { Page } from '@playwright/test';
 import {
   endpoint,
   expect,
+  firstAnswer,
   fulfillJson,
+  gate,
   login,
   postedFields,
   settle,
   sideways,
+  slowCpu,
+  swipePager,
   test,
   topScreen,
   axeFindings as violations,
@@ -265,9 +269,49 @@ test('demo: the card holder from its tile, new card outlined red, opened full si
   await expect(topScreen(page).locator('ion-title')).toHaveText('MI TARJETERO');
 
   // Back to the first page: the ranking, under the same title.
-  await topScreen(page)
-    .locator('.ui-pager-strip')
-    .evaluate((el) => el.scrollTo({ left: 0 }));
+  await swipePager(page, topScreen(page).locator('.ui-pager-strip'), 'previous');
+  await expect(ranking(page).locator('.rank-porcentaje')).toHaveText('42.5%');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('MI TARJETERO');
+});
+
+test('opened from the card holder tile, the card holder shows first whatever the timing', async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await login(page);
+  await slowCpu(page, 6);
+  const held = gate();
+  await firstAnswer(page, GRILLA, async (route) => {
+    await held.opened;
+    await route.continue();
+  });
+  await page.getByRole('tab', { name: 'Página 2' }).click();
+  await page.locator('[data-tile="mitarjetero"]').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('MI TARJETERO');
+  const strip = topScreen(page).locator('.ui-pager-strip');
+  await expect(tarjetero(page).locator('ion-spinner')).toBeInViewport({ ratio: 1 });
+  // While the first answer is on its way, the strip is moved without the user: the
+  // browser snapping it again after a layout change, and its position lost while it
+  // was not laid out.
+  await strip.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+  await settle(page);
+  await strip.evaluate((el) => {
+    el.style.display = 'none';
+    el.getBoundingClientRect();
+    el.style.display = '';
+  });
+  await settle(page);
+  held.open();
+  await expect(tarjetero(page).locator('.rank-card')).toHaveCount(2);
+  await quiet(page);
+  await expect(tarjetero(page)).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  // The ranking page was never shown, so it was never made.
+  await expect(topScreen(page).locator('.rank-porcentaje')).toHaveCount(0);
+  await slowCpu(page, 1);
+  await page.screenshot({ path: info.outputPath('tarjetero-first.png') });
+  // The user's swipe still reaches it.
+  await swipePager(page, strip, 'previous');
   await expect(ranking(page).locator('.rank-porcentaje')).toHaveText('42.5%');
   await expect(topScreen(page).locator('ion-title')).toHaveText('MI TARJETERO');
 });
@@ -339,9 +383,7 @@ for (const width of [360, 390]) {
       expect(right).toBeLessThanOrEqual(width);
       await page.screenshot({ path: info.outputPath(`ranking-${width}.png`) });
 
-      await topScreen(page)
-        .locator('.ui-pager-strip')
-        .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+      await swipePager(page, topScreen(page).locator('.ui-pager-strip'), 'next');
       await expect(tarjetero(page).locator('.rank-card')).toHaveCount(4);
       await quiet(page);
       expect(await violations(page)).toEqual([]);

@@ -168,9 +168,19 @@ describe('a vacation request', () => {
     expect(notificaciones('1001').at(-1)).toMatchObject({ tipo: '5', titulo: 'Formulario de vacación' });
 
     expect(await post(GUARDAR_PATH, vacacion('1001', '2.0'))).toEqual([{ Success: false }]);
-    // A leave request waits in the same queue: it is refused too.
-    expect(await post(GUARDAR_PATH, licencia('1001', '1', '3.0'))).toEqual([{ Success: false }]);
     expect(await pendientes('1000')).toHaveLength(5);
+  });
+
+  it('waits beside a leave request: each kind is refused only by a waiting one of its own', async () => {
+    expect(await post(GUARDAR_PATH, licencia('1001', '1', '3.0'))).toEqual([{ Success: true }]);
+    expect(await post(GUARDAR_PATH, vacacion('1001', '1.5', '13.5'))).toEqual([{ Success: true }]);
+    expect(await post(GUARDAR_PATH, licencia('1001', '2', '1.0'))).toEqual([{ Success: false }]);
+    expect(await post(GUARDAR_PATH, vacacion('1001', '2.0'))).toEqual([{ Success: false }]);
+    const mine = (await pendientes('1000')).filter((p) => p.idnotificar === '1001' && p.tipoform === '2');
+    expect(mine.map((p) => p.nombre_formulario).sort()).toEqual([
+      'FORMULARIO DE LICENCIA',
+      'FORMULARIO DE VACACION',
+    ]);
   });
 
   it.each([

@@ -133,7 +133,8 @@ const statements = perDb((db) => ({
     ORDER BY s.creado, s.id`),
   uno: db.prepare('SELECT id, solicitante, datos, creado, estado FROM solicitudes WHERE id = ?'),
   ausenciaPendiente: db.prepare(
-    "SELECT 1 FROM solicitudes WHERE solicitante = ? AND tipo = '2' AND estado = 'pendiente' LIMIT 1",
+    `SELECT 1 FROM solicitudes WHERE solicitante = ? AND tipo = '2' AND estado = 'pendiente'
+       AND json_extract(datos, '$.clase') = ? LIMIT 1`,
   ),
   pasoActual: db.prepare(
     "SELECT id, orden, aprobador FROM solicitud_pasos WHERE id = ? AND solicitud = ? AND estado = 'pendiente'",
@@ -349,8 +350,14 @@ export function aprobacionesModule(options: AprobacionesOptions = {}): DemoModul
               f.txtfechaingresoLic ?? '',
             );
         const observacion = f.observacion ?? '';
-        // One vacation or leave request at a time waits for approval.
-        if (!a || !fitFreeText(observacion) || st.ausenciaPendiente.get(codigo)) return [{ Success: false }];
+        // One vacation and one leave request at a time wait for approval: each kind is
+        // refused only while another of its own kind waits.
+        if (
+          !a ||
+          !fitFreeText(observacion) ||
+          st.ausenciaPendiente.get(codigo, vacacion ? 'vacacion' : 'licencia')
+        )
+          return [{ Success: false }];
         const codlicencia = f.codlicencia ?? '0';
         const datos: Datos = vacacion
           ? { clase: 'vacacion', observacion, ...a }

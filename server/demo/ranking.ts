@@ -8,7 +8,10 @@ export const CONSOLIDADO_PATH = 'ServicesAjax/DSMostrarConsolidadoGestionRanking
 
 /*
  * The recognition ranking: periods (the current half-year first, then the three
- * before it), each employee's progress in each and the totals behind it.
+ * before it), each employee's progress in each and the totals behind it. The cards,
+ * medals and stars among the totals are counted from the rows the card holder and the
+ * medals list show (the tables of tarjetas.ts and medallero.ts), as they stood at the
+ * period's end: the current period's totals are what those two screens list.
  */
 
 const SCHEMA = `
@@ -66,6 +69,17 @@ function semestreNombre(s: number): string {
   return s % 2 === 0 ? `Gestión ${y} - Primer semestre` : `Gestión ${y} - Segundo semestre`;
 }
 
+/** The last day of a period, as an ISO date, read from its id (year and half: 20262). */
+export function gestionHasta(idgestion: number): string | undefined {
+  const y = Math.floor(idgestion / 10);
+  const half = idgestion % 10;
+  if (y < 1000 || y > 9999 || (half !== 1 && half !== 2)) return undefined;
+  return half === 1 ? `${y}-06-30` : `${y}-12-31`;
+}
+
+/** The totals counted from other screens' rows, by their place among the period's rows. */
+const CONTADOS = [2, 3, 4];
+
 const GESTIONES = 4;
 
 /** Points of demo and jefe, newest period first: every level the screens draw is reachable. */
@@ -100,22 +114,11 @@ function seed(db: Db, today: Date): void {
     const orden = [...puntosDe.entries()].sort((a, b) => b[1] - a[1]).map(([c]) => c);
     for (const p of DEMO_PEOPLE) {
       const puntos = puntosDe.get(p.codigo) ?? 0;
-      const rand = prng(`consolidado:${p.codigo}:${i}`);
       progreso.run(p.codigo, id, Math.min(100, (puntos * 100) / META_PUNTOS), puntos, nivelDe(puntos));
-      const tarjetas = Math.floor(puntos / 50);
-      const medallas = Math.floor(puntos / 150);
-      const estrellas = medallas * 2 + between(rand, 0, 2);
-      const filas: [string, string][] = [
-        ['Puntos acumulados', String(puntos)],
-        ['Meta de la gestión', String(META_PUNTOS)],
-        ['Tarjetas recibidas', String(tarjetas)],
-        ['Medallas ganadas', String(medallas)],
-        ['Estrellas', String(estrellas)],
-        ['Puesto en el ranking', `${orden.indexOf(p.codigo) + 1} de ${orden.length}`],
-      ];
-      filas.forEach(([concepto, valor], k) => {
-        fila.run(p.codigo, id, k, concepto, valor);
-      });
+      // The counted rows (cards, medals, stars) go between the goal and the standing.
+      fila.run(p.codigo, id, 0, 'Puntos acumulados', String(puntos));
+      fila.run(p.codigo, id, 1, 'Meta de la gestión', String(META_PUNTOS));
+      fila.run(p.codigo, id, 5, 'Puesto en el ranking', `${orden.indexOf(p.codigo) + 1} de ${orden.length}`);
     }
   });
 }
@@ -137,7 +140,12 @@ export const ranking: DemoModule = {
       'SELECT avance, puntos, nivel FROM ranking_progreso WHERE codigo = ? AND idgestion = ?',
     );
     const consolidado = db.prepare(
-      'SELECT concepto, valor FROM ranking_consolidado WHERE codigo = ? AND idgestion = ? ORDER BY orden',
+      'SELECT orden, concepto, valor FROM ranking_consolidado WHERE codigo = ? AND idgestion = ? ORDER BY orden',
+    );
+    // The same rows as the card holder's grid and the medals list, up to the period's end.
+    const tarjetas = db.prepare('SELECT count(*) AS n FROM tarjetas WHERE para = ? AND date(creado) <= ?');
+    const medallas = db.prepare(
+      'SELECT count(*) AS n, coalesce(sum(nro_estrella), 0) AS estrellas FROM medallas WHERE codigo = ? AND fecha <= ?',
     );
     const periodo = (text: string | undefined) => (/^\d{1,9}$/.test(text ?? '') ? Number(text) : -1);
 
@@ -153,8 +161,24 @@ export const ranking: DemoModule = {
       if (!row) return [];
       return [{ valor: String(row.nivel), porcentaje: porcentajeDe(row.puntos), avance: String(row.avance) }];
     });
-    formRoute(app, CONSOLIDADO_PATH, ({ codigo = '', idgestion }) =>
-      consolidado.all(codigo, periodo(idgestion)),
-    );
+    formRoute(app, CONSOLIDADO_PATH, ({ codigo = '', idgestion }) => {
+      const id = periodo(idgestion);
+      // A database seeded before these were counted still holds them: the counts replace them.
+      const stored = (
+        consolidado.all(codigo, id) as { orden: number; concepto: string; valor: string }[]
+      ).filter((r) => !CONTADOS.includes(r.orden));
+      const fin = gestionHasta(id);
+      if (stored.length === 0 || !fin) return [];
+      const t = tarjetas.get(codigo, fin) as { n: number };
+      const m = medallas.get(codigo, fin) as { n: number; estrellas: number };
+      const counted = [
+        { orden: 2, concepto: 'Tarjetas recibidas', valor: String(t.n) },
+        { orden: 3, concepto: 'Medallas ganadas', valor: String(m.n) },
+        { orden: 4, concepto: 'Estrellas', valor: String(m.estrellas) },
+      ];
+      return [...stored, ...counted]
+        .sort((a, b) => a.orden - b.orden)
+        .map(({ concepto, valor }) => ({ concepto, valor }));
+    });
   },
 };

@@ -96,6 +96,38 @@ describe('ranking', () => {
       ]),
     ).toEqual([]);
   });
+
+  it('counts the cards, medals and stars from the rows the card holder and the medals list show', async () => {
+    const totals = async (codigo: string, idgestion: string) =>
+      new Map(
+        (
+          await post<{ concepto: string; valor: string }[]>(CONSOLIDADO_PATH, [
+            ['codigo', codigo],
+            ['idgestion', idgestion],
+          ])
+        ).map((r) => [r.concepto, r.valor]),
+      );
+    for (const codigo of ['1001', '1000', '1002']) {
+      const cards = await post<unknown[]>(GRILLA_PATH, [['codigo', codigo]]);
+      const medals = await post<{ nro_estrella: string }[]>(MEDALLERO_PATH, [['codigo', codigo]]);
+      const now = await totals(codigo, '20262');
+      expect([now.get('Tarjetas recibidas'), now.get('Medallas ganadas'), now.get('Estrellas')]).toEqual([
+        String(cards.length),
+        String(medals.length),
+        String(medals.reduce((n, m) => n + Number(m.nro_estrella), 0)),
+      ]);
+    }
+    // demo's medals are 9, 64 and 150 days old on 14 August 2026: by the end of June two were won.
+    const earlier = await totals('1001', '20261');
+    expect(earlier.get('Medallas ganadas')).toBe('2');
+    expect(earlier.get('Estrellas')).toBe('7');
+    expect(earlier.get('Tarjetas recibidas')).toBe('0');
+    // A card received now counts at once.
+    db.prepare(
+      "INSERT INTO tarjetas (para, de, titulo, visto, creado) VALUES ('1001', '1000', 'Compromiso', 0, '2026-08-14 10:00:00')",
+    ).run();
+    expect((await totals('1001', '20262')).get('Tarjetas recibidas')).toBe('3');
+  });
 });
 
 describe('card holder', () => {

@@ -6,6 +6,7 @@ import { TitleBar } from '../ui/common';
 import { Dialogs } from '../ui/Dialogs';
 import { MaterialIcon } from '../ui/Icon';
 import { IonContent } from '../ui/ionic/Frame';
+import { usePagedStrip } from '../ui/Pager';
 import { MenuPage1, MenuPage2 } from './menuPages';
 import './Menu.css';
 
@@ -72,8 +73,8 @@ function useGreetingBottom() {
 export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const screen = useScreen();
   const open = useOpenScreen();
-  const [tab, setTab] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  // The live page is the pager's own state: only a swipe or a tab changes it.
+  const { strip: pager, page: tab, show: showTab, handlers } = usePagedStrip(2, 0);
   const greeting = useGreetingBottom();
   useSessionExpiry(screen);
 
@@ -99,39 +100,6 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
     if (typeof choice === 'string') seleccionAccion(choice);
   };
 
-  // While the pager glides to a chosen tab, the pages it passes do not take over: the chosen
-  // page stays the live one (a keyboard user may already be tabbing into it).
-  const heading = useRef<number | null>(null);
-  const showTab = (i: number) => {
-    heading.current = i;
-    setTab(i);
-    const el = pager.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
-  };
-
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth <= 0) return;
-    const at = Math.round(el.scrollLeft / el.clientWidth);
-    if (heading.current !== null) {
-      if (at !== heading.current) return;
-      heading.current = null;
-    }
-    setTab(at);
-  };
-
-  const onScrollEnd = () => {
-    const el = pager.current;
-    const target = heading.current;
-    if (el && target !== null && Math.round(el.scrollLeft / el.clientWidth) !== target) {
-      // The glide was cut short (not by a finger, see onTouchStart): finish it.
-      el.scrollTo({ left: target * el.clientWidth });
-      return;
-    }
-    heading.current = null;
-    onScroll();
-  };
-
   return (
     <div className="ion-page">
       <TitleBar
@@ -148,15 +116,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
             <span className="home-greeting-hello">Hola!</span>
             <span className="home-greeting-name">{nombre}</span>
           </div>
-          <div
-            className="home-pager"
-            ref={pager}
-            onScroll={onScroll}
-            onScrollEnd={onScrollEnd}
-            onTouchStart={() => {
-              heading.current = null;
-            }}
-          >
+          <div className="home-pager" ref={pager} {...handlers}>
             <section className="home-pager-page" aria-label="Página 1" inert={tab !== 0 || undefined}>
               <MenuPage1 id={id} nombre={nombre} usuario={usuario} password={password} />
             </section>

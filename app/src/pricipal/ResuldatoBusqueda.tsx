@@ -75,14 +75,22 @@ export function ResuldatoBusqueda(cuenta: CuentaEncontrada) {
         <section className="cta-envio-canal" aria-label="Correo">
           <p>Enviar datos al siguiente correo:</p>
           <p className="cta-destino">{cuenta.correo}</p>
-          <SendButton className="cta-boton" onSend={() => RecuperarConstrasenaPorcorreo(screen, cuenta)}>
+          <SendButton
+            className="cta-boton"
+            name="correo"
+            onSend={() => RecuperarConstrasenaPorcorreo(screen, cuenta)}
+          >
             Enviar
           </SendButton>
         </section>
         <section className="cta-envio-canal" aria-label="Celular">
           <p>Enviar datos al siguiente celular:</p>
           <p className="cta-destino">{cuenta.celular}</p>
-          <SendButton className="cta-boton" onSend={() => RecuperarConstrasenaPorcelular(screen, cuenta)}>
+          <SendButton
+            className="cta-boton"
+            name="celular"
+            onSend={() => RecuperarConstrasenaPorcelular(screen, cuenta)}
+          >
             Enviar
           </SendButton>
         </section>

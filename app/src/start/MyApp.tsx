@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { NavHost } from '../core/nav';
 import { IonApp } from '../ui/ionic/Frame';
+import { OfflineBar } from '../ui/OfflineBar';
 import { RootPage } from './MenuStart';
 
 const root = <RootPage />;
@@ -15,6 +16,7 @@ export function MyApp() {
   return (
     <IonApp>
       <NavHost root={root} />
+      <OfflineBar />
     </IonApp>
   );
 }

@@ -8,4 +8,4 @@ export { addHalfDay, decimalText, HALF_DAY, removeHalfDay } from './halfDays';
 export { MultilineField } from './MultilineField';
 export { PasswordField } from './PasswordField';
 export { RadioGroup, type RadioOption } from './RadioGroup';
-export { SendButton } from './SendButton';
+export { type Send, SendButton, useSend } from './SendButton';

@@ -9,7 +9,7 @@ import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { Progress, ScrollBody, TitleBar } from '../../../ui/common';
 import { Dialogs } from '../../../ui/Dialogs';
-import { DateField, Dropdown, SendButton, TextField } from '../../../ui/form';
+import { DateField, Dropdown, SendButton, TextField, useSend } from '../../../ui/form';
 import { MaterialIcon } from '../../../ui/Icon';
 import {
   camposGuardar,
@@ -83,6 +83,9 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
     }
   };
 
+  // The title bar's save icon and the button at the end are one send: one guard for both.
+  const envio = useSend(guardar);
+
   const texto = (label: string, key: keyof Formulario, numeric = false) => (
     <TextField
       label={label}
@@ -103,7 +106,7 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
             type="button"
             className="ui-back"
             aria-label="Guardar datos personales"
-            onClick={() => guardar('save icon')}
+            onClick={() => envio.press('save icon')}
           >
             <MaterialIcon name="save" />
           </button>
@@ -177,7 +180,10 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
           />
           {texto('PERSONAL DE CONTACTO EN CASO DE EMERGENCIA', 'contacto')}
           {texto('TELEFONO DE CONTACTO EN CASO DE EMERGENCIA', 'telContacto', true)}
-          <SendButton className="dper-guardar" onSend={() => guardar('button')}>
+          <SendButton
+            className="dper-guardar"
+            send={{ busy: envio.busy, press: () => envio.press('button') }}
+          >
             Actualizar datos personales
           </SendButton>
         </div>
