@@ -14,6 +14,8 @@ export interface AppSettings {
   cloud: CloudSettings;
   /** Writes the backend's answers that carry personal data to the debug console. */
   debug: boolean;
+  /** Tiles of the modules the company does not run, by their catalogue id. */
+  hiddenTiles: string[];
 }
 
 export const APP_VERSION = '1.11.4';
@@ -38,7 +40,17 @@ function buildDefaults(): AppSettings {
     biometricUrl: env.VITE_BIOMETRIC_URL ?? '/biometric/',
     cloud,
     debug: env.VITE_DEBUG === 'true',
+    hiddenTiles: (env.VITE_HIDDEN_TILES ?? '')
+      .split(',')
+      .map((t: string) => t.trim())
+      .filter((t: string) => t !== ''),
   };
+}
+
+/** The hidden tiles in force; anything but a list of texts hides nothing. */
+export function hiddenTiles(): ReadonlySet<string> {
+  const given: unknown = current.hiddenTiles;
+  return new Set(Array.isArray(given) ? given.filter((t): t is string => typeof t === 'string') : []);
 }
 
 let current: AppSettings = buildDefaults();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { hiddenTiles } from '../config';
 import { endSession, onSessionExpired, requestsSent } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
@@ -7,6 +8,7 @@ import { Dialogs } from '../ui/Dialogs';
 import { MaterialIcon } from '../ui/Icon';
 import { IonContent } from '../ui/ionic/Frame';
 import { usePagedStrip } from '../ui/Pager';
+import { list, list2, visibleTiles } from './categoriaMenu';
 import { MenuPage1, MenuPage2 } from './menuPages';
 import './Menu.css';
 
@@ -73,8 +75,16 @@ function useGreetingBottom() {
 export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const screen = useScreen();
   const open = useOpenScreen();
+  // The pages that keep a tile once the company's hidden ones are left out.
+  const [pages] = useState(() => {
+    const hidden = hiddenTiles();
+    return [
+      { label: 'Página 1', icon: 'looks_one', tiles: visibleTiles(list, hidden) },
+      { label: 'Página 2', icon: 'looks_two', tiles: visibleTiles(list2, hidden) },
+    ].filter((p) => p.tiles.length > 0);
+  });
   // The live page is the pager's own state: only a swipe or a tab changes it.
-  const { strip: pager, page: tab, show: showTab, handlers } = usePagedStrip(2, 0);
+  const { strip: pager, page: tab, show: showTab, handlers } = usePagedStrip(pages.length, 0);
   const greeting = useGreetingBottom();
   useSessionExpiry(screen);
 
@@ -117,22 +127,44 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
             <span className="home-greeting-name">{nombre}</span>
           </div>
           <div className="home-pager" ref={pager} {...handlers}>
-            <section className="home-pager-page" aria-label="Página 1" inert={tab !== 0 || undefined}>
-              <MenuPage1 id={id} nombre={nombre} usuario={usuario} password={password} />
-            </section>
-            <section className="home-pager-page" aria-label="Página 2" inert={tab !== 1 || undefined}>
-              <MenuPage2 id={id} nombre={nombre} usuario={usuario} password={password} ci={ci} idp_={idp_} />
-            </section>
+            {pages.map((page, i) => (
+              <section
+                key={page.label}
+                className="home-pager-page"
+                aria-label={page.label}
+                inert={tab !== i || undefined}
+              >
+                {page.label === 'Página 1' ? (
+                  <MenuPage1
+                    id={id}
+                    nombre={nombre}
+                    usuario={usuario}
+                    password={password}
+                    catalogue={page.tiles}
+                  />
+                ) : (
+                  <MenuPage2
+                    id={id}
+                    nombre={nombre}
+                    usuario={usuario}
+                    password={password}
+                    ci={ci}
+                    idp_={idp_}
+                    catalogue={page.tiles}
+                  />
+                )}
+              </section>
+            ))}
           </div>
         </div>
       </IonContent>
       <div className="home-tab-bar" aria-label="Páginas del menú" role="tablist">
-        {(['looks_one', 'looks_two'] as const).map((icon, i) => (
+        {pages.map(({ label, icon }, i) => (
           <button
             key={icon}
             type="button"
             className="home-tab-button"
-            aria-label={`Página ${i + 1}`}
+            aria-label={label}
             aria-selected={tab === i}
             role="tab"
             onClick={() => showTab(i)}

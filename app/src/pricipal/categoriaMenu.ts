@@ -60,6 +60,14 @@ export const list2: readonly categoriaMenu[] = [
   { id: 'heredero', name: 'Declaratoria Heredero', icon: m('people'), screen: 'Heredero' },
 ];
 
+/** A page's tiles without the hidden ones, in their order. */
+export function visibleTiles(
+  catalogue: readonly categoriaMenu[],
+  hidden: ReadonlySet<string>,
+): readonly categoriaMenu[] {
+  return hidden.size === 0 ? catalogue : catalogue.filter((t) => !hidden.has(t.id));
+}
+
 /** The first tab of the screens that hold two, by tile. */
 export const FIRST_TAB: Record<string, number> = {
   miranking: 0,

@@ -122,7 +122,11 @@ function TileGrid({
 const PAGE1_SLOTS = [0, 1] as const;
 const PAGE2_SLOTS = [2] as const;
 
-export function MenuPage1({ id, nombre }: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'>) {
+export function MenuPage1({
+  id,
+  nombre,
+  catalogue = list,
+}: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'> & { catalogue?: readonly categoriaMenu[] }) {
   const open = useOpenScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE1_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
@@ -134,7 +138,7 @@ export function MenuPage1({ id, nombre }: Pick<Session, 'id' | 'nombre' | 'usuar
   };
   return (
     <TileGrid
-      catalogue={list}
+      catalogue={catalogue}
       iconSize={40}
       countOf={(tile) => (tile === '1' ? counts[0] : tile === '2' ? counts[1] : undefined)}
       onTap={onTap}
@@ -142,7 +146,13 @@ export function MenuPage1({ id, nombre }: Pick<Session, 'id' | 'nombre' | 'usuar
   );
 }
 
-export function MenuPage2({ id, nombre, ci, idp_ }: Session) {
+export function MenuPage2({
+  id,
+  nombre,
+  ci,
+  idp_,
+  catalogue = list2,
+}: Session & { catalogue?: readonly categoriaMenu[] }) {
   const open = useOpenScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE2_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
@@ -152,7 +162,7 @@ export function MenuPage2({ id, nombre, ci, idp_ }: Session) {
   };
   return (
     <TileGrid
-      catalogue={list2}
+      catalogue={catalogue}
       iconSize={42}
       countOf={(tile) => (tile === 'mitarjetero' ? counts[0] : undefined)}
       onTap={onTap}
