@@ -4,8 +4,8 @@
 // figure, never a test.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.SECONDS) || 10;
@@ -13,6 +13,49 @@ const CONNECTIONS = Number(process.env.CONNECTIONS) || 10;
 const UPSTREAM_PORT = 18181;
 const GATEWAY_PORT = 18080;
 const PATH = '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
+
+/**
+ * The flood's sockets, in a thread of their own so that their churn does not delay
+ * the ordinary client's clock. Each sends half a request head and then nothing, and
+ * reconnects 10 ms after the server drops it.
+ */
+const FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { connect } = require('node:net');
+const { port, hosts, perAddress } = workerData;
+let running = true, opened = 0, dropped = 0;
+const live = new Set();
+const open = (localAddress) => new Promise((resolve) => {
+  const s = connect({ port, host: '127.0.0.1', localAddress }, () => {
+    opened++;
+    s.write('GET / HTTP/1.1\\r\\nHost: x\\r\\n');
+    resolve();
+  });
+  live.add(s);
+  s.on('error', () => resolve());
+  s.resume();
+  s.once('close', () => {
+    live.delete(s);
+    resolve();
+    if (!running) return;
+    dropped++;
+    setTimeout(() => void open(localAddress), 10);
+  });
+});
+parentPort.on('message', async (m) => {
+  if (m === 'start') {
+    // A few hundred at a time, so that the listen backlog takes them.
+    const all = hosts.flatMap((h) => Array.from({ length: perAddress }, () => h));
+    for (let i = 0; i < all.length; i += 300) await Promise.all(all.slice(i, i + 300).map(open));
+    parentPort.postMessage({ open: live.size });
+  } else {
+    running = false;
+    const open = live.size;
+    for (const s of live) s.destroy();
+    parentPort.postMessage({ open, opened, dropped });
+  }
+});
+`;
 
 const children: ChildProcess[] = [];
 function run(command: string, env: Record<string, string>): void {
@@ -176,42 +219,25 @@ async function latencyProbe(): Promise<{ rounds: number; direct: number; gateway
 
 /**
  * Slow sockets from many hosts (127.0.0.2 and up: loopback aliases, which Linux
- * answers without setup), each sending half a request head and then nothing, and
- * reconnecting as soon as the server drops it; while they hold the server, an
- * ordinary client (127.0.0.1) posts the start entries, a new connection each time.
+ * answers without setup), reconnecting as soon as the server drops them; while they
+ * hold the server, an ordinary client (127.0.0.1) posts the start entries, a new
+ * connection each time.
  */
 async function flood(): Promise<void> {
   const ADDRESSES = Number(process.env.FLOOD_ADDRESSES) || 40;
   const PER_ADDRESS = Number(process.env.FLOOD_PER_ADDRESS) || 225;
   const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS) || 15;
   const hosts = Array.from({ length: ADDRESSES }, (_, i) => `127.0.0.${i + 2}`);
-  let running = true;
-  let opened = 0;
-  let dropped = 0;
-  const live = new Set<Socket>();
-  const open = (localAddress: string): Promise<void> =>
-    new Promise((resolve) => {
-      const s = connect({ port: GATEWAY_PORT, host: '127.0.0.1', localAddress }, () => {
-        opened++;
-        s.write('GET / HTTP/1.1\r\nHost: x\r\n');
-        resolve();
-      });
-      live.add(s);
-      s.on('error', () => resolve());
-      s.resume();
-      s.once('close', () => {
-        live.delete(s);
-        resolve();
-        if (!running) return;
-        dropped++;
-        // Straight back, as an attacker would.
-        setTimeout(() => void open(localAddress), 10);
-      });
+  const thread = new Worker(FLOOD_THREAD, {
+    eval: true,
+    workerData: { port: GATEWAY_PORT, hosts, perAddress: PER_ADDRESS },
+  });
+  const say = (m: string) =>
+    new Promise<{ open: number; opened?: number; dropped?: number }>((resolve) => {
+      thread.once('message', resolve);
+      thread.postMessage(m);
     });
-  // Opened a few hundred at a time, so that the listen backlog takes them.
-  const all = hosts.flatMap((h) => Array.from({ length: PER_ADDRESS }, () => h));
-  for (let i = 0; i < all.length; i += 300) await Promise.all(all.slice(i, i + 300).map(open));
-  const openAtStart = live.size;
+  const { open: openAtStart } = await say('start');
 
   const times: number[] = [];
   let asked = 0;
@@ -249,9 +275,8 @@ async function flood(): Promise<void> {
     await sleep(50);
   }
   await Promise.all(pending);
-  running = false;
-  const openAtEnd = live.size;
-  for (const s of live) s.destroy();
+  const { open: openAtEnd, opened, dropped } = await say('stop');
+  await thread.terminate();
   times.sort((a, b) => a - b);
   const pct = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))] ?? Number.NaN;
   const share = (times.length / asked) * 100;

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +10,7 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
+import { fairSlots, type SlotLimits } from './connections.ts';
 import { type AskBackend, ownsRow } from './ownership.ts';
 import { AppPage } from './page.ts';
 import {
@@ -83,7 +83,7 @@ export interface ServerOptions {
 }
 
 /** Bounds on what one client may hold of the server, and on the backend's answers. */
-export interface GatewayLimits extends ProxyLimits {
+export interface GatewayLimits extends ProxyLimits, SlotLimits {
   /** Time to receive a request's headers (ms). */
   headersTimeout: number;
   /** Time to receive a whole request, body included (ms). */
@@ -92,20 +92,16 @@ export interface GatewayLimits extends ProxyLimits {
   keepAliveTimeout: number;
   /** A socket with no traffic at all is closed after this (ms). */
   idleTimeout: number;
-  /** How often the server looks for requests past their time-outs (ms). */
-  checkInterval: number;
-  /** Open connections in all. */
-  maxConnections: number;
-  /** Open connections from one address; the rest are closed at once. */
-  maxConnectionsPerClient: number;
   /** Login attempts from one address per minute. */
   loginAttemptsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: GatewayLimits = {
   ...DEFAULT_PROXY_LIMITS,
-  headersTimeout: 10_000,
+  headersTimeout: 5_000,
   requestTimeout: 30_000,
+  minBodyBytesPerSecond: 500,
+  bodyGracePeriod: 5_000,
   keepAliveTimeout: 5_000,
   idleTimeout: 60_000,
   checkInterval: 1_000,
@@ -199,7 +195,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       } else socket.destroy();
     },
   });
-  boundConnections(app, limits);
+  const slots = fairSlots(app.server, limits);
+  app.addHook('onClose', async () => slots.stop());
 
   app.addHook('onSend', securityHook(settings));
   app.setErrorHandler(errorHandler);
@@ -429,27 +426,4 @@ function errorHandler(err: { statusCode?: number }, req: FastifyRequest, reply: 
     err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
   if (status >= 500) req.log.error(err);
   return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error' });
-}
-
-/**
- * Caps open connections, in all and per client address, so that a flood of slow
- * or idle sockets from one host cannot take the descriptors the others need.
- */
-function boundConnections(app: FastifyInstance, limits: GatewayLimits): void {
-  app.server.maxConnections = limits.maxConnections;
-  const perClient = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const who = socket.remoteAddress ?? '';
-    const n = (perClient.get(who) ?? 0) + 1;
-    if (n > limits.maxConnectionsPerClient) {
-      socket.destroy();
-      return;
-    }
-    perClient.set(who, n);
-    socket.once('close', () => {
-      const left = (perClient.get(who) ?? 1) - 1;
-      if (left <= 0) perClient.delete(who);
-      else perClient.set(who, left);
-    });
-  });
 }
