@@ -213,5 +213,7 @@ describe('the gateway under a flood of slow sockets from many addresses', () => 
     }
     flooding = false;
     expect(statuses).toEqual(statuses.map(() => 200));
+    const metrics = await app.inject('/metrics');
+    expect(metrics.body).toMatch(/tolvir_gateway_dropped_connections_total\{reason="evicted"\} [1-9]/);
   }, 15_000);
 });

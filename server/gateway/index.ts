@@ -10,7 +10,9 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
-import { fairSlots, type SlotLimits } from './connections.ts';
+import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
+import { countRefusal, gatewayMetrics, type RefusalReason, recordMetrics } from './metrics.ts';
+import { backendReady, type OpsAccess, opsEndpoints, servedReady } from './ops.ts';
 import { type AskBackend, ownsRow } from './ownership.ts';
 import { AppPage } from './page.ts';
 import {
@@ -80,6 +82,8 @@ export interface ServerOptions {
   cloudWritesPerMinute?: number;
   /** The gateway's own session; a random key per start when none is given. */
   session?: Partial<SessionOptions>;
+  /** Who may read `/health`, `/ready` and `/metrics` (loopback clients only by default). */
+  ops?: OpsAccess;
 }
 
 /** Bounds on what one client may hold of the server, and on the backend's answers. */
@@ -94,6 +98,8 @@ export interface GatewayLimits extends ProxyLimits, SlotLimits {
   idleTimeout: number;
   /** Login attempts from one address per minute. */
   loginAttemptsPerMinute: number;
+  /** Time the HR backend has to answer the readiness request (ms). */
+  readyTimeout: number;
 }
 
 export const DEFAULT_LIMITS: GatewayLimits = {
@@ -108,6 +114,7 @@ export const DEFAULT_LIMITS: GatewayLimits = {
   maxConnections: 8_192,
   maxConnectionsPerClient: 256,
   loginAttemptsPerMinute: 20,
+  readyTimeout: 2_000,
 };
 
 /** The login script: attempts are counted per client address, in both modes. */
@@ -166,6 +173,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined),
     ) as Partial<GatewayLimits>),
   };
+  let slots: Slots | undefined;
+  const metrics = gatewayMetrics(() => slots?.open() ?? 0);
   const app = Fastify({
     logger: opts.logger
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
@@ -176,6 +185,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
     // A path the router cannot decode: refused as any other ambiguous one, without echoing it.
     frameworkErrors: (_err, _req, res) => {
+      metrics.countRefusal('ambiguous');
       // No hook runs for it: the security headers are set here.
       (res as unknown as FastifyReply)
         .code(400)
@@ -188,6 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler: (err, socket) => {
       const code = (err as { code?: string }).code;
       const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      if (status === 408) metrics.countDrop('timeout');
       if (socket.writable) {
         socket.end(
           `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
@@ -195,8 +206,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       } else socket.destroy();
     },
   });
-  const slots = fairSlots(app.server, limits);
-  app.addHook('onClose', async () => slots.stop());
+  slots = fairSlots(app.server, limits, metrics.countDrop);
+  app.addHook('onClose', async () => slots?.stop());
 
   app.addHook('onSend', securityHook(settings));
   app.setErrorHandler(errorHandler);
@@ -207,6 +218,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const refusal = unreadable(req);
     if (!refusal) return done();
     req.log.warn({ reason: refusal.reason }, 'request refused as ambiguous');
+    countRefusal(req, 'ambiguous');
     reply
       .code(refusal.status)
       .header('cache-control', 'no-store')
@@ -221,6 +233,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (req.method !== 'POST' || req.canonicalPath !== LOGIN_URL) return done();
     loginAttempt(req).then((verdict) => {
       if (verdict.isAllowed || !verdict.isExceeded) return done();
+      countRefusal(req, 'limit');
       // The app reads the body whatever the status: this is how the backend refuses a login.
       reply
         .code(429)
@@ -240,6 +253,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
   bindSession(app, session, opts.mode === 'demo');
+  recordMetrics(app, metrics);
+  await app.register(
+    opsEndpoints({
+      access: opts.ops ?? 'local',
+      metrics,
+      ready: opts.mode === 'serve' && opts.backendUrl ? backendReady(opts.backendUrl) : servedReady(app),
+      readyTimeout: limits.readyTimeout,
+    }),
+  );
   const cloudGuard = {
     tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key)?.id,
     // Every message the app writes is written while logged in.
@@ -407,6 +429,7 @@ function bindSession(app: FastifyInstance, opts: SessionOptions, biometric: bool
     const { path, service } = post;
     const refuse = (reason: Refusal, field?: string) => {
       req.log.warn({ path, reason, field }, 'request refused by the session');
+      countRefusal(req, refusalReason(reason));
       if (reason === 'no-session') reply.code(401).header(EXPIRED_HEADER, EXPIRED_VALUE);
       else reply.code(403);
       reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Sesión no válida');
@@ -419,6 +442,13 @@ function bindSession(app: FastifyInstance, opts: SessionOptions, biometric: bool
       () => refuse('list-unavailable'),
     );
   });
+}
+
+/** How the metrics name a refusal by the session. */
+function refusalReason(reason: Refusal): RefusalReason {
+  if (reason === 'no-session') return 'session';
+  if (reason === 'not-owned' || reason === 'list-unavailable') return 'ownership';
+  return 'binding';
 }
 
 function errorHandler(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {
