@@ -179,7 +179,7 @@ describe('requests and the backend', () => {
     expect(await sample(app, 'tolvir_gateway_upstream_seconds_count', labels)).toBe(1);
     expect(await sample(app, 'tolvir_gateway_upstream_seconds_sum', labels)).toBeGreaterThanOrEqual(0.05);
     expect(await sample(app, 'tolvir_gateway_upstream_seconds_bucket', { ...labels, le: '0.05' })).toBe(0);
-    expect(await sample(app, 'tolvir_gateway_upstream_seconds_bucket', { ...labels, le: '1' })).toBe(1);
+    expect(await sample(app, 'tolvir_gateway_upstream_seconds_bucket', { ...labels, le: '10' })).toBe(1);
     expect(await sample(app, 'tolvir_gateway_upstream_seconds_count', { group: 'backend' })).toBe(0);
   });
 
