@@ -4,8 +4,8 @@
 // figure, never a test.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.SECONDS) || 10;
@@ -13,6 +13,49 @@ const CONNECTIONS = Number(process.env.CONNECTIONS) || 10;
 const UPSTREAM_PORT = 18181;
 const GATEWAY_PORT = 18080;
 const PATH = '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
+
+/**
+ * The flood's sockets, in a thread of their own so that their churn does not delay
+ * the ordinary client's clock. Each sends half a request head and then nothing, and
+ * reconnects 10 ms after the server drops it.
+ */
+const FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { connect } = require('node:net');
+const { port, hosts, perAddress } = workerData;
+let running = true, opened = 0, dropped = 0;
+const live = new Set();
+const open = (localAddress) => new Promise((resolve) => {
+  const s = connect({ port, host: '127.0.0.1', localAddress }, () => {
+    opened++;
+    s.write('GET / HTTP/1.1\\r\\nHost: x\\r\\n');
+    resolve();
+  });
+  live.add(s);
+  s.on('error', () => resolve());
+  s.resume();
+  s.once('close', () => {
+    live.delete(s);
+    resolve();
+    if (!running) return;
+    dropped++;
+    setTimeout(() => void open(localAddress), 10);
+  });
+});
+parentPort.on('message', async (m) => {
+  if (m === 'start') {
+    // A few hundred at a time, so that the listen backlog takes them.
+    const all = hosts.flatMap((h) => Array.from({ length: perAddress }, () => h));
+    for (let i = 0; i < all.length; i += 300) await Promise.all(all.slice(i, i + 300).map(open));
+    parentPort.postMessage({ open: live.size });
+  } else {
+    running = false;
+    const open = live.size;
+    for (const s of live) s.destroy();
+    parentPort.postMessage({ open, opened, dropped });
+  }
+});
+`;
 
 const children: ChildProcess[] = [];
 function run(command: string, env: Record<string, string>): void {
@@ -72,6 +115,15 @@ async function load(port: number, duration: number): Promise<Figures> {
 
 try {
   await Promise.all([ready(UPSTREAM_PORT), ready(GATEWAY_PORT)]);
+  // FLOOD_ONLY=1: the flood alone.
+  if (process.env.FLOOD_ONLY !== '1') await throughput();
+  await flood();
+} finally {
+  for (const c of children) c.kill('SIGTERM');
+}
+
+/** Throughput and latency, through the gateway and direct. */
+async function throughput(): Promise<void> {
   // Warm both (code paths, connections), then measure one after the other.
   await autocannon({
     url: `http://127.0.0.1:${GATEWAY_PORT}${PATH}`,
@@ -114,9 +166,6 @@ try {
       `${probe.added.toFixed(3)} ms (direct p50 ${probe.direct.toFixed(3)} ms, gateway p50 ${probe.gateway.toFixed(3)} ms; ` +
       `target under 1 ms: ${probe.added < 1 ? 'met' : 'NOT MET'})`,
   );
-  await flood();
-} finally {
-  for (const c of children) c.kill('SIGTERM');
 }
 
 /**
@@ -169,51 +218,75 @@ async function latencyProbe(): Promise<{ rounds: number; direct: number; gateway
 }
 
 /**
- * A few thousand sockets from one host (127.0.0.2) that send half a request head and
- * then nothing, while an ordinary client (127.0.0.1) keeps asking for the page.
+ * Slow sockets from many hosts (127.0.0.2 and up: loopback aliases, which Linux
+ * answers without setup), reconnecting as soon as the server drops them; while they
+ * hold the server, an ordinary client (127.0.0.1) posts the start entries, a new
+ * connection each time.
  */
 async function flood(): Promise<void> {
-  const SOCKETS = Number(process.env.FLOOD) || 3000;
-  const sockets: Socket[] = [];
-  let refused = 0;
-  await Promise.all(
-    Array.from(
-      { length: SOCKETS },
-      () =>
-        new Promise<void>((resolve) => {
-          const s = connect({ port: GATEWAY_PORT, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => {
-            s.write('GET / HTTP/1.1\r\nHost: x\r\n');
-            resolve();
-          });
-          s.on('error', () => {
-            refused++;
-            resolve();
-          });
-          s.resume();
-          sockets.push(s);
-        }),
-    ),
-  );
+  const ADDRESSES = Number(process.env.FLOOD_ADDRESSES) || 40;
+  const PER_ADDRESS = Number(process.env.FLOOD_PER_ADDRESS) || 225;
+  const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS) || 15;
+  const hosts = Array.from({ length: ADDRESSES }, (_, i) => `127.0.0.${i + 2}`);
+  const thread = new Worker(FLOOD_THREAD, {
+    eval: true,
+    workerData: { port: GATEWAY_PORT, hosts, perAddress: PER_ADDRESS },
+  });
+  const say = (m: string) =>
+    new Promise<{ open: number; opened?: number; dropped?: number }>((resolve) => {
+      thread.once('message', resolve);
+      thread.postMessage(m);
+    });
+  const { open: openAtStart } = await say('start');
+
   const times: number[] = [];
-  let failed = 0;
-  for (let i = 0; i < 20; i++) {
-    const t = performance.now();
-    try {
-      const res = await fetch(`http://127.0.0.1:${GATEWAY_PORT}/settings.json`, {
-        signal: AbortSignal.timeout(5000),
-      });
-      await res.arrayBuffer();
-      if (res.ok) times.push(performance.now() - t);
-      else failed++;
-    } catch {
-      failed++;
-    }
+  let asked = 0;
+  const ask = (): Promise<number | undefined> =>
+    new Promise((resolve) => {
+      const t = performance.now();
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: GATEWAY_PORT,
+          path: PATH,
+          method: 'POST',
+          agent: false,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 14 },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode === 200 ? performance.now() - t : undefined));
+          res.on('error', () => resolve(undefined));
+        },
+      );
+      req.on('error', () => resolve(undefined));
+      req.setTimeout(5000, () => req.destroy());
+      req.end('version=1.11.4');
+    });
+  const until = performance.now() + FLOOD_SECONDS * 1000;
+  const pending: Promise<void>[] = [];
+  while (performance.now() < until) {
+    asked++;
+    pending.push(
+      ask().then((ms) => {
+        if (ms !== undefined) times.push(ms);
+      }),
+    );
     await sleep(50);
   }
-  const open = sockets.filter((s) => !s.destroyed).length;
-  for (const s of sockets) s.destroy();
+  await Promise.all(pending);
+  const { open: openAtEnd, opened, dropped } = await say('stop');
+  await thread.terminate();
+  times.sort((a, b) => a - b);
+  const pct = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))] ?? Number.NaN;
+  const share = (times.length / asked) * 100;
   console.log(
-    `Slow-client flood: ${SOCKETS} sockets from 127.0.0.2 (${open} still open after the ordinary requests, ${refused} refused);` +
-      ` ordinary requests from 127.0.0.1: ${times.length} of 20 answered, slowest ${Math.round(Math.max(0, ...times))} ms, ${failed} failed`,
+    `Slow-socket flood: ${ADDRESSES} addresses × ${PER_ADDRESS} sockets (127.0.0.2–127.0.0.${ADDRESSES + 1}), half a head each, reconnecting when dropped; ` +
+      `${openAtStart} open after the ramp, ${openAtEnd} at the end, ${opened} connections made, ${dropped} dropped by the server`,
+  );
+  console.log(
+    `Ordinary requests from 127.0.0.1 during ${FLOOD_SECONDS} s (a new connection each, one every 50 ms): ` +
+      `${times.length} of ${asked} answered (${share.toFixed(1)} %; target at least 95 %: ${share >= 95 ? 'met' : 'NOT MET'}), ` +
+      `p50 ${pct(0.5).toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms`,
   );
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DB_FILE, DEFAULT_DIST_DIR } from './gateway/index.ts';
+import { parseOpsAccess } from './gateway/ops.ts';
 import { randomSessionKey } from './gateway/session.ts';
 
 const USAGE = `Uso:
@@ -18,7 +19,8 @@ Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_
   SESSION_KEY (clave de firma de la sesión; al azar en cada arranque si falta), SESSION_HOURS (12),
   SESSION_IDLE_MINUTES (120: una sesión sin uso termina),
   SESSION_SECURE (true: cookie Secure aunque el TLS termine delante), SESSION_BINDING (serve: off la apaga),
-  LOCAL_CLOUD (serve: on enciende el almacén en la nube local)`;
+  LOCAL_CLOUD (serve: on enciende el almacén en la nube local),
+  OPS_ENDPOINTS (/health, /ready y /metrics: local sólo desde loopback, on para todos, off apagados)`;
 
 function positive(name: string): number | undefined {
   const text = process.env[name];
@@ -132,6 +134,7 @@ async function main(command: string | undefined): Promise<void> {
       logLevel: process.env.LOG_LEVEL || 'info',
       ...sharedSettings(),
       session: sessionSettings('demo'),
+      ops: parseOpsAccess(process.env.OPS_ENDPOINTS),
     });
     closeOnSignals(app);
     const address = await app.listen({ port: port(), host });
@@ -155,6 +158,7 @@ async function main(command: string | undefined): Promise<void> {
       logLevel: process.env.LOG_LEVEL || 'warn',
       ...sharedSettings(),
       session: sessionSettings('serve'),
+      ops: parseOpsAccess(process.env.OPS_ENDPOINTS),
       localCloud: process.env.LOCAL_CLOUD === 'on',
     });
     if (process.env.SESSION_BINDING === 'off')

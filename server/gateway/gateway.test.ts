@@ -344,6 +344,7 @@ describe('/settings.json', () => {
       'BIOMETRIC_URL',
       'FIREBASE_CONFIG',
       'APP_DEBUG',
+      'HIDDEN_TILES',
     ]) {
       vi.stubEnv(k, '');
     }
@@ -359,6 +360,7 @@ describe('/settings.json', () => {
       biometricUrl: '/biometric/',
       cloud: { kind: 'local', url: '/cloud/api/' },
       debug: false,
+      hiddenTiles: [],
     });
     expectSecurityHeaders(res.headers);
     expect(res.headers['content-security-policy']).toContain("connect-src 'self';");
@@ -372,6 +374,7 @@ describe('/settings.json', () => {
     vi.stubEnv('FIREBASE_CONFIG', '{"apiKey":"k","projectId":"tolvir"}');
     vi.stubEnv('FIREBASE_VAPID_KEY', 'vapid');
     vi.stubEnv('APP_DEBUG', 'true');
+    vi.stubEnv('HIDDEN_TILES', 'whatsapp, huellanet');
     const app = await gateway({
       mode: 'demo',
       dbFile: ':memory:',
@@ -385,6 +388,7 @@ describe('/settings.json', () => {
       biometricUrl: '/huella/',
       cloud: { kind: 'firebase', config: { apiKey: 'k', projectId: 'tolvir' }, vapidKey: 'vapid' },
       debug: true,
+      hiddenTiles: ['whatsapp', 'huellanet'],
     });
     const csp = String(res.headers['content-security-policy']);
     for (const host of [

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import { dirname, join, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
+import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
 import {
   CHANGE_PASSWORD_PATH,
   DEFAULT_GUESS_LIMITS,
@@ -20,6 +20,8 @@ import {
   limitAbuse,
   publicLimits,
 } from './limits.ts';
+import { countRefusal, gatewayMetrics, type RefusalReason, recordMetrics } from './metrics.ts';
+import { backendReady, type OpsAccess, opsEndpoints, servedReady } from './ops.ts';
 import { type AskBackend, ownsRow } from './ownership.ts';
 import { AppPage } from './page.ts';
 import {
@@ -106,10 +108,12 @@ export interface ServerOptions {
    * true, their addresses or networks, or how many of them stand in front.
    */
   trustProxy?: boolean | number | string | string[];
+  /** Who may read `/health`, `/ready` and `/metrics` (loopback clients only by default). */
+  ops?: OpsAccess;
 }
 
 /** Bounds on what one client may hold of the server, and on the backend's answers. */
-export interface GatewayLimits extends ProxyLimits {
+export interface GatewayLimits extends ProxyLimits, SlotLimits {
   /** Time to receive a request's headers (ms). */
   headersTimeout: number;
   /** Time to receive a whole request, body included (ms). */
@@ -118,23 +122,22 @@ export interface GatewayLimits extends ProxyLimits {
   keepAliveTimeout: number;
   /** A socket with no traffic at all is closed after this (ms). */
   idleTimeout: number;
-  /** How often the server looks for requests past their time-outs (ms). */
-  checkInterval: number;
-  /** Open connections in all. */
-  maxConnections: number;
-  /** Open connections from one address; the rest are closed at once. */
-  maxConnectionsPerClient: number;
+  /** Time the HR backend has to answer the readiness request (ms). */
+  readyTimeout: number;
 }
 
 export const DEFAULT_LIMITS: GatewayLimits = {
   ...DEFAULT_PROXY_LIMITS,
-  headersTimeout: 10_000,
+  headersTimeout: 5_000,
   requestTimeout: 30_000,
+  minBodyBytesPerSecond: 500,
+  bodyGracePeriod: 5_000,
   keepAliveTimeout: 5_000,
   idleTimeout: 60_000,
   checkInterval: 1_000,
   maxConnections: 8_192,
   maxConnectionsPerClient: 256,
+  readyTimeout: 2_000,
 };
 
 /** The login script. */
@@ -176,6 +179,7 @@ function refuseForgery(app: FastifyInstance, allowed: readonly string[]): void {
     }
     if (ok) return done();
     req.log.warn({ path: req.canonicalPath }, 'request refused: another origin');
+    countRefusal(req, 'origin');
     reply
       .code(403)
       .header('cache-control', 'no-store')
@@ -232,6 +236,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = loadSettings(process.env, opts.settings);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
   const limits: GatewayLimits = { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) };
+  let slots: Slots | undefined;
+  const metrics = gatewayMetrics(() => slots?.open() ?? 0);
   const app = Fastify({
     logger: opts.logger
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
@@ -243,6 +249,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
     // A path the router cannot decode: refused as any other ambiguous one, without echoing it.
     frameworkErrors: (_err, _req, res) => {
+      metrics.countRefusal('ambiguous');
       // No hook runs for it: the security headers are set here.
       (res as unknown as FastifyReply)
         .code(400)
@@ -255,6 +262,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler: (err, socket) => {
       const code = (err as { code?: string }).code;
       const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      if (status === 408) metrics.countDrop('timeout');
       if (socket.writable) {
         socket.end(
           `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
@@ -262,7 +270,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       } else socket.destroy();
     },
   });
-  boundConnections(app, limits);
+  slots = fairSlots(app.server, limits, metrics.countDrop);
+  app.addHook('onClose', async () => slots?.stop());
 
   app.addHook('onSend', securityHook(settings));
   app.setErrorHandler(errorHandler);
@@ -284,6 +293,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(404).header('cache-control', 'no-store').send({ error: 'Not Found' });
     }
     req.log.warn({ reason: refusal.reason }, 'request refused as ambiguous');
+    countRefusal(req, 'ambiguous');
     reply
       .code(refusal.status)
       .header('cache-control', 'no-store')
@@ -312,7 +322,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   bindSession(app, session, opts.mode === 'demo', revocations);
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
-  limitAbuse(app, new Attempts(shared, guesses.memoryMs), guesses, publicLimits(opts.publicReadsPerMinute));
+  limitAbuse(
+    app,
+    new Attempts(shared, guesses.memoryMs),
+    guesses,
+    publicLimits(opts.publicReadsPerMinute),
+    (req) => countRefusal(req, 'limit'),
+  );
+  recordMetrics(app, metrics);
+  await app.register(
+    opsEndpoints({
+      access: opts.ops ?? 'local',
+      metrics,
+      ready: opts.mode === 'serve' && opts.backendUrl ? backendReady(opts.backendUrl) : servedReady(app),
+      readyTimeout: limits.readyTimeout,
+    }),
+  );
   const cloudGuard = {
     tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key, session.secure)?.id,
     // Every message the app writes is written while logged in.
@@ -510,6 +535,7 @@ function bindSession(
     const { path, service } = post;
     const refuse = (reason: Refusal, field?: string) => {
       req.log.warn({ path, reason, field }, 'request refused by the session');
+      countRefusal(req, refusalReason(reason));
       if (reason === 'no-session') reply.code(401).header(EXPIRED_HEADER, EXPIRED_VALUE);
       else reply.code(403);
       reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Sesión no válida');
@@ -594,32 +620,16 @@ class PendingWrites {
   }
 }
 
+/** How the metrics name a refusal by the session. */
+function refusalReason(reason: Refusal): RefusalReason {
+  if (reason === 'no-session') return 'session';
+  if (reason === 'not-owned' || reason === 'list-unavailable') return 'ownership';
+  return 'binding';
+}
+
 function errorHandler(err: { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {
   const status =
     err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
   if (status >= 500) req.log.error(err);
   return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error' });
-}
-
-/**
- * Caps open connections, in all and per client address, so that a flood of slow
- * or idle sockets from one host cannot take the descriptors the others need.
- */
-function boundConnections(app: FastifyInstance, limits: GatewayLimits): void {
-  app.server.maxConnections = limits.maxConnections;
-  const perClient = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const who = socket.remoteAddress ?? '';
-    const n = (perClient.get(who) ?? 0) + 1;
-    if (n > limits.maxConnectionsPerClient) {
-      socket.destroy();
-      return;
-    }
-    perClient.set(who, n);
-    socket.once('close', () => {
-      const left = (perClient.get(who) ?? 1) - 1;
-      if (left <= 0) perClient.delete(who);
-      else perClient.set(who, left);
-    });
-  });
 }

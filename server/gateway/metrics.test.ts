@@ -1,0 +1,229 @@
+// The gateway's metrics: requests by path group and status, the backend's time,
+// refusals by reason, open connections; one registry per gateway.
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, LOGIN_URL, type ServerOptions } from './index.ts';
+import { type PathGroup, pathGroup, type RefusalReason } from './metrics.ts';
+
+let backend: Server;
+let backendUrl: string;
+let backendDelay = 0;
+beforeAll(async () => {
+  // A backend that answers every script with an empty list, after `backendDelay` ms.
+  backend = createServer((req, res) => {
+    req.resume();
+    setTimeout(() => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('[]');
+    }, backendDelay);
+  });
+  backend.listen(0, '127.0.0.1');
+  await once(backend, 'listening');
+  const a = backend.address();
+  backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
+});
+afterAll(() => {
+  backend.closeAllConnections();
+  backend.close();
+});
+
+const servers: FastifyInstance[] = [];
+beforeEach(() => {
+  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
+  backendDelay = 0;
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildServer(
+    opts.mode === 'serve'
+      ? { mode: 'serve', backendUrl, ...opts }
+      : { mode: 'demo', dbFile: ':memory:', ...opts },
+  );
+  servers.push(app);
+  return app;
+}
+
+/** The value of one sample of the metrics text, 0 when it is not there. */
+async function sample(app: FastifyInstance, name: string, labels: Record<string, string> = {}) {
+  const text = (await app.inject('/metrics')).body;
+  for (const line of text.split('\n')) {
+    const m = /^([a-z_]+)(?:\{(.*)\})? (.+)$/.exec(line);
+    if (!m || m[1] !== name) continue;
+    const have = Object.fromEntries(
+      [...(m[2] ?? '').matchAll(/([a-z]+)="([^"]*)"/g)].map((x) => [x[1], x[2]] as const),
+    );
+    if (Object.entries(labels).every(([k, v]) => have[k] === v)) return Number(m[3]);
+  }
+  return 0;
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const post = (app: FastifyInstance, url: string, payload: string, cookie?: string) =>
+  app.inject({ method: 'POST', url, headers: { ...FORM, ...(cookie ? { cookie } : {}) }, payload });
+
+async function login(app: FastifyInstance): Promise<string> {
+  const res = await post(app, LOGIN_URL, 'username=demo&password=demo123');
+  return String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+}
+
+describe('path groups', () => {
+  it.each<[string, string, PathGroup]>([
+    ['POST', '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php', 'login'],
+    ['POST', '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'public'],
+    ['POST', '/TOLVIR/ServicesAjax/testAltiriaSms.php', 'public'],
+    ['POST', '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'backend'],
+    ['POST', '/TOLVIR/ServicesAjax/NoSuchScript.php', 'backend'],
+    ['GET', '/TOLVIR/fotos/1001.jpg', 'pictures'],
+    ['POST', '/biometric/biometrico/apirest/celular.php', 'biometric'],
+    ['POST', '/cloud/api/mensajes', 'cloud'],
+    ['GET', '/assets/index-abc.js', 'assets'],
+    ['GET', '/settings.json', 'settings'],
+    ['POST', '/sesion/cerrar', 'logout'],
+    ['GET', '/metrics', 'ops'],
+    ['HEAD', '/health', 'ops'],
+    ['GET', '/', 'page'],
+    ['GET', '/inicio/anything', 'page'],
+    ['POST', '/anything', 'other'],
+    // A request refused before its path was read.
+    ['GET', '', 'other'],
+  ])('%s %s is %s', (method, path, group) => {
+    expect(pathGroup(method, path)).toBe(group);
+  });
+});
+
+describe('refusals by reason', () => {
+  // Each request, sent to a fresh demo gateway, moves its reason's count by one and no other.
+  const CASES: { reason: RefusalReason; send: (app: FastifyInstance) => Promise<unknown> }[] = [
+    {
+      reason: 'ambiguous',
+      send: (app) => post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.ph%70', 'codigo=1000'),
+    },
+    { reason: 'ambiguous', send: (app) => app.inject('/%E0%A4%A') },
+    {
+      reason: 'session',
+      send: (app) => post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001'),
+    },
+    {
+      reason: 'binding',
+      send: async (app) =>
+        post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1000', await login(app)),
+    },
+    {
+      reason: 'ownership',
+      send: async (app) =>
+        post(
+          app,
+          '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
+          'idnotificacion=999999',
+          await login(app),
+        ),
+    },
+    {
+      reason: 'limit',
+      send: async (app) => {
+        for (let i = 0; i < 3; i++) await post(app, LOGIN_URL, 'username=demo&password=mala');
+      },
+    },
+    {
+      reason: 'origin',
+      send: async (app) => {
+        await app.inject({
+          method: 'POST',
+          url: LOGIN_URL,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://otro.example' },
+          payload: 'username=demo&password=demo123',
+        });
+      },
+    },
+  ];
+
+  it.each(CASES)('$reason', async ({ reason, send }) => {
+    const app = await gateway({
+      guessLimits: { freeGuessesPerAddress: 2, firstWaitMs: 60_000, longestWaitMs: 60_000, queueMs: 0 },
+    });
+    const all = ['ambiguous', 'binding', 'ownership', 'limit', 'origin', 'session'];
+    for (const r of all) expect(await sample(app, 'tolvir_gateway_refusals_total', { reason: r })).toBe(0);
+    await send(app);
+    for (const r of all) {
+      expect(await sample(app, 'tolvir_gateway_refusals_total', { reason: r }), r).toBe(r === reason ? 1 : 0);
+    }
+  });
+
+  it('counts nothing for requests that pass', async () => {
+    const app = await gateway();
+    const cookie = await login(app);
+    expect(
+      (await post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001', cookie))
+        .statusCode,
+    ).toBe(200);
+    const text = (await app.inject('/metrics')).body;
+    expect(text).toMatch(/tolvir_gateway_refusals_total\{reason="binding"\} 0/);
+    expect(text).not.toMatch(/tolvir_gateway_refusals_total\{[^}]*\} [1-9]/);
+  });
+});
+
+describe('requests and the backend', () => {
+  it('counts requests by path group and status', async () => {
+    const app = await gateway();
+    await app.inject('/settings.json');
+    await app.inject('/settings.json');
+    await post(app, '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'version=1.11.4');
+    await post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
+    await app.inject('/TOLVIR/no-such.png');
+    expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'settings', status: '200' })).toBe(2);
+    expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'public', status: '200' })).toBe(1);
+    expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'backend', status: '401' })).toBe(1);
+    expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'pictures', status: '404' })).toBe(1);
+  });
+
+  it('times the backend for requests it answers, not for those refused before it', async () => {
+    const app = await gateway({ mode: 'serve' });
+    backendDelay = 60;
+    await post(app, '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'version=1.11.4');
+    await post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
+    const labels = { group: 'public' };
+    expect(await sample(app, 'tolvir_gateway_upstream_seconds_count', labels)).toBe(1);
+    expect(await sample(app, 'tolvir_gateway_upstream_seconds_sum', labels)).toBeGreaterThanOrEqual(0.05);
+    expect(await sample(app, 'tolvir_gateway_upstream_seconds_bucket', { ...labels, le: '0.05' })).toBe(0);
+    expect(await sample(app, 'tolvir_gateway_upstream_seconds_bucket', { ...labels, le: '10' })).toBe(1);
+    expect(await sample(app, 'tolvir_gateway_upstream_seconds_count', { group: 'backend' })).toBe(0);
+  });
+
+  it('shows the connections open now', async () => {
+    const app = await gateway();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const a = app.server.address();
+    const port = typeof a === 'object' && a ? a.port : 0;
+    const sockets: Socket[] = [];
+    for (let i = 0; i < 3; i++) {
+      const s = connect({ port, host: '127.0.0.1' });
+      await once(s, 'connect');
+      sockets.push(s);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await sample(app, 'tolvir_gateway_open_connections')).toBe(3);
+    for (const s of sockets) s.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await sample(app, 'tolvir_gateway_open_connections')).toBe(0);
+  });
+});
+
+describe('one registry per gateway', () => {
+  it('keeps the counts of two gateways in one process apart', async () => {
+    const one = await gateway();
+    const two = await gateway({ mode: 'serve' });
+    await one.inject('/settings.json');
+    await post(two, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
+    expect(await sample(one, 'tolvir_gateway_requests_total', { group: 'settings' })).toBe(1);
+    expect(await sample(two, 'tolvir_gateway_requests_total', { group: 'settings' })).toBe(0);
+    expect(await sample(one, 'tolvir_gateway_refusals_total', { reason: 'session' })).toBe(0);
+    expect(await sample(two, 'tolvir_gateway_refusals_total', { reason: 'session' })).toBe(1);
+  });
+});
