@@ -60,7 +60,14 @@ parentPort.on('message', async (m) => {
 const children: ChildProcess[] = [];
 function run(command: string, env: Record<string, string>): void {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', command], {
-    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    // The forwarding is measured here, not the limits: one client address asks thousands a second.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      PUBLIC_READS_PER_MINUTE: '1000000000',
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
@@ -83,6 +90,8 @@ run('serve', {
   PORT: String(GATEWAY_PORT),
   BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
   CLOUD_DB_FILE: ':memory:',
+  // BENCH_REDIS_URL: the gateway keeps its counters in that Redis (the upstream never does).
+  ...(process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {}),
 });
 
 interface Figures {
