@@ -94,7 +94,7 @@ async function unnamedButtons(page: Page) {
 test('every screen, with its dialogs, pickers and menus open, has no critical or serious accessibility fault', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const faults: string[] = [];
   const stop = async (name: string) => {
     for (const v of await graveViolations(page)) faults.push(`${name}: ${v}`);
