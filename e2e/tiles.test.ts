@@ -92,6 +92,15 @@ for (const [name, hidden, shot] of [
       await page.getByRole('tab', { name: 'Página 2' }).click();
       await expect(page.getByRole('tab', { name: 'Página 2' })).toHaveAttribute('aria-selected', 'true');
       await expect(pageLabels(page, 1)).toHaveText(without(PAGE2, PAGE2_IDS, [...hidden]));
+      // The second page comes whole into view.
+      await expect
+        .poll(() =>
+          page
+            .locator('.home-pager-page')
+            .nth(1)
+            .evaluate((e) => Math.round(e.getBoundingClientRect().left)),
+        )
+        .toBe(0);
       if (shot) await page.screenshot({ path: 'test-results/shots/tiles-hidden-390.png' });
     } finally {
       await app.close();
