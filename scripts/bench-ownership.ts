@@ -4,10 +4,11 @@
 // read (the gateway asks the inbox first, then forwards). The inbox list alone is shown
 // beside them. Medians in milliseconds. A figure, never a test.
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/gateway/index.ts';
+import { median, timedPost } from './bench-post.ts';
 
 const ROUNDS = Number(process.env.ROUNDS) || 1000;
 const distDir = mkdtempSync(join(tmpdir(), 'tolvir-bench-owned-'));
@@ -18,44 +19,7 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(
-  path: string,
-  body: string,
-  cookie = '',
-): Promise<{ ms: number; text: string; setCookie: string }> {
-  return new Promise((resolve, reject) => {
-    const t = performance.now();
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/TOLVIR/${path}`,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (d) => {
-          text += String(d);
-        });
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve({ ms: performance.now() - t, text, setCookie: String(res.headers['set-cookie'] ?? '') })
-            : reject(new Error(`HTTP ${res.statusCode} on ${path}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const post = (path: string, body: string, cookie = '') => timedPost(agent, port, path, body, cookie);
 
 try {
   const login = await post('servicesAjax/DSiniciosesionMovilAJAX.php', 'username=demo&password=demo123');

@@ -6,13 +6,14 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/gateway/index.ts';
+import { median, timedPost } from './bench-post.ts';
 
 const ROUNDS = Number(process.env.ROUNDS) || 1000;
 const SECONDS = Number(process.env.SECONDS) || 5;
@@ -45,39 +46,8 @@ for (const [name, app] of Object.entries({ memory, redis: shared })) {
 await sleep(300);
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function post(port: number, path: string, body: string, cookie = '') {
-  return new Promise<{ ms: number; text: string; setCookie: string }>((resolve, reject) => {
-    const t = performance.now();
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/TOLVIR/${path}`,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (d) => {
-          text += String(d);
-        });
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve({ ms: performance.now() - t, text, setCookie: String(res.headers['set-cookie'] ?? '') })
-            : reject(new Error(`HTTP ${res.statusCode} on ${path}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const post = (port: number, path: string, body: string, cookie = '') =>
+  timedPost(agent, port, path, body, cookie);
 
 try {
   const START = 'ServicesAjax/DSMainPrincipalMovilAJAX.php';

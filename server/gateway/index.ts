@@ -14,6 +14,7 @@ import { demoBackend } from '../demo/index.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
 import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
 import {
+  answerOf,
   CHANGE_PASSWORD_PATH,
   DEFAULT_GUESS_LIMITS,
   type GuessLimits,
@@ -488,18 +489,6 @@ function bindSession(
     reply.header('cache-control', 'no-store').code(204).send();
   });
 
-  const answerOf = (payload: unknown): unknown => {
-    try {
-      const text = Buffer.isBuffer(payload)
-        ? payload.toString('utf8')
-        : typeof payload === 'string'
-          ? payload
-          : '';
-      return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-    } catch {
-      return undefined;
-    }
-  };
   app.addHook('onSend', (req, reply, payload, done) => {
     const script = reply.statusCode === 200 ? scriptPath(req) : undefined;
     if (script === LOGIN_URL.slice(PROXY_PREFIX.length)) {

@@ -151,7 +151,11 @@ export type OnLimited = (req: FastifyRequest, path: string) => void;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function parse(payload: unknown): unknown {
+/**
+ * An answer about to be sent, as the gateway reads the backend's answers it looks at
+ * (a login, a password change): UTF-8 JSON; undefined for anything else.
+ */
+export function answerOf(payload: unknown): unknown {
   try {
     const text = Buffer.isBuffer(payload)
       ? payload.toString('utf8')
@@ -247,7 +251,7 @@ export function limitAbuse(
     const guess = guessed.get(req);
     if (!guess) return done(null, payload);
     guessed.delete(req);
-    const accepted = reply.statusCode === 200 ? GUESSES[guess.path]?.accepted(parse(payload)) : undefined;
+    const accepted = reply.statusCode === 200 ? GUESSES[guess.path]?.accepted(answerOf(payload)) : undefined;
     const [address = '', account] = guess.keys;
     const record =
       accepted === false
