@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { hiddenTiles } from '../config';
 import { endSession, onSessionExpired, requestsSent } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
@@ -75,14 +75,15 @@ function useGreetingBottom() {
 export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const screen = useScreen();
   const open = useOpenScreen();
-  // The pages that keep a tile once the company's hidden ones are left out.
-  const [pages] = useState(() => {
+  // The pages that keep a tile once the company's hidden ones are left out (a setting: fixed while the app runs).
+  const pages = useMemo(() => {
     const hidden = hiddenTiles();
     return [
-      { label: 'Página 1', icon: 'looks_one', tiles: visibleTiles(list, hidden) },
-      { label: 'Página 2', icon: 'looks_two', tiles: visibleTiles(list2, hidden) },
+      { label: 'Página 1', icon: 'looks_one', Page: MenuPage1, tiles: visibleTiles(list, hidden) },
+      { label: 'Página 2', icon: 'looks_two', Page: MenuPage2, tiles: visibleTiles(list2, hidden) },
     ].filter((p) => p.tiles.length > 0);
-  });
+  }, []);
+  const session = { id, nombre, usuario, password, ci, idp_ };
   // The live page is the pager's own state: only a swipe or a tab changes it.
   const { strip: pager, page: tab, show: showTab, handlers } = usePagedStrip(pages.length, 0);
   const greeting = useGreetingBottom();
@@ -134,25 +135,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
                 aria-label={page.label}
                 inert={tab !== i || undefined}
               >
-                {page.label === 'Página 1' ? (
-                  <MenuPage1
-                    id={id}
-                    nombre={nombre}
-                    usuario={usuario}
-                    password={password}
-                    catalogue={page.tiles}
-                  />
-                ) : (
-                  <MenuPage2
-                    id={id}
-                    nombre={nombre}
-                    usuario={usuario}
-                    password={password}
-                    ci={ci}
-                    idp_={idp_}
-                    catalogue={page.tiles}
-                  />
-                )}
+                <page.Page {...session} catalogue={page.tiles} />
               </section>
             ))}
           </div>

@@ -126,7 +126,7 @@ export function MenuPage1({
   id,
   nombre,
   catalogue = list,
-}: Pick<Session, 'id' | 'nombre' | 'usuario' | 'password'> & { catalogue?: readonly categoriaMenu[] }) {
+}: Session & { catalogue?: readonly categoriaMenu[] }) {
   const open = useOpenScreen();
   const [counts, getDatosAgain] = useCounts(id, PAGE1_SLOTS);
   const onTap = async (entry: categoriaMenu) => {
