@@ -10,7 +10,6 @@ import { Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/gateway/index.ts';
 import { median, timedPost } from './bench-post.ts';
@@ -30,7 +29,6 @@ const redisPort = await freePort();
 const redis = spawn('redis-server', ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', ''], {
   stdio: 'ignore',
 });
-await sleep(300);
 
 const distDir = mkdtempSync(join(tmpdir(), 'tolvir-bench-redis-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
@@ -43,7 +41,6 @@ for (const [name, app] of Object.entries({ memory, redis: shared })) {
   const a = app.server.address();
   ports[name] = typeof a === 'object' && a ? a.port : 0;
 }
-await sleep(300);
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 const post = (port: number, path: string, body: string, cookie = '') =>

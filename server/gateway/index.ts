@@ -304,6 +304,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const shared = new Shared(opts.redisUrl);
   shared.attach(app.log);
+  await shared.connected(3_000);
   app.addHook('onClose', () => shared.close());
   const revocations = new Revocations(shared);
   await app.register(rateLimit, { global: false, store: limitStore(shared) });

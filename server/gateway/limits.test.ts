@@ -384,10 +384,9 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
         logStream: { write: (l) => lines.push(l) },
         ...extra,
       });
+    // Each gateway starts once its Redis connection is up.
     const a = await make();
     const b = await make();
-    // Both connected before anything is counted.
-    await sleep(300);
     return { a, b, lines };
   }
 
@@ -442,8 +441,9 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
 
   it('go on answering from their own memory, saying so, while Redis is away, and share again when it is back', async () => {
     const { a, b, lines } = await pair();
+    const gone = redis ? once(redis, 'exit') : Promise.resolve();
     redis?.kill('SIGKILL');
-    await sleep(300);
+    await gone;
     const cookie = cookieOf(await login(a, 'demo', 'demo123'));
     expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=`));
     expect(
@@ -454,12 +454,14 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     expect(lines.some((l) => l.includes('Redis does not answer'))).toBe(true);
 
     redis = await startRedis(redisPort);
-    for (let i = 0; i < 100 && !lines.some((l) => l.includes('Redis answers again')); i++) {
+    // Both gateways say they share again (each reconnects on its own).
+    const back = () => lines.filter((l) => l.includes('Redis answers again')).length;
+    for (let i = 0; i < 300 && back() < 2; i++) {
       await ready(a);
       await ready(b);
       await sleep(50);
     }
-    expect(lines.filter((l) => l.includes('Redis answers again')).length).toBeGreaterThan(0);
+    expect(back()).toBe(2);
     await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
     expect(
       (await post(b, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie }))

@@ -40,6 +40,25 @@ export class Shared {
     this.log = log;
   }
 
+  /**
+   * Resolves once Redis answers, or after `timeoutMs` (the gateway then starts on its
+   * own memory, and says so at the first request): a gateway does not begin counting
+   * apart from the others only because it started a moment before its connection.
+   */
+  connected(timeoutMs: number): Promise<void> {
+    const redis = this.redis;
+    if (!redis || redis.status === 'ready') return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        redis.off('ready', done);
+        resolve();
+      };
+      const timer = setTimeout(done, timeoutMs);
+      redis.once('ready', done);
+    });
+  }
+
   /** Redis is configured and connected; a configured one that is not is reported. */
   get up(): boolean {
     if (!this.redis) return false;
