@@ -40,9 +40,9 @@ export function postedFields(req: Request): [string, string][] {
   return [...new URLSearchParams(req.postData() ?? '').entries()];
 }
 
-/** Start screen → login → home shell. */
-export async function login(page: Page, user = 'demo', password = 'demo123'): Promise<void> {
-  await page.goto('/');
+/** Start screen → login → home shell; `start` is another server's address, when not the test's own. */
+export async function login(page: Page, user = 'demo', password = 'demo123', start = '/'): Promise<void> {
+  await page.goto(start);
   await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
   await page.getByLabel('Usuario').fill(user);
   await page.getByLabel('Contraseña').fill(password);

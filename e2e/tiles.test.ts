@@ -3,7 +3,7 @@
 // are closed at the gateway.
 import type { Page } from '@playwright/test';
 import { buildServer } from '../server/gateway/index.ts';
-import { expect, test } from './fixtures';
+import { expect, login, test } from './fixtures';
 
 const PAGE1 = [
   'Pendiente de Aprobación',
@@ -57,14 +57,7 @@ async function demoWith(hiddenTiles: string[]) {
   return { app, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` };
 }
 
-async function home(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo123');
-  await page.getByRole('button', { name: 'INICIAR' }).click();
-  await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
-}
+const home = (page: Page, url: string) => login(page, 'demo', 'demo123', url);
 
 const pageLabels = (page: Page, i: number) =>
   page.locator('.home-pager-page').nth(i).locator('.home-tile-label');
