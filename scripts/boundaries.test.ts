@@ -25,6 +25,14 @@ describe('import boundaries', () => {
     ['core/http.ts', 'ui/common', false],
     ['core/screens.tsx', 'pricipal/Menu', false],
     ['services/cloud.ts', 'core/log', true],
+    // domain pieces: shared by modules, built on the kit, never on a screen
+    ['Listados/modulos/cumpleanero/Cumpleanero.tsx', 'domain/greetings', true],
+    ['domain/greetings.tsx', 'ui/AlertFrame', true],
+    ['domain/greetings.tsx', 'core/http', true],
+    ['domain/greetings.tsx', 'Listados/modulos/cumpleanero/Cumpleanero', false],
+    ['ui/ListScreen.tsx', 'domain/greetings', false],
+    ['core/http.ts', 'domain/greetings', false],
+    ['services/cloud.ts', 'domain/greetings', false],
     // start-up and the catalogue see everything
     ['catalogo.tsx', 'Listados/modulos/Marcaciones/Marcaciones', true],
     ['main.tsx', 'start/MyApp', true],

@@ -1,18 +1,20 @@
 // The import boundaries of the app, checked by `npm run lint`:
 //   a screen folder (start, autenticacion, pricipal, Listados, and each module under
-//   Listados/modulos) imports only core/, ui/, services/, config.ts and itself;
-//   ui/ imports only core/ and config.ts; core/ and services/ import no screen and no ui/.
+//   Listados/modulos) imports only core/, ui/, services/, domain/, config.ts and itself;
+//   domain/ (what several modules know of the HR backend: greetings, half days, answers)
+//   imports core/, ui/, services/ and config.ts;
+//   ui/ imports only core/ and config.ts; core/ and services/ import no screen, no ui/ and no domain/.
 // Only src/main.tsx and src/catalogo.tsx, the start-up and the list of screens, see everything.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-export type Area = 'core' | 'ui' | 'services' | 'config' | 'root' | `screen:${string}`;
+export type Area = 'core' | 'ui' | 'services' | 'domain' | 'config' | 'root' | `screen:${string}`;
 
 /** The area of a file, from its path relative to app/src. */
 export function areaOf(path: string): Area {
   const parts = path.split(/[\\/]/);
   const [top, second, third] = parts;
-  if (top === 'core' || top === 'ui' || top === 'services') return top;
+  if (top === 'core' || top === 'ui' || top === 'services' || top === 'domain') return top;
   if (top === 'config.ts' || top === 'config') return 'config';
   if (parts.length === 1) return 'root';
   if (top === 'Listados' && second === 'modulos' && third !== undefined && parts.length > 3) {
@@ -21,7 +23,7 @@ export function areaOf(path: string): Area {
   return `screen:${top}`;
 }
 
-const SHARED: ReadonlySet<Area> = new Set(['core', 'ui', 'services', 'config']);
+const SHARED: ReadonlySet<Area> = new Set(['core', 'ui', 'services', 'domain', 'config']);
 
 /** null when `from` may import `to` (both relative to app/src), else why not. */
 export function refusal(from: string, to: string): string | null {
@@ -32,6 +34,7 @@ export function refusal(from: string, to: string): string | null {
   if (a === 'services') return b === 'core' || b === 'config' ? null : `services/ imports only core/`;
   if (a === 'ui') return b === 'core' || b === 'config' ? null : `ui/ imports only core/`;
   if (a === 'config') return `config.ts imports nothing of the app`;
+  if (a === 'domain') return SHARED.has(b) ? null : `domain/ imports only core/, ui/ and services/`;
   if (SHARED.has(b)) return null;
   return `${a.slice('screen:'.length)} may not import ${b === 'root' ? to : b.slice('screen:'.length)}`;
 }
