@@ -27,7 +27,8 @@ export const catalogue: Catalogue = {
     import('./Listados/modulos/formularioVacacionLicencia/Formulario').then((m) => m.Formulario),
   Saldovacaciones: () =>
     import('./Listados/modulos/saldo_vacacion/Saldovacaciones').then((m) => m.Saldovacaciones),
-  List_aprobacion: () => import('./Listados/List_aprobacion').then((m) => m.List_aprobacion),
+  List_aprobacion: () =>
+    import('./Listados/modulos/aprobacion/List_aprobacion').then((m) => m.List_aprobacion),
   Notificaiones: () => import('./Listados/modulos/notificaciones/Notificaiones').then((m) => m.Notificaiones),
   Cumpleaneros: () => import('./Listados/modulos/cumpleanero/Cumpleaneros').then((m) => m.Cumpleaneros),
   Quinquenio: () => import('./Listados/modulos/quinquenio/Quinquenio').then((m) => m.Quinquenio),

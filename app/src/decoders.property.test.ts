@@ -9,7 +9,7 @@ import * as registro from './autenticacion/RegistroDatos';
 import * as session from './autenticacion/session';
 import { decodeRangeHeader } from './core/dateRange';
 import { DecodeError } from './core/text';
-import * as aprobacion from './Listados/aprobacion';
+import * as aprobacion from './Listados/modulos/aprobacion/aprobacion';
 import * as cumpleanero from './Listados/modulos/cumpleanero/cumpleanero';
 import * as datosPersonales from './Listados/modulos/datosPersonales/datosPersonales';
 import * as diciplinario from './Listados/modulos/diciplinario/diciplinario';

@@ -1,6 +1,6 @@
 // One pending request in full, by its kind, to approve or reject.
 import type { ReactElement } from 'react';
-import { log } from '../core/log';
+import { log } from '../../../core/log';
 import type { ItemArgs, Pendiente } from './aprobacion';
 import { Item11 } from './Item11';
 import { Item22 } from './Item22';

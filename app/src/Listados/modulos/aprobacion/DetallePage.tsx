@@ -1,13 +1,13 @@
 // The page every kind of request shares: title bar, logo, its sections of captions
 // and values, and the reject and approve buttons.
-import { fetchDecoded, postAndForget } from '../core/http';
-import { log } from '../core/log';
-import { useScreen } from '../core/nav';
-import { useLoad } from '../core/useLoad';
-import { CrudMedthods } from '../services/CrudMedthods';
-import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
-import { MaterialIcon } from '../ui/Icon';
+import { fetchDecoded, postAndForget } from '../../../core/http';
+import { log } from '../../../core/log';
+import { useScreen } from '../../../core/nav';
+import { useLoad } from '../../../core/useLoad';
+import { CrudMedthods } from '../../../services/CrudMedthods';
+import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../../../ui/common';
+import { Dialogs } from '../../../ui/Dialogs';
+import { MaterialIcon } from '../../../ui/Icon';
 import type { ItemArgs } from './aprobacion';
 import { APROBAR_PATH, aprobarFields, type Concepto, MENSAJE_DE } from './aprobacion';
 

@@ -1,12 +1,12 @@
 // The requests that wait for the logged-in approver; a tap opens one in full.
 import { useEffect, useState } from 'react';
-import { fetchDecoded } from '../core/http';
-import { log } from '../core/log';
-import { type ScreenContext, useScreen } from '../core/nav';
-import { type ModuleArgs, RESULT_MODULE } from '../core/screens';
-import { useLoad } from '../core/useLoad';
-import { MaterialIcon } from '../ui/Icon';
-import { ListScreen } from '../ui/ListScreen';
+import { fetchDecoded } from '../../../core/http';
+import { log } from '../../../core/log';
+import { type ScreenContext, useScreen } from '../../../core/nav';
+import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
+import { useLoad } from '../../../core/useLoad';
+import { MaterialIcon } from '../../../ui/Icon';
+import { ListScreen } from '../../../ui/ListScreen';
 import { decodePendientes, PENDIENTES_PATH, type Pendiente } from './aprobacion';
 import { Detalle_aprobacion } from './Detalle_aprobacion';
 import './aprobacion.css';

@@ -1,5 +1,5 @@
 // Pending approvals and their detail: endpoint paths, records and decoders.
-import { decodeRows, stringField } from '../core/text';
+import { decodeRows, stringField } from '../../../core/text';
 
 export const PENDIENTES_PATH = 'ServicesAjax/DSPendienteAprobacionMovilAjax.php';
 export const APROBAR_PATH = 'ServicesAjax/DSAprobarFormularioMovilAJAX.php';

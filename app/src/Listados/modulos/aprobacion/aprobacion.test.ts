@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../core/text';
+import { DecodeError } from '../../../core/text';
 import { aprobarFields, conceptDecoder, decodePendientes, MENSAJE_DE, type Pendiente } from './aprobacion';
 
 const row: Pendiente = {
