@@ -9,15 +9,11 @@ import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../../../ui/common';
 import { Dialogs } from '../../../ui/Dialogs';
 import { MaterialIcon } from '../../../ui/Icon';
 import type { ItemArgs } from './aprobacion';
-import { APROBAR_PATH, aprobarFields, type Concepto, MENSAJE_DE } from './aprobacion';
+import { APROBAR_PATH, aprobarFields, type Concepto, conceptDecoder } from './aprobacion';
+import type { Seccion, TipoSolicitud } from './tipos';
 
 const dialogs = new Dialogs();
 const crud = new CrudMedthods();
-
-export interface Seccion {
-  titulo: string;
-  filas: Concepto[];
-}
 
 /** A fetch of the detail: one field, the request's code. */
 export function fetchConceptos(
@@ -30,30 +26,36 @@ export function fetchConceptos(
 }
 
 /**
- * Runs the kind's fetches one after another; the page's sections are there once all
- * have answered (undefined until then, and for good when one fails).
+ * Runs a kind's fetches one after another, each once the one before it has been
+ * decoded; the answers are there once all have arrived (undefined until then, and for
+ * good when one fails: the fetches after it are never posted).
  */
-export function useChain(fetches: (() => Promise<Concepto[]>)[], whats: string[]): Concepto[][] | undefined {
-  const results: (Concepto[] | undefined)[] = [];
-  // Each hook waits for the one before it: never two fetches at once.
-  const l0 = useLoad(fetches[0] ?? null, 0, whats[0]);
-  results.push(l0.value);
-  const ready1 = fetches.length > 1 && l0.value !== undefined;
-  const l1 = useLoad(ready1 ? (fetches[1] ?? null) : null, ready1 ? 1 : null, whats[1]);
-  results.push(l1.value);
-  const ready2 = fetches.length > 2 && l1.value !== undefined;
-  const l2 = useLoad(ready2 ? (fetches[2] ?? null) : null, ready2 ? 2 : null, whats[2]);
-  results.push(l2.value);
-  const mine = results.slice(0, fetches.length);
-  return mine.every((r) => r !== undefined) ? (mine as Concepto[][]) : undefined;
+export function useChain(tipo: TipoSolicitud, codigo: string): Concepto[][] | undefined {
+  const load = useLoad(
+    async () => {
+      const answers: Concepto[][] = [];
+      for (const c of tipo.consultas) {
+        try {
+          answers.push(await fetchConceptos(c.what, c.path, codigo, conceptDecoder(c.clave)));
+        } catch (err) {
+          throw new Error(`${c.what} failed`, { cause: err });
+        }
+      }
+      return answers;
+    },
+    null,
+    tipo.pagina,
+  );
+  return load.value;
 }
 
 export function DetallePage({
   row,
   codigo,
   nombre,
+  mensaje,
   secciones,
-}: ItemArgs & { secciones: Seccion[] | undefined }) {
+}: ItemArgs & { mensaje: string; secciones: Seccion[] | undefined }) {
   const screen = useScreen();
   if (!secciones) {
     return (
@@ -67,7 +69,7 @@ export function DetallePage({
     screen.close();
     crud.addData({
       titulo: 'Pendiente de aprobación',
-      mensaje: MENSAJE_DE[row.tipoform] ?? '',
+      mensaje,
       paraid: row.idnotificar,
     });
     log.debug('mensaje de aprobación escrito para', row.idnotificar);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../../core/text';
-import { aprobarFields, conceptDecoder, decodePendientes, MENSAJE_DE, type Pendiente } from './aprobacion';
+import { aprobarFields, conceptDecoder, decodePendientes, type Pendiente } from './aprobacion';
+import { tipoDe } from './tipos';
 
 const row: Pendiente = {
   nombre_formulario: 'FORMULARIO DE VACACION',
@@ -32,7 +33,7 @@ describe('pending requests', () => {
   });
 
   it('each kind has its message text', () => {
-    expect(['1', '2', '3', '4'].map((k) => MENSAJE_DE[k])).toEqual([
+    expect(['1', '2', '3', '4'].map((k) => tipoDe(k)?.mensaje)).toEqual([
       'Nuevo requerimiento de personal',
       'Nuevo formulario de vacación',
       'Nuevo Desvinculacion de personal',

@@ -1,15 +1,8 @@
-// Pending approvals and their detail: endpoint paths, records and decoders.
+// Pending approvals and their detail: the list's and the approval's paths, records and decoders.
 import { decodeRows, stringField } from '../../../core/text';
 
 export const PENDIENTES_PATH = 'ServicesAjax/DSPendienteAprobacionMovilAjax.php';
 export const APROBAR_PATH = 'ServicesAjax/DSAprobarFormularioMovilAJAX.php';
-export const REQUERIMIENTO_PATH = 'ServicesAjax/DSMostrarFormularioRequerimientoPersonalMovilAJAX.php';
-export const VACACION_PATH = 'ServicesAjax/DSMostrarFormularioVacacionMovilAJAX.php';
-export const LICENCIA_PATH = 'ServicesAjax/DSMostrarFormularioLicenciaMovilAJAX.php';
-export const OBSERVACION_PATH = 'ServicesAjax/DSMostrarFormularioVacacionObservacionMovilAJAX.php';
-export const DESVINCULACION_PATH = 'ServicesAjax/DSMostrarFormularioDesvinculacionPersonalMovilAJAX.php';
-export const CAMBIOS_PATH = 'ServicesAjax/DSMostrarFormularioCambiosContractualesMovilAJAX.php';
-export const PROPUESTO_PATH = 'ServicesAjax/DSMostrarFormularioCambiosContractualesPropuestoMovilAJAX.php';
 
 /** One request that waits for the logged-in approver. */
 export interface Pendiente {
@@ -50,14 +43,6 @@ export function conceptDecoder(key: 'valor' | 'propuesto'): (json: unknown) => C
   return (json) =>
     decodeRows(json, (o) => ({ concepto: stringField(o, 'concepto'), valor: stringField(o, key) }));
 }
-
-/** The approval message's text for each kind of request. */
-export const MENSAJE_DE: Record<string, string> = {
-  '1': 'Nuevo requerimiento de personal',
-  '2': 'Nuevo formulario de vacación',
-  '3': 'Nuevo Desvinculacion de personal',
-  '4': 'Cambios contractuales',
-};
 
 /** The fields of an approval, in the order the backend reads them. */
 export function aprobarFields(nombre: string, codigo: string, row: Pendiente): [string, string][] {
