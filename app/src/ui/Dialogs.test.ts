@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySettings } from '../config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavHost, navStack, type ScreenContext, useScreen } from '../core/nav';
 import { Dialogs } from './Dialogs';
 
@@ -12,21 +11,12 @@ function Named({ name }: { name: string }) {
   return h('p', null, `screen ${name}`);
 }
 
-const posts: { url: string; body: string }[] = [];
-
 beforeEach(() => {
   contexts = {};
-  posts.length = 0;
-  applySettings({ baseUrl: 'http://hr.test/TOLVIR/' });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posts.push({ url: String(url), body: String(init.body ?? '') });
-    return new Response('[]');
-  });
   render(h(NavHost, { root: h(Named, { name: 'root' }) }));
 });
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
 });
 
 /** root ← a ← b, then a dialog opened from b. */
@@ -88,30 +78,5 @@ describe('Dialogs', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(['root', 'a', 'b'].filter(visible)).toEqual(['root', 'a', 'b']);
     expect(navStack.snapshot()).toHaveLength(3);
-  });
-
-  it('rejection: "Aceptar" posts the reason, even empty, and closes the detail; the field opens empty each time', async () => {
-    await openTwoScreens();
-    await act(async () => {
-      void dialogs.information(contexts.b as ScreenContext, 'F-17', '1000', '2');
-    });
-    const field = () => screen.getByRole('textbox', { name: 'Glosa' }) as HTMLTextAreaElement;
-    fireEvent.change(field(), { target: { value: 'Fechas cruzadas' } });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' })));
-    expect(posts).toHaveLength(0);
-    expect(visible('b')).toBe(true);
-
-    await act(async () => {
-      void dialogs.information(contexts.b as ScreenContext, 'F-17', '1000', '2');
-    });
-    expect(field().value).toBe('');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
-    expect(posts).toEqual([
-      {
-        url: 'http://hr.test/TOLVIR/ServicesAjax/DSRechazarFormularioMovil.php',
-        body: 'codigo=F-17&asignar=1000&orden=2&motivo=',
-      },
-    ]);
-    expect(['root', 'a', 'b'].filter(visible)).toEqual(['root', 'a']);
   });
 });

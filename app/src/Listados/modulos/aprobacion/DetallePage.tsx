@@ -6,13 +6,12 @@ import { useScreen } from '../../../core/nav';
 import { useLoad } from '../../../core/useLoad';
 import { CrudMedthods } from '../../../services/CrudMedthods';
 import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
 import { MaterialIcon } from '../../../ui/Icon';
 import type { ItemArgs } from './aprobacion';
 import { APROBAR_PATH, aprobarFields, type Concepto, conceptDecoder } from './aprobacion';
+import { information } from './rechazo';
 import type { Seccion, TipoSolicitud } from './tipos';
 
-const dialogs = new Dialogs();
 const crud = new CrudMedthods();
 
 /** A fetch of the detail: one field, the request's code. */
@@ -99,7 +98,7 @@ export function DetallePage({
               className="apro-boton apro-rechazar"
               title="Cancelar"
               aria-label="Cancelar"
-              onClick={() => dialogs.information(screen, row.codigo, row.asignar, row.orden)}
+              onClick={() => information(screen, row.codigo, row.asignar, row.orden)}
             >
               <MaterialIcon name="cancel" size={80} color="var(--deep-orange)" />
             </button>

@@ -1,8 +1,9 @@
-// Pending approvals and their detail: the list's and the approval's paths, records and decoders.
+// Pending approvals and their detail: the list's, the approval's and the rejection's paths, records and decoders.
 import { decodeRows, stringField } from '../../../core/text';
 
 export const PENDIENTES_PATH = 'ServicesAjax/DSPendienteAprobacionMovilAjax.php';
 export const APROBAR_PATH = 'ServicesAjax/DSAprobarFormularioMovilAJAX.php';
+export const RECHAZO_PATH = 'ServicesAjax/DSRechazarFormularioMovil.php';
 
 /** One request that waits for the logged-in approver. */
 export interface Pendiente {
