@@ -9,6 +9,7 @@ import * as registro from './autenticacion/RegistroDatos';
 import * as session from './autenticacion/session';
 import { decodeRangeHeader } from './core/dateRange';
 import { DecodeError } from './core/text';
+import { decodeFelicitables } from './domain/greetings';
 import * as aprobacion from './Listados/modulos/aprobacion/aprobacion';
 import * as cumpleanero from './Listados/modulos/cumpleanero/cumpleanero';
 import * as datosPersonales from './Listados/modulos/datosPersonales/datosPersonales';
@@ -30,7 +31,6 @@ import * as recuperarclave from './pricipal/RecuperarclaveDatos';
 import * as busqueda from './pricipal/ResuldatoBusquedaDatos';
 import * as inicio from './start/inicio';
 import * as postulacion from './start/PostulacionDatos';
-import { decodeFelicitables } from './ui/Felicitar';
 
 const decoders: Record<string, (json: unknown) => unknown> = {
   'start entries': inicio.decodeInicio,

@@ -1,7 +1,7 @@
 // Birthdays: endpoint paths, records, decoders and the greeting's fields.
 import type { Fields } from '../../../core/http';
 import { asArray, asObject, DecodeError, type JsonObject, textField } from '../../../core/text';
-import { decodeFelicitables, type Felicitables } from '../../../ui/Felicitar';
+import { decodeFelicitables, type Felicitables } from '../../../domain/greetings';
 import type { Choice } from '../../../ui/form';
 
 export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarCumpleanosSuperiorMovilAJAX.php';

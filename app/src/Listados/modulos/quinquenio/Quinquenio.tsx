@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { type Fields, fetchDecoded, postAndForget } from '../../../core/http';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
+import { type Felicitables, FelicitarList, useFelicitar } from '../../../domain/greetings';
 import { CrudMedthods } from '../../../services/CrudMedthods';
 import { Heading, Logo, Progress, Screen } from '../../../ui/common';
-import { type Felicitables, FelicitarList, useFelicitar } from '../../../ui/Felicitar';
 import { Glyph } from '../../../ui/glyphs';
 import { MaterialIcon } from '../../../ui/Icon';
 import {

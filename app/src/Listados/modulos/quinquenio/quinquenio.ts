@@ -1,7 +1,7 @@
 // Five-year anniversaries: endpoint paths, records, decoders and the greeting's fields.
 import type { Fields } from '../../../core/http';
 import { DecodeError, decodeRows, type JsonObject, textField } from '../../../core/text';
-import { decodeFelicitables, type Felicitables } from '../../../ui/Felicitar';
+import { decodeFelicitables, type Felicitables } from '../../../domain/greetings';
 
 export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarQuinquenioMesActualSupMovilAJAX.php';
 export const GESTION_ATRAS_PATH = 'ServicesAjax/DSMostrarQuinquenioMesAntSupMovilAJAX.php';

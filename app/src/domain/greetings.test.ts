@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFelicitables, estadoBoton } from './Felicitar';
+import { decodeFelicitables, estadoBoton } from './greetings';
 
 describe('the greeting button', () => {
   it.each([

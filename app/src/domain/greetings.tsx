@@ -4,9 +4,9 @@ import { type ReactNode, useState } from 'react';
 import type { ScreenContext } from '../core/nav';
 import { useScreen } from '../core/nav';
 import { decodeRows, type JsonObject, textField } from '../core/text';
-import { AlertFrame } from './AlertFrame';
-import { MultilineField } from './form';
-import './Felicitar.css';
+import { AlertFrame } from '../ui/AlertFrame';
+import { MultilineField } from '../ui/form';
+import './greetings.css';
 
 /** A list answer: its rows, and the rows that arrived greeted ("colorbtn" "2") or locked ("estadobtn" "1"). */
 export interface Felicitables<T> {
