@@ -8,13 +8,13 @@ import '../../app/src/ui/theme.css';
 import { NavHost, useScreen } from '../../app/src/core/nav';
 import { useLoad } from '../../app/src/core/useLoad';
 import { email, required } from '../../app/src/core/validators';
+import { DayCounter } from '../../app/src/domain/DayCounter';
+import { decimalText } from '../../app/src/domain/halfDays';
 import { Screen, ScrollBody, TitleBar } from '../../app/src/ui/common';
 import {
   type Choice,
   DateField,
-  DayCounter,
   Dropdown,
-  decimalText,
   MultilineField,
   PasswordField,
   RadioGroup,

@@ -2,9 +2,7 @@
 export { TextField } from '../Field';
 export { type Choice, choiceFor, indexOfChoice, type MatchBy, withPrompt } from './choices';
 export { DateField } from './DateField';
-export { DayCounter } from './DayCounter';
 export { Dropdown } from './Dropdown';
-export { addHalfDay, decimalText, HALF_DAY, removeHalfDay } from './halfDays';
 export { MultilineField } from './MultilineField';
 export { PasswordField } from './PasswordField';
 export { RadioGroup, type RadioOption } from './RadioGroup';

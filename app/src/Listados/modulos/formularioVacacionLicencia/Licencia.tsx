@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
+import { DayCounter } from '../../../domain/DayCounter';
 import { Dialogs } from '../../../ui/Dialogs';
-import { DayCounter, RadioGroup, SendButton, TextField } from '../../../ui/form';
+import { RadioGroup, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
 import {
   decodeResultado,

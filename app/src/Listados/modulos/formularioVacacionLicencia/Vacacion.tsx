@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
+import { DayCounter } from '../../../domain/DayCounter';
+import { decimalText } from '../../../domain/halfDays';
 import { Dialogs } from '../../../ui/Dialogs';
-import { DayCounter, decimalText, SendButton, TextField } from '../../../ui/form';
+import { SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
 import {
   decodeResultado,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../../core/text';
-import { addHalfDay, decimalText, removeHalfDay } from '../../../ui/form';
+import { addHalfDay, decimalText, removeHalfDay } from '../../../domain/halfDays';
 import {
   decodePrincipal,
   decodeResultado,

@@ -2,7 +2,7 @@
 import { sameDay, toSendForm } from '../../../core/dates';
 import type { Fields } from '../../../core/http';
 import { asArray, asObject, stringField } from '../../../core/text';
-import { decimalText } from '../../../ui/form';
+import { decimalText } from '../../../domain/halfDays';
 
 export const PRINCIPAL_PATH = 'ServicesAjax/DSMostrarFormularioVacacionSuperiorMovilAJAX.php';
 export const GUARDAR_PATH = 'ServicesAjax/DSGuardarFormularioVacacionesLicenciaMovilAjax.php';

@@ -1,8 +1,9 @@
 // Days in half-day steps with − and + buttons; never below 0.
-import { MaterialIcon } from '../Icon';
+import { MaterialIcon } from '../ui/Icon';
 import { addHalfDay, decimalText, removeHalfDay } from './halfDays';
-import '../Field.css';
-import './form.css';
+import '../ui/Field.css';
+import '../ui/form/form.css';
+import './DayCounter.css';
 
 export function DayCounter({
   label,
