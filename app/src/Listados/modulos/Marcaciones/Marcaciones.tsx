@@ -3,7 +3,7 @@ import { decodeRangeHeader, type RangeHeader, rangeFields } from '../../../core/
 import { fetchDecoded } from '../../../core/http';
 import type { ModuleArgs } from '../../../core/screens';
 import type { ConceptoRow } from '../../../core/text';
-import { type DateRangeGridConfig, DateRangeGridScreen } from '../../../ui/DateRangeGridScreen';
+import { type DateRangeGridConfig, DateRangeGridScreen } from '../../../domain/DateRangeGridScreen';
 import type { GridColumn } from '../../../ui/GridTable';
 import {
   type Datos,

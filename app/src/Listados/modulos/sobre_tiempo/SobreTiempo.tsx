@@ -4,7 +4,7 @@ import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import type { ModuleArgs } from '../../../core/screens';
 import type { ConceptoRow } from '../../../core/text';
-import { type DateRangeGridConfig, DateRangeGridScreen } from '../../../ui/DateRangeGridScreen';
+import { type DateRangeGridConfig, DateRangeGridScreen } from '../../../domain/DateRangeGridScreen';
 import type { GridColumn } from '../../../ui/GridTable';
 import {
   type Datos,

@@ -7,10 +7,10 @@ import type { RangeHeader } from '../core/dateRange';
 import { RESULT_MODULE } from '../core/screens';
 import type { ConceptoRow } from '../core/text';
 import { useLoad } from '../core/useLoad';
-import { Heading, Logo, Progress } from './common';
+import { Heading, Logo, Progress } from '../ui/common';
+import { type GridColumn, GridTable } from '../ui/GridTable';
+import { LoadScreen } from '../ui/LoadScreen';
 import { ColaboradorLines, DateRangeLines, type RangeLoader, useRangeLoads } from './DateRange';
-import { type GridColumn, GridTable } from './GridTable';
-import { LoadScreen } from './LoadScreen';
 
 export interface DateRangeGridConfig<G> {
   /** Title bar and heading of the section. */

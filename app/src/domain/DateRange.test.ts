@@ -6,7 +6,7 @@ import { rangeFromHeader } from '../core/dateRange';
 import { navStack } from '../core/nav';
 import { useDateRange } from './DateRange';
 // Loaded beforehand, so that opening the picker waits only for its module's cache.
-import './DatePicker';
+import '../ui/DatePicker';
 
 /**
  * Waits for the picker that the hook opens (its code is fetched on the first opening),

@@ -5,10 +5,10 @@ import { toShowForm } from '../core/dates';
 import { useScreen } from '../core/nav';
 import type { ConceptoRow } from '../core/text';
 import { type Load, useLoad } from '../core/useLoad';
-import { MaterialIcon } from './Icon';
-import { pickDate } from './pickDate';
+import { MaterialIcon } from '../ui/Icon';
+import { pickDate } from '../ui/pickDate';
 import './DateRange.css';
-import './Field.css';
+import '../ui/Field.css';
 
 export interface DateRangeState {
   start: Date;
