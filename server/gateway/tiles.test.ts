@@ -35,15 +35,16 @@ describe('the tiles and their modules', () => {
   });
 
   it('gives each module the paths its own code posts', () => {
+    // The approvals' folder is named for one approval.
+    const folder = (module: string) => (module === 'aprobaciones' ? 'aprobacion' : module);
     for (const [module, paths] of Object.entries(MODULE_PATHS)) {
-      if (module === 'aprobaciones') continue;
-      expect([...pathsIn(join(APP, 'Listados', 'modulos', module))].sort(), module).toEqual(
+      expect([...pathsIn(join(APP, 'Listados', 'modulos', folder(module)))].sort(), module).toEqual(
         [...paths].sort(),
       );
     }
-    // The approvals live beside the modules, their rejection among the shared dialogs.
-    const approvals = new Set([...pathsIn(join(APP, 'Listados'), false), ...pathsIn(join(APP, 'ui'))]);
-    expect([...approvals].sort()).toEqual([...(MODULE_PATHS.aprobaciones ?? [])].sort());
+    // Nothing outside the modules posts a module's path: not the kit, not the shared domain pieces.
+    for (const place of ['ui', 'domain']) expect([...pathsIn(join(APP, place))], place).toEqual([]);
+    expect([...pathsIn(join(APP, 'Listados'), false)]).toEqual([]);
   });
 
   it('stops on a tile that does not exist, naming it', () => {
