@@ -7,20 +7,18 @@ import { type ScreenContext, useScreen } from '../core/nav';
 import { type OpenScreen, useOpenScreen } from '../core/screens';
 import { required } from '../core/validators';
 import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
 import { SendButton } from '../ui/form/SendButton';
 import { BUSCAR_PATH, decodeBusqueda, MSG_SIN_COINCIDENCIA } from './RecuperarCuentaDatos';
 import './RecuperarCuenta.css';
-
-const dialogs = new Dialogs();
 
 async function BuscarDatos(screen: ScreenContext, open: OpenScreen, texto: string): Promise<void> {
   try {
     // Posted as typed, blanks and all.
     const cuenta = await fetchDecoded('BuscarDatos', BUSCAR_PATH, [['buscar', texto]], decodeBusqueda);
     if (cuenta === null) {
-      void dialogs.mensaje(screen, MSG_SIN_COINCIDENCIA);
+      void showMessage(screen, MSG_SIN_COINCIDENCIA);
       return;
     }
     void open('ResuldatoBusqueda', cuenta);

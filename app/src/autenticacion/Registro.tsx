@@ -5,7 +5,7 @@ import { fetchDecoded } from '../core/http';
 import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
 import type { Choice } from '../ui/form/choices';
 import { Dropdown } from '../ui/form/Dropdown';
@@ -30,10 +30,8 @@ import {
 } from './RegistroDatos';
 import './Registro.css';
 
-const dialogs = new Dialogs();
-
 function MensajeEmergente(screen: ScreenContext, text: string): void {
-  void dialogs.mensaje(screen, text);
+  void showMessage(screen, text);
 }
 
 async function GuardarPostulante(

@@ -8,7 +8,7 @@ import { useScreen } from '../core/nav';
 import type { ScreenArgs } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
 import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
 import { SendButton } from '../ui/form/SendButton';
 import {
@@ -19,8 +19,6 @@ import {
   repetirValidator,
 } from './CambiardatosDatos';
 import './Cambiardatos.css';
-
-const dialogs = new Dialogs();
 
 type Campo = 'usuario' | 'actual' | 'nuevo' | 'repetir';
 
@@ -47,10 +45,10 @@ export function Cambiardatos({ id, usuario: usuarioSesion, password }: ScreenArg
       );
       if (stored) {
         setEstado('Datos Cambiados correctamente');
-        void dialogs.mensaje(screen, 'Datos cambiados correctamente');
+        void showMessage(screen, 'Datos cambiados correctamente');
       } else {
         setEstado('Dotos repetidos');
-        void dialogs.mensaje(screen, 'Datos repetidos');
+        void showMessage(screen, 'Datos repetidos');
       }
     } catch (err) {
       log.error('getCambiarDatos', err);

@@ -6,7 +6,7 @@ import { useScreen } from '../core/nav';
 import type { ScreenArgs } from '../core/screens';
 import { celular as celularRule, email } from '../core/validators';
 import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
 import { SendButton } from '../ui/form/SendButton';
 import {
@@ -17,8 +17,6 @@ import {
   MOSTRAR_PATH,
 } from './RecuperarclaveDatos';
 import './Cambiardatos.css';
-
-const dialogs = new Dialogs();
 
 export function Recuperarclave({ id }: ScreenArgs['Recuperarclave']) {
   const screen = useScreen();
@@ -62,7 +60,7 @@ export function Recuperarclave({ id }: ScreenArgs['Recuperarclave']) {
         actualizarFields(cod, correoTexto, celularTexto),
         decodeActualizar,
       );
-      void dialogs.mensaje(screen, stored ? 'Datos cambiados correctamente' : 'Error al guardar');
+      void showMessage(screen, stored ? 'Datos cambiados correctamente' : 'Error al guardar');
     } catch (err) {
       log.error('getActualizarDatos', err);
     }

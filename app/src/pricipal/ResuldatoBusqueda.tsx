@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
 import type { CuentaEncontrada } from '../core/screens';
 import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage, showMessageBackToLogin } from '../ui/Dialogs';
 import { SendButton } from '../ui/form/SendButton';
 import {
   correoFields,
@@ -21,11 +21,9 @@ import {
 } from './ResuldatoBusquedaDatos';
 import './ResuldatoBusqueda.css';
 
-const dialogs = new Dialogs();
-
 async function RecuperarConstrasenaPorcorreo(screen: ScreenContext, cuenta: CuentaEncontrada): Promise<void> {
   if (cuenta.correo === '') {
-    void dialogs.mensaje2(screen, MSG_SIN_CORREO);
+    void showMessageBackToLogin(screen, MSG_SIN_CORREO);
     return;
   }
   try {
@@ -35,8 +33,8 @@ async function RecuperarConstrasenaPorcorreo(screen: ScreenContext, cuenta: Cuen
       correoFields(cuenta),
       decodeEnvioCorreo,
     );
-    if (sent) void dialogs.mensaje2(screen, MSG_ENVIADO);
-    else void dialogs.mensaje(screen, MSG_NO_ENVIADO);
+    if (sent) void showMessageBackToLogin(screen, MSG_ENVIADO);
+    else void showMessage(screen, MSG_NO_ENVIADO);
   } catch (err) {
     log.error('RecuperarConstrasenaPorcorreo', err);
   }
@@ -47,7 +45,7 @@ async function RecuperarConstrasenaPorcelular(
   cuenta: CuentaEncontrada,
 ): Promise<void> {
   if (cuenta.celular === '') {
-    void dialogs.mensaje2(screen, MSG_SIN_CELULAR);
+    void showMessageBackToLogin(screen, MSG_SIN_CELULAR);
     return;
   }
   try {
@@ -57,8 +55,8 @@ async function RecuperarConstrasenaPorcelular(
       smsFields(cuenta),
       decodeEnvioSms,
     );
-    if (sent) void dialogs.mensaje2(screen, MSG_ENVIADO);
-    else void dialogs.mensaje(screen, MSG_NO_ENVIADO);
+    if (sent) void showMessageBackToLogin(screen, MSG_ENVIADO);
+    else void showMessage(screen, MSG_NO_ENVIADO);
   } catch (err) {
     log.error('RecuperarConstrasenaPorcelular', err);
   }

@@ -8,7 +8,7 @@ import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { Progress, ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
+import { showMessage } from '../../../ui/Dialogs';
 import { DateField, Dropdown, SendButton, TextField, useSend } from '../../../ui/form';
 import { MaterialIcon } from '../../../ui/Icon';
 import {
@@ -47,8 +47,6 @@ export function ActualizarDatosPersonales(codigo: string, f: Formulario): Promis
   );
 }
 
-const dialogs = new Dialogs();
-
 export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
   const screen = useScreen();
   const registro = useLoad(() => getObtenerDatosPersonales(idp_), idp_, 'getObtenerDatosPersonales');
@@ -74,9 +72,9 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
     try {
       if (await ActualizarDatosPersonales(idp_, form)) {
         registro.reload();
-        dialogs.mensaje(screen, 'Datos actualizados correctamente');
+        showMessage(screen, 'Datos actualizados correctamente');
       } else {
-        dialogs.mensaje(screen, 'Error al guardar');
+        showMessage(screen, 'Error al guardar');
       }
     } catch (err) {
       log.error('ActualizarDatosPersonales failed', err);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
-import { Dialogs } from '../../../ui/Dialogs';
+import { showFormSent, showMessage } from '../../../ui/Dialogs';
 import { DayCounter, RadioGroup, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
 import {
@@ -18,8 +18,6 @@ import {
 } from './formulario';
 import { usePrincipal } from './usePrincipal';
 import './formulario.css';
-
-const dialogs = new Dialogs();
 
 export function GuardarLicencia(
   codigo: string,
@@ -48,15 +46,15 @@ export function Licencia({ codigo }: { codigo: string; nombre: string }) {
 
   const enviar = () => {
     if (dias === 0) {
-      dialogs.mensaje(screen, MSG_CERO);
+      showMessage(screen, MSG_CERO);
       return undefined;
     }
     log.debug('tipo de licencia', tipo);
     return GuardarLicencia(codigo, observacion, tipo, dias, fechas).then(
       (r) => {
-        if (r === 'rechazado') dialogs.mensaje(screen, MSG_LICENCIA_PENDIENTE);
+        if (r === 'rechazado') showMessage(screen, MSG_LICENCIA_PENDIENTE);
         if (r !== 'enviado') return;
-        dialogs.mensajeFormulario(screen);
+        showFormSent(screen);
         // The observation and the leave type stay as they were.
         setDias(0);
         setFechas(ahora());

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
-import { Dialogs } from '../../../ui/Dialogs';
+import { showFormSent, showMessage } from '../../../ui/Dialogs';
 import { DayCounter, decimalText, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
 import {
@@ -19,8 +19,6 @@ import {
 } from './formulario';
 import { usePrincipal } from './usePrincipal';
 import './formulario.css';
-
-const dialogs = new Dialogs();
 
 export function GuardarVacacion(
   codigo: string,
@@ -56,14 +54,14 @@ export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
 
   const enviar = () => {
     if (dias === 0) {
-      dialogs.mensaje(screen, MSG_CERO);
+      showMessage(screen, MSG_CERO);
       return undefined;
     }
     return GuardarVacacion(codigo, observacion, dias, fechas, nuevoSaldo).then(
       (r) => {
-        if (r === 'rechazado') dialogs.mensaje(screen, MSG_VACACION_PENDIENTE);
+        if (r === 'rechazado') showMessage(screen, MSG_VACACION_PENDIENTE);
         if (r !== 'enviado') return;
-        dialogs.mensajeFormulario(screen);
+        showFormSent(screen);
         setObservacion('');
         setDias(0);
         setFechas(ahora());

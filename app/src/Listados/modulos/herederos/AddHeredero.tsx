@@ -6,7 +6,7 @@ import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
+import { showMessage } from '../../../ui/Dialogs';
 import { DateField, Dropdown, SendButton, TextField } from '../../../ui/form';
 import {
   camposGuardar,
@@ -45,8 +45,6 @@ export function GuardarActualizar(g: Guardado): Promise<boolean> {
   return fetchDecoded('GuardarActualizar', GUARDAR_HEREDERO_PATH, camposGuardar(g), decodeSuccess);
 }
 
-const dialogs = new Dialogs();
-
 export function AddHeredero(args: AddHerederoArgs) {
   const screen = useScreen();
   const update = args.opcion === '1';
@@ -74,7 +72,7 @@ export function AddHeredero(args: AddHerederoArgs) {
         nacimiento,
       });
       if (ok) screen.close('1');
-      else dialogs.mensaje(screen, 'Error al guardar');
+      else showMessage(screen, 'Error al guardar');
     } catch (err) {
       log.error('GuardarActualizar failed', err);
     }

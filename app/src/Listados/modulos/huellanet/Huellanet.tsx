@@ -8,7 +8,7 @@ import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
+import { showMessage } from '../../../ui/Dialogs';
 import { SendButton, TextField } from '../../../ui/form';
 import {
   ACTUALIZAR_HUELLANET_PATH,
@@ -53,7 +53,6 @@ export function actualizarDatosHUELLANET(info: InformacionUsuario, celular: stri
   );
 }
 
-const dialogs = new Dialogs();
 const SIN_DATOS: InformacionUsuario = {
   idpersonal: '',
   nro_trabajador: '',
@@ -77,7 +76,7 @@ export function Huellanet({ codigo }: ModuleArgs) {
 
   const registrarBiometrico = async (saved: InformacionUsuario, celular: string) => {
     try {
-      if (!(await actualizarDatosHUELLANET(saved, celular))) dialogs.mensaje(screen, 'Error al guardar');
+      if (!(await actualizarDatosHUELLANET(saved, celular))) showMessage(screen, 'Error al guardar');
     } catch (err) {
       log.error('actualizarDatosHUELLANET failed', err);
     }
@@ -99,10 +98,10 @@ export function Huellanet({ codigo }: ModuleArgs) {
       return;
     }
     if (!ok) {
-      dialogs.mensaje(screen, 'Error al guardar');
+      showMessage(screen, 'Error al guardar');
       return;
     }
-    dialogs.mensaje(screen, 'Datos cambiados correctamente');
+    showMessage(screen, 'Datos cambiados correctamente');
     load.reload();
     await registrarBiometrico(saved, celular);
   };
