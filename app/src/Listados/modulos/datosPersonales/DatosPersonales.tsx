@@ -7,6 +7,7 @@ import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
+import { decodeSuccess } from '../../../domain/answers';
 import { Progress, ScrollBody, TitleBar } from '../../../ui/common';
 import { showMessage } from '../../../ui/Dialogs';
 import { DateField, Dropdown, SendButton, TextField, useSend } from '../../../ui/form';
@@ -14,7 +15,6 @@ import { MaterialIcon } from '../../../ui/Icon';
 import {
   camposGuardar,
   decodeRegistro,
-  decodeSuccess,
   ESTADOS_CIVILES,
   FORMULARIO_VACIO,
   type Formulario,

@@ -5,12 +5,12 @@ import { toShowForm } from '../../../core/dates';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
+import { decodeSuccess } from '../../../domain/answers';
 import { ScrollBody, TitleBar } from '../../../ui/common';
 import { showMessage } from '../../../ui/Dialogs';
 import { DateField, Dropdown, SendButton, TextField } from '../../../ui/form';
 import {
   camposGuardar,
-  decodeSuccess,
   fechaEnvio,
   fechaMostrada,
   fechaRecibida,

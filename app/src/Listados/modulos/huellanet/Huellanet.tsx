@@ -7,6 +7,7 @@ import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
+import { decodeSuccess } from '../../../domain/answers';
 import { ScrollBody, TitleBar } from '../../../ui/common';
 import { showMessage } from '../../../ui/Dialogs';
 import { SendButton, TextField } from '../../../ui/form';
@@ -17,7 +18,6 @@ import {
   camposBiometrico,
   checkCelular,
   decodeInformacion,
-  decodeSuccess,
   type InformacionUsuario,
   TRAER_HUELLANET_PATH,
 } from './huellanet';
