@@ -3,14 +3,13 @@
 // with; the Session is not updated after a change.
 import { useState } from 'react';
 import { fetchDecoded } from '../core/http';
-import { log } from '../core/log';
 import { useScreen } from '../core/nav';
 import type { ScreenArgs } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
-import { Screen } from '../ui/common';
 import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
-import { SendButton } from '../ui/form/SendButton';
+import { FormScreen } from '../ui/form/FormScreen';
+import { SendButton, useFormSend } from '../ui/form/SendButton';
 import {
   actualValidator,
   CAMBIAR_PATH,
@@ -35,14 +34,28 @@ export function Cambiardatos({ id, usuario: usuarioSesion, password }: ScreenArg
 
   const set = (campo: Campo) => (value: string) => setValores((v) => ({ ...v, [campo]: value }));
 
-  const getCambiarDatos = async (idusuario: string, usuario: string, nuevo: string) => {
-    try {
-      const stored = await fetchDecoded(
-        'getCambiarDatos',
-        CAMBIAR_PATH,
-        cambiarFields(idusuario, usuario, nuevo, valores.actual),
-        decodeCambiar,
-      );
+  const getCambiarDatos = (idusuario: string, usuario: string, nuevo: string): Promise<boolean> =>
+    fetchDecoded(
+      'getCambiarDatos',
+      CAMBIAR_PATH,
+      cambiarFields(idusuario, usuario, nuevo, valores.actual),
+      decodeCambiar,
+    );
+
+  const _validateForm = useFormSend(
+    'getCambiarDatos',
+    () => {
+      const found = {
+        usuario: required(valores.usuario),
+        actual: actualValidator(password)(valores.actual),
+        nuevo: passwordRule(valores.nuevo),
+        repetir: repetirValidator(valores.nuevo)(valores.repetir),
+      };
+      setErrores(found);
+      if (Object.values(found).some((m) => m !== null)) return undefined;
+      return getCambiarDatos(id, valores.usuario, valores.nuevo);
+    },
+    (stored) => {
       if (stored) {
         setEstado('Datos Cambiados correctamente');
         void showMessage(screen, 'Datos cambiados correctamente');
@@ -50,22 +63,8 @@ export function Cambiardatos({ id, usuario: usuarioSesion, password }: ScreenArg
         setEstado('Dotos repetidos');
         void showMessage(screen, 'Datos repetidos');
       }
-    } catch (err) {
-      log.error('getCambiarDatos', err);
-    }
-  };
-
-  const _validateForm = () => {
-    const found = {
-      usuario: required(valores.usuario),
-      actual: actualValidator(password)(valores.actual),
-      nuevo: passwordRule(valores.nuevo),
-      repetir: repetirValidator(valores.nuevo)(valores.repetir),
-    };
-    setErrores(found);
-    if (Object.values(found).some((m) => m !== null)) return undefined;
-    return getCambiarDatos(id, valores.usuario, valores.nuevo);
-  };
+    },
+  );
 
   const clave = (campo: Campo, label: string, autoComplete: string) => (
     <TextField
@@ -80,27 +79,25 @@ export function Cambiardatos({ id, usuario: usuarioSesion, password }: ScreenArg
   );
 
   return (
-    <Screen title="CAMBIAR MIS DATOS">
-      <form className="cta-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        <p className="cta-estado" role="status">
-          {estado}
-        </p>
-        <TextField
-          label="Usuario"
-          icon="account_circle"
-          inputMode="email"
-          autoComplete="username"
-          value={valores.usuario}
-          onChange={set('usuario')}
-          error={errores.usuario}
-        />
-        {clave('actual', 'Actual contraseña', 'current-password')}
-        {clave('nuevo', 'Nueva contraseña', 'new-password')}
-        {clave('repetir', 'Repetir contraseña', 'new-password')}
-        <SendButton submit className="cta-boton" onSend={_validateForm}>
-          Cambiar datos
-        </SendButton>
-      </form>
-    </Screen>
+    <FormScreen title="CAMBIAR MIS DATOS" className="cta-form">
+      <p className="cta-estado" role="status">
+        {estado}
+      </p>
+      <TextField
+        label="Usuario"
+        icon="account_circle"
+        inputMode="email"
+        autoComplete="username"
+        value={valores.usuario}
+        onChange={set('usuario')}
+        error={errores.usuario}
+      />
+      {clave('actual', 'Actual contraseña', 'current-password')}
+      {clave('nuevo', 'Nueva contraseña', 'new-password')}
+      {clave('repetir', 'Repetir contraseña', 'new-password')}
+      <SendButton submit className="cta-boton" send={_validateForm}>
+        Cambiar datos
+      </SendButton>
+    </FormScreen>
   );
 }

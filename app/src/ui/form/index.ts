@@ -4,8 +4,9 @@ export { type Choice, choiceFor, indexOfChoice, type MatchBy, withPrompt } from 
 export { DateField } from './DateField';
 export { DayCounter } from './DayCounter';
 export { Dropdown } from './Dropdown';
+export { Form, FormScreen } from './FormScreen';
 export { addHalfDay, decimalText, HALF_DAY, removeHalfDay } from './halfDays';
 export { MultilineField } from './MultilineField';
 export { PasswordField } from './PasswordField';
 export { RadioGroup, type RadioOption } from './RadioGroup';
-export { type Send, SendButton, useSend } from './SendButton';
+export { type Send, SendButton, useFormSend, useSend } from './SendButton';
