@@ -9,6 +9,7 @@ import * as registro from './autenticacion/RegistroDatos';
 import * as session from './autenticacion/session';
 import { decodeRangeHeader } from './core/dateRange';
 import { DecodeError } from './core/text';
+import * as answers from './domain/answers';
 import { decodeFelicitables } from './domain/greetings';
 import * as aprobacion from './Listados/modulos/aprobacion/aprobacion';
 import * as cumpleanero from './Listados/modulos/cumpleanero/cumpleanero';
@@ -60,14 +61,14 @@ const decoders: Record<string, (json: unknown) => unknown> = {
   anniversaries: quinquenio.decodeQuinquenios,
   'greeting list': (json) => decodeFelicitables(json, (o) => o.nombre === undefined),
   'personal data': datosPersonales.decodeRegistro,
-  'personal data save': datosPersonales.decodeSuccess,
+  'personal data save': answers.decodeSuccess,
   'disciplinary record': diciplinario.decodeDiciplinario,
   'leave form header': formulario.decodePrincipal,
   'leave form save': formulario.decodeResultado,
   heirs: herederos.decodeHerederos,
-  'heirs save': herederos.decodeSuccess,
+  'heirs save': answers.decodeSuccess,
   'Huellanet data': huellanet.decodeInformacion,
-  'Huellanet save': huellanet.decodeSuccess,
+  'Huellanet save': answers.decodeSuccess,
   medals: medallero.decodeMedallero,
   inbox: notificaciones.decodeNotificaciones,
   'ranking periods': ranking.decodeGestiones,

@@ -2,31 +2,19 @@
 // account, whose data the result screen offers to send.
 import { useState } from 'react';
 import { fetchDecoded } from '../core/http';
-import { log } from '../core/log';
-import { type ScreenContext, useScreen } from '../core/nav';
-import { type OpenScreen, useOpenScreen } from '../core/screens';
+import { useScreen } from '../core/nav';
+import { useOpenScreen } from '../core/screens';
 import { required } from '../core/validators';
-import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
-import { SendButton } from '../ui/form/SendButton';
+import { FormScreen } from '../ui/form/FormScreen';
+import { SendButton, useFormSend } from '../ui/form/SendButton';
 import { BUSCAR_PATH, decodeBusqueda, MSG_SIN_COINCIDENCIA } from './RecuperarCuentaDatos';
 import './RecuperarCuenta.css';
 
-const dialogs = new Dialogs();
-
-async function BuscarDatos(screen: ScreenContext, open: OpenScreen, texto: string): Promise<void> {
-  try {
-    // Posted as typed, blanks and all.
-    const cuenta = await fetchDecoded('BuscarDatos', BUSCAR_PATH, [['buscar', texto]], decodeBusqueda);
-    if (cuenta === null) {
-      void dialogs.mensaje(screen, MSG_SIN_COINCIDENCIA);
-      return;
-    }
-    void open('ResuldatoBusqueda', cuenta);
-  } catch (err) {
-    log.error('BuscarDatos', err);
-  }
+function BuscarDatos(texto: string) {
+  // Posted as typed, blanks and all.
+  return fetchDecoded('BuscarDatos', BUSCAR_PATH, [['buscar', texto]], decodeBusqueda);
 }
 
 export function RecuperarCuenta() {
@@ -35,29 +23,34 @@ export function RecuperarCuenta() {
   const [buscar, setBuscar] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const _validateForm = () => {
-    const message = required(buscar);
-    setError(message);
-    return message === null ? BuscarDatos(screen, open, buscar) : undefined;
-  };
+  const _validateForm = useFormSend(
+    'BuscarDatos',
+    () => {
+      const message = required(buscar);
+      setError(message);
+      return message === null ? BuscarDatos(buscar) : undefined;
+    },
+    (cuenta) => {
+      if (cuenta === null) void showMessage(screen, MSG_SIN_COINCIDENCIA);
+      else void open('ResuldatoBusqueda', cuenta);
+    },
+  );
 
   return (
-    <Screen title="Recupera tu cuenta">
-      <form className="rec-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        <p className="rec-texto">Introduce tu correo electrónico o numero de celular para buscar tu cuenta</p>
-        <TextField
-          label="Correo electrónico o celular"
-          labelHidden
-          icon="search"
-          inputMode="email"
-          value={buscar}
-          onChange={setBuscar}
-          error={error}
-        />
-        <SendButton submit className="rec-buscar" onSend={_validateForm}>
-          Buscar
-        </SendButton>
-      </form>
-    </Screen>
+    <FormScreen title="Recupera tu cuenta" className="rec-form">
+      <p className="rec-texto">Introduce tu correo electrónico o numero de celular para buscar tu cuenta</p>
+      <TextField
+        label="Correo electrónico o celular"
+        labelHidden
+        icon="search"
+        inputMode="email"
+        value={buscar}
+        onChange={setBuscar}
+        error={error}
+      />
+      <SendButton submit className="rec-buscar" send={_validateForm}>
+        Buscar
+      </SendButton>
+    </FormScreen>
   );
 }

@@ -14,7 +14,7 @@ export function Registrado() {
         <button
           type="button"
           className="ui-send reg-gracias-aceptar"
-          onClick={() => screen.close(undefined, 2)}
+          onClick={() => screen.closeDownTo(null)}
         >
           Aceptar
         </button>

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { fetchDecoded } from '../core/http';
 import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
-import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
 import type { Choice } from '../ui/form/choices';
 import { Dropdown } from '../ui/form/Dropdown';
-import { SendButton } from '../ui/form/SendButton';
+import { FormScreen } from '../ui/form/FormScreen';
+import { SendButton, useFormSend } from '../ui/form/SendButton';
 import { Registrado } from './Registrado';
 import {
   COMBOS_PATH,
@@ -30,31 +30,12 @@ import {
 } from './RegistroDatos';
 import './Registro.css';
 
-const dialogs = new Dialogs();
-
 function MensajeEmergente(screen: ScreenContext, text: string): void {
-  void dialogs.mensaje(screen, text);
+  void showMessage(screen, text);
 }
 
-async function GuardarPostulante(
-  screen: ScreenContext,
-  form: FormRegistro,
-  codigos: Codigos,
-  setValor: (valor: string) => void,
-): Promise<void> {
-  try {
-    const { yaRegistrado } = await fetchDecoded(
-      'GuardarPostulante',
-      GUARDAR_PATH,
-      registroFields(form, codigos),
-      decodeGuardar,
-    );
-    setValor(yaRegistrado ? '2' : '');
-    if (yaRegistrado) MensajeEmergente(screen, MSG_YA_REGISTRADO);
-    else void screen.push(<Registrado />);
-  } catch (err) {
-    log.error('GuardarPostulante', err);
-  }
+function GuardarPostulante(form: FormRegistro, codigos: Codigos) {
+  return fetchDecoded('GuardarPostulante', GUARDAR_PATH, registroFields(form, codigos), decodeGuardar);
 }
 
 /** Each list starts with the prompt alone. */
@@ -102,19 +83,27 @@ export function Registro() {
   }, []);
 
   const set = (key: keyof FormRegistro) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
-  const validateForm = (): Promise<void> | undefined => {
-    log.debug('ingresa');
-    const found = validarTextos(form);
-    setErrores(found);
-    if (Object.keys(found).length > 0) return undefined;
-    const sinElegir = primeraSinElegir(codigos);
-    if (sinElegir !== null) {
-      MensajeEmergente(screen, sinElegir);
-      return undefined;
-    }
-    log.debug('form is valid');
-    return GuardarPostulante(screen, form, codigos, setValor);
-  };
+  const validateForm = useFormSend(
+    'GuardarPostulante',
+    () => {
+      log.debug('ingresa');
+      const found = validarTextos(form);
+      setErrores(found);
+      if (Object.keys(found).length > 0) return undefined;
+      const sinElegir = primeraSinElegir(codigos);
+      if (sinElegir !== null) {
+        MensajeEmergente(screen, sinElegir);
+        return undefined;
+      }
+      log.debug('form is valid');
+      return GuardarPostulante(form, codigos);
+    },
+    ({ yaRegistrado }) => {
+      setValor(yaRegistrado ? '2' : '');
+      if (yaRegistrado) MensajeEmergente(screen, MSG_YA_REGISTRADO);
+      else void screen.push(<Registrado />);
+    },
+  );
 
   const text = (
     key: keyof FormRegistro,
@@ -147,29 +136,27 @@ export function Registro() {
   };
 
   return (
-    <Screen title="REGISTRO">
-      <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        {text('nombre', 'Nombres', { autoComplete: 'given-name' })}
-        {text('apellido', 'Apellidos', { autoComplete: 'family-name' })}
-        {text('correo', 'Correo Electronico', { inputMode: 'email', autoComplete: 'email' })}
-        {text('celular', 'Telefono Celular', { type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}
-        {lista(0)}
-        {lista(1)}
-        {text('area_formacion', 'Area de Formación (Carrera Universitaria)')}
-        {lista(2)}
-        {lista(3)}
-        {lista(4)}
-        {text('cargo_referencia', 'Cargo al que postula')}
-        {text('comentario', 'Comentarios en General')}
-        <div className="reg-botones">
-          <button type="button" className="reg-cancelar" onClick={() => screen.close()}>
-            Cancelar
-          </button>
-          <SendButton submit className="reg-aceptar" onSend={validateForm}>
-            Aceptar
-          </SendButton>
-        </div>
-      </form>
-    </Screen>
+    <FormScreen title="REGISTRO" className="reg-form">
+      {text('nombre', 'Nombres', { autoComplete: 'given-name' })}
+      {text('apellido', 'Apellidos', { autoComplete: 'family-name' })}
+      {text('correo', 'Correo Electronico', { inputMode: 'email', autoComplete: 'email' })}
+      {text('celular', 'Telefono Celular', { type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}
+      {lista(0)}
+      {lista(1)}
+      {text('area_formacion', 'Area de Formación (Carrera Universitaria)')}
+      {lista(2)}
+      {lista(3)}
+      {lista(4)}
+      {text('cargo_referencia', 'Cargo al que postula')}
+      {text('comentario', 'Comentarios en General')}
+      <div className="reg-botones">
+        <button type="button" className="reg-cancelar" onClick={() => screen.close()}>
+          Cancelar
+        </button>
+        <SendButton submit className="reg-aceptar" send={validateForm}>
+          Aceptar
+        </SendButton>
+      </div>
+    </FormScreen>
   );
 }

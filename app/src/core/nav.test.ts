@@ -55,4 +55,26 @@ describe('navigation stack', () => {
     await expect(b).resolves.toBeUndefined();
     expect(depth()).toBe(1);
   });
+  it.each([
+    ['the topmost entry opened as the mark stays', ['login', null, 'login', null, null], 'login', 4],
+    ['with no entry of that mark beneath, down to the root', [null, 'login-x', null], 'login', 1],
+    ['without a mark, down to the root', ['login', null], null, 1],
+  ] as const)('closeDownTo: %s', async (_case, marks, mark, left) => {
+    navStack.reset(el('root'));
+    const opened = marks.map((m, i) => navStack.open('screen', el(`s${i}`), false, m));
+    const dialog = navStack.open('dialog', el('d'), true);
+    navStack.closeDownTo(topId(), mark, 'ok');
+    await expect(dialog).resolves.toBe('ok');
+    expect(depth()).toBe(left);
+    await Promise.all(opened.slice(left - 1).map((p) => expect(p).resolves.toBeUndefined()));
+  });
+
+  it('closeDownTo looks only beneath the closing entry', () => {
+    navStack.reset(el('root'));
+    navStack.open('screen', el('a'), false);
+    const aId = topId();
+    navStack.open('screen', el('login'), false, 'login');
+    navStack.closeDownTo(aId, 'login');
+    expect(depth()).toBe(1);
+  });
 });

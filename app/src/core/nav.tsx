@@ -20,6 +20,8 @@ interface Entry {
   element: ReactElement;
   /** A tap outside a dismissible dialog closes only that dialog. */
   dismissible: boolean;
+  /** What the entry was opened as (a screen's catalogue name), for closing down to it. */
+  mark: string | null;
   /** Made once with the entry, so a redraw hands its screen the same context. */
   context: ScreenContext;
   /** What had the focus when the entry opened; it gets it back when the entry closes. */
@@ -103,6 +105,7 @@ class NavStack {
         kind: 'screen',
         element: root,
         dismissible: false,
+        mark: null,
         context: contextFor(id),
         opener: null,
         resolve: () => {},
@@ -111,14 +114,19 @@ class NavStack {
     this.emit();
   }
 
-  open<R>(kind: Kind, element: ReactElement, dismissible: boolean): Promise<R | undefined> {
+  open<R>(
+    kind: Kind,
+    element: ReactElement,
+    dismissible: boolean,
+    mark: string | null = null,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const context = contextFor(id);
       const opener = typeof document === 'undefined' ? null : document.activeElement;
       this.entries = [
         ...this.entries,
-        { id, kind, element, dismissible, context, opener, resolve: resolve as (r: unknown) => void },
+        { id, kind, element, dismissible, mark, context, opener, resolve: resolve as (r: unknown) => void },
       ];
       this.emit();
     });
@@ -140,6 +148,24 @@ class NavStack {
     this.refocus = removed[0]?.opener ?? null;
     this.emit();
     for (const e of removed.reverse()) e.resolve(e.id === id ? result : undefined);
+  }
+
+  /**
+   * Closes entry `id` and everything between it and the topmost entry beneath it that
+   * was opened as `mark`, which stays; with no such entry (or no mark), everything
+   * down to the root screen. Entry `id` settles with `result`, the others with none.
+   */
+  closeDownTo(id: number, mark: string | null, result?: unknown): void {
+    const at = this.entries.findIndex((e) => e.id === id);
+    if (at < 0) return;
+    let keep = 0;
+    for (let i = at - 1; i > 0 && mark !== null; i--) {
+      if (this.entries[i]?.mark === mark) {
+        keep = i;
+        break;
+      }
+    }
+    this.close(id, at - keep, result);
   }
 
   /**
@@ -222,12 +248,20 @@ export const navStack = new NavStack();
 /** What a screen or dialog knows of its own place on the stack. */
 export interface ScreenContext {
   id: number;
-  /** Opens a screen on top of the stack; settles with the result it closes with. */
-  push<R = unknown>(element: ReactElement): Promise<R | undefined>;
+  /**
+   * Opens a screen on top of the stack; settles with the result it closes with. `mark`
+   * names the entry for `closeDownTo`.
+   */
+  push<R = unknown>(element: ReactElement, mark?: string): Promise<R | undefined>;
   /** Opens a modal dialog on top of the stack. */
   dialog<R = unknown>(element: ReactElement, dismissible?: boolean): Promise<R | undefined>;
   /** Closes this entry (and `levels - 1` beneath it) with `result`. */
   close(result?: unknown, levels?: number): void;
+  /**
+   * Closes this entry and the ones beneath it down to the topmost entry opened as
+   * `mark`, which stays open (down to the root screen when there is none, or for null).
+   */
+  closeDownTo(mark: string | null, result?: unknown): void;
   /** Whether this entry is still on the stack (a closed one may not be unmounted yet). */
   isOpen(): boolean;
 }
@@ -235,9 +269,10 @@ export interface ScreenContext {
 function contextFor(id: number): ScreenContext {
   return {
     id,
-    push: (element) => navStack.open('screen', element, false),
+    push: (element, mark) => navStack.open('screen', element, false, mark ?? null),
     dialog: (element, dismissible = true) => navStack.open('dialog', element, dismissible),
     close: (result, levels = 1) => navStack.close(id, levels, result),
+    closeDownTo: (mark, result) => navStack.closeDownTo(id, mark, result),
     // Outside a stack (id 0, a page without NavHost) there is nothing to close it.
     isOpen: () => id === 0 || navStack.snapshot().some((e) => e.id === id),
   };

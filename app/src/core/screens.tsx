@@ -170,6 +170,7 @@ async function openScreen<K extends ScreenName>(
     log.debug('no screen in this app for', name);
     return { opened: false, result: undefined };
   }
-  const result = await screen.push(<LazyScreen load={load} args={args} fallback={fallback} />);
+  // The entry carries the screen's name, so that a later close can go back down to it.
+  const result = await screen.push(<LazyScreen load={load} args={args} fallback={fallback} />, name);
   return { opened: true, result };
 }

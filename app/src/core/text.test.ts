@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRows, intField, stringField, textOf, wholeNumber } from './text';
+import { decodeRows, intField, optionalStringField, stringField, textOf, wholeNumber } from './text';
 
 describe('textOf', () => {
   it.each([
@@ -25,6 +25,16 @@ describe('decoders', () => {
     expect(() => decodeRows({ a: 1 }, () => 0)).toThrow(/array/);
     expect(() => decodeRows([1], () => 0)).toThrow(/object/);
   });
+
+  it.each([
+    [{ k: 'x' }, 'x'],
+    [{ k: '' }, ''],
+    [{}, 'null'],
+  ])('optionalStringField of %j is %j', (o, text) => expect(optionalStringField(o, 'k')).toBe(text));
+
+  it.each([[{ k: null }], [{ k: 7 }], [{ k: true }], [{ k: ['x'] }]])('optionalStringField refuses %j', (o) =>
+    expect(() => optionalStringField(o, 'k')).toThrow(/string/),
+  );
 
   it.each([
     ['0', 0],

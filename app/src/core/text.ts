@@ -48,6 +48,13 @@ export function stringField(o: JsonObject, key: string): string {
   return v;
 }
 
+/** A key that may be absent ("null", as `textField` gives it), but when present must be a JSON string. */
+export function optionalStringField(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v !== undefined && typeof v !== 'string') throw new DecodeError(`"${key}" is not a JSON string`);
+  return textField(o, key);
+}
+
 /** The value must be a JSON integer. */
 export function intField(o: JsonObject, key: string): number {
   const v = o[key];

@@ -3,14 +3,13 @@
 // with; the Session is not updated after a change.
 import { useState } from 'react';
 import { fetchDecoded } from '../core/http';
-import { log } from '../core/log';
 import { useScreen } from '../core/nav';
 import type { ScreenArgs } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
-import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
-import { SendButton } from '../ui/form/SendButton';
+import { FormScreen } from '../ui/form/FormScreen';
+import { SendButton, useFormSend } from '../ui/form/SendButton';
 import {
   actualValidator,
   CAMBIAR_PATH,
@@ -19,8 +18,6 @@ import {
   repetirValidator,
 } from './CambiardatosDatos';
 import './Cambiardatos.css';
-
-const dialogs = new Dialogs();
 
 type Campo = 'usuario' | 'actual' | 'nuevo' | 'repetir';
 
@@ -37,37 +34,37 @@ export function Cambiardatos({ id, usuario: usuarioSesion, password }: ScreenArg
 
   const set = (campo: Campo) => (value: string) => setValores((v) => ({ ...v, [campo]: value }));
 
-  const getCambiarDatos = async (idusuario: string, usuario: string, nuevo: string) => {
-    try {
-      const stored = await fetchDecoded(
-        'getCambiarDatos',
-        CAMBIAR_PATH,
-        cambiarFields(idusuario, usuario, nuevo, valores.actual),
-        decodeCambiar,
-      );
+  const getCambiarDatos = (idusuario: string, usuario: string, nuevo: string): Promise<boolean> =>
+    fetchDecoded(
+      'getCambiarDatos',
+      CAMBIAR_PATH,
+      cambiarFields(idusuario, usuario, nuevo, valores.actual),
+      decodeCambiar,
+    );
+
+  const _validateForm = useFormSend(
+    'getCambiarDatos',
+    () => {
+      const found = {
+        usuario: required(valores.usuario),
+        actual: actualValidator(password)(valores.actual),
+        nuevo: passwordRule(valores.nuevo),
+        repetir: repetirValidator(valores.nuevo)(valores.repetir),
+      };
+      setErrores(found);
+      if (Object.values(found).some((m) => m !== null)) return undefined;
+      return getCambiarDatos(id, valores.usuario, valores.nuevo);
+    },
+    (stored) => {
       if (stored) {
         setEstado('Datos Cambiados correctamente');
-        void dialogs.mensaje(screen, 'Datos cambiados correctamente');
+        void showMessage(screen, 'Datos cambiados correctamente');
       } else {
         setEstado('Dotos repetidos');
-        void dialogs.mensaje(screen, 'Datos repetidos');
+        void showMessage(screen, 'Datos repetidos');
       }
-    } catch (err) {
-      log.error('getCambiarDatos', err);
-    }
-  };
-
-  const _validateForm = () => {
-    const found = {
-      usuario: required(valores.usuario),
-      actual: actualValidator(password)(valores.actual),
-      nuevo: passwordRule(valores.nuevo),
-      repetir: repetirValidator(valores.nuevo)(valores.repetir),
-    };
-    setErrores(found);
-    if (Object.values(found).some((m) => m !== null)) return undefined;
-    return getCambiarDatos(id, valores.usuario, valores.nuevo);
-  };
+    },
+  );
 
   const clave = (campo: Campo, label: string, autoComplete: string) => (
     <TextField
@@ -82,27 +79,25 @@ export function Cambiardatos({ id, usuario: usuarioSesion, password }: ScreenArg
   );
 
   return (
-    <Screen title="CAMBIAR MIS DATOS">
-      <form className="cta-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        <p className="cta-estado" role="status">
-          {estado}
-        </p>
-        <TextField
-          label="Usuario"
-          icon="account_circle"
-          inputMode="email"
-          autoComplete="username"
-          value={valores.usuario}
-          onChange={set('usuario')}
-          error={errores.usuario}
-        />
-        {clave('actual', 'Actual contraseña', 'current-password')}
-        {clave('nuevo', 'Nueva contraseña', 'new-password')}
-        {clave('repetir', 'Repetir contraseña', 'new-password')}
-        <SendButton submit className="cta-boton" onSend={_validateForm}>
-          Cambiar datos
-        </SendButton>
-      </form>
-    </Screen>
+    <FormScreen title="CAMBIAR MIS DATOS" className="cta-form">
+      <p className="cta-estado" role="status">
+        {estado}
+      </p>
+      <TextField
+        label="Usuario"
+        icon="account_circle"
+        inputMode="email"
+        autoComplete="username"
+        value={valores.usuario}
+        onChange={set('usuario')}
+        error={errores.usuario}
+      />
+      {clave('actual', 'Actual contraseña', 'current-password')}
+      {clave('nuevo', 'Nueva contraseña', 'new-password')}
+      {clave('repetir', 'Repetir contraseña', 'new-password')}
+      <SendButton submit className="cta-boton" send={_validateForm}>
+        Cambiar datos
+      </SendButton>
+    </FormScreen>
   );
 }

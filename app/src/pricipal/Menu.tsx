@@ -4,7 +4,7 @@ import { endSession, onSessionExpired, requestsSent } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { RESULT_LOGOUT, type Session, useOpenScreen } from '../core/screens';
 import { TitleBar } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { MaterialIcon } from '../ui/Icon';
 import { IonContent } from '../ui/ionic/Frame';
 import { usePagedStrip } from '../ui/Pager';
@@ -29,8 +29,6 @@ function AccountMenu() {
 
 export const MSG_SESION_EXPIRADA = 'Su sesión ha expirado. Inicie sesión nuevamente.';
 
-const dialogs = new Dialogs();
-
 /**
  * While the shell is open, the first request the gateway refuses for lack of a session
  * (expired, or lost with a new key) shows one message; once it is closed the session
@@ -44,11 +42,11 @@ function useSessionExpiry(screen: ScreenContext) {
     const off = onSessionExpired(({ request }) => {
       if (answered || request <= since) return;
       answered = true;
-      void dialogs.mensaje(screen, MSG_SESION_EXPIRADA).then(() => {
+      void showMessage(screen, MSG_SESION_EXPIRADA).then(() => {
         off();
         endSession();
-        // The shell and the login beneath it (and whatever is above).
-        screen.close(RESULT_LOGOUT, 2);
+        // Back to the start screen: the shell, the login beneath it and whatever is above.
+        screen.closeDownTo(null, RESULT_LOGOUT);
       });
     });
     return off;

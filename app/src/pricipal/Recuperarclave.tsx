@@ -1,14 +1,14 @@
 // The e-mail address and cell phone that account recovery sends the account's data to.
 import { useEffect, useState } from 'react';
 import { fetchDecoded } from '../core/http';
-import { log } from '../core/log';
 import { useScreen } from '../core/nav';
 import type { ScreenArgs } from '../core/screens';
+import { useLoad } from '../core/useLoad';
 import { celular as celularRule, email } from '../core/validators';
-import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
+import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
-import { SendButton } from '../ui/form/SendButton';
+import { FormScreen } from '../ui/form/FormScreen';
+import { SendButton, useFormSend } from '../ui/form/SendButton';
 import {
   ACTUALIZAR_PATH,
   actualizarFields,
@@ -18,11 +18,23 @@ import {
 } from './RecuperarclaveDatos';
 import './Cambiardatos.css';
 
-const dialogs = new Dialogs();
+function getInformacionUsuario(idusuario: string) {
+  return fetchDecoded('getInformacionUsuario', MOSTRAR_PATH, [['idusuario', idusuario]], decodeInformacion);
+}
+
+function getActualizarDatos(cod: string, correoTexto: string, celularTexto: string): Promise<boolean> {
+  return fetchDecoded(
+    'getActualizarDatos',
+    ACTUALIZAR_PATH,
+    actualizarFields(cod, correoTexto, celularTexto),
+    decodeActualizar,
+  );
+}
 
 export function Recuperarclave({ id }: ScreenArgs['Recuperarclave']) {
   const screen = useScreen();
-  const [codpersonal, setCodpersonal] = useState<string | undefined>(undefined);
+  const info = useLoad(() => getInformacionUsuario(id), id, 'getInformacionUsuario').value;
+  const codpersonal = info?.codpersonal;
   const [correo, setCorreo] = useState('');
   const [celular, setCelular] = useState('');
   const [errores, setErrores] = useState<{ correo: string | null; celular: string | null }>({
@@ -30,79 +42,50 @@ export function Recuperarclave({ id }: ScreenArgs['Recuperarclave']) {
     celular: null,
   });
 
+  // The loaded data fills the fields (over anything typed before it came).
   useEffect(() => {
-    let live = true;
-    const getInformacionUsuario = async (idusuario: string) => {
-      try {
-        const info = await fetchDecoded(
-          'getInformacionUsuario',
-          MOSTRAR_PATH,
-          [['idusuario', idusuario]],
-          decodeInformacion,
-        );
-        if (!live) return;
-        setCodpersonal(info.codpersonal);
-        setCorreo(info.correo);
-        setCelular(info.celular);
-      } catch (err) {
-        log.error('getInformacionUsuario', err);
-      }
-    };
-    void getInformacionUsuario(id);
-    return () => {
-      live = false;
-    };
-  }, [id]);
+    if (!info) return;
+    setCorreo(info.correo);
+    setCelular(info.celular);
+  }, [info]);
 
-  const getActualizarDatos = async (cod: string, correoTexto: string, celularTexto: string) => {
-    try {
-      const stored = await fetchDecoded(
-        'getActualizarDatos',
-        ACTUALIZAR_PATH,
-        actualizarFields(cod, correoTexto, celularTexto),
-        decodeActualizar,
-      );
-      void dialogs.mensaje(screen, stored ? 'Datos cambiados correctamente' : 'Error al guardar');
-    } catch (err) {
-      log.error('getActualizarDatos', err);
-    }
-  };
-
-  const _validateForm = () => {
-    const found = { correo: email(correo), celular: celularRule(celular) };
-    setErrores(found);
-    if (found.correo !== null || found.celular !== null) return undefined;
-    // Until the data has loaded there is no personal code to save under: nothing is sent.
-    if (codpersonal === undefined) return undefined;
-    return getActualizarDatos(codpersonal, correo, celular);
-  };
+  const _validateForm = useFormSend(
+    'getActualizarDatos',
+    () => {
+      const found = { correo: email(correo), celular: celularRule(celular) };
+      setErrores(found);
+      if (found.correo !== null || found.celular !== null) return undefined;
+      // Until the data has loaded there is no personal code to save under: nothing is sent.
+      if (codpersonal === undefined) return undefined;
+      return getActualizarDatos(codpersonal, correo, celular);
+    },
+    (stored) => void showMessage(screen, stored ? 'Datos cambiados correctamente' : 'Error al guardar'),
+  );
 
   return (
-    <Screen title="RECUPERAR CLAVE">
-      <form className="cta-form cta-form-contacto" noValidate onSubmit={(e) => e.preventDefault()}>
-        <TextField
-          label="Correo electrónico"
-          icon="alternate_email"
-          inputMode="email"
-          autoComplete="email"
-          value={correo}
-          onChange={setCorreo}
-          error={errores.correo}
-        />
-        <TextField
-          label="Celular"
-          icon="settings_cell"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          value={celular}
-          onChange={setCelular}
-          error={errores.celular}
-        />
-        <SendButton submit className="cta-boton" onSend={_validateForm}>
-          Actualizar datos
-        </SendButton>
-      </form>
-    </Screen>
+    <FormScreen title="RECUPERAR CLAVE" className="cta-form cta-form-contacto">
+      <TextField
+        label="Correo electrónico"
+        icon="alternate_email"
+        inputMode="email"
+        autoComplete="email"
+        value={correo}
+        onChange={setCorreo}
+        error={errores.correo}
+      />
+      <TextField
+        label="Celular"
+        icon="settings_cell"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        value={celular}
+        onChange={setCelular}
+        error={errores.celular}
+      />
+      <SendButton submit className="cta-boton" send={_validateForm}>
+        Actualizar datos
+      </SendButton>
+    </FormScreen>
   );
 }

@@ -1,12 +1,11 @@
 // Account recovery, the result: the registered e-mail address and cell phone, each
 // with a button that has the backend send the account's data there.
 import { fetchDecoded } from '../core/http';
-import { log } from '../core/log';
-import { type ScreenContext, useScreen } from '../core/nav';
+import { useScreen } from '../core/nav';
 import type { CuentaEncontrada } from '../core/screens';
 import { Screen } from '../ui/common';
-import { Dialogs } from '../ui/Dialogs';
-import { SendButton } from '../ui/form/SendButton';
+import { showMessage, showMessageBackToLogin } from '../ui/Dialogs';
+import { type Send, SendButton, useFormSend } from '../ui/form/SendButton';
 import {
   correoFields,
   decodeEnvioCorreo,
@@ -21,53 +20,61 @@ import {
 } from './ResuldatoBusquedaDatos';
 import './ResuldatoBusqueda.css';
 
-const dialogs = new Dialogs();
-
-async function RecuperarConstrasenaPorcorreo(screen: ScreenContext, cuenta: CuentaEncontrada): Promise<void> {
-  if (cuenta.correo === '') {
-    void dialogs.mensaje2(screen, MSG_SIN_CORREO);
-    return;
-  }
-  try {
-    const sent = await fetchDecoded(
-      'RecuperarConstrasenaPorcorreo',
-      ENVIAR_CORREO_PATH,
-      correoFields(cuenta),
-      decodeEnvioCorreo,
-    );
-    if (sent) void dialogs.mensaje2(screen, MSG_ENVIADO);
-    else void dialogs.mensaje(screen, MSG_NO_ENVIADO);
-  } catch (err) {
-    log.error('RecuperarConstrasenaPorcorreo', err);
-  }
+/**
+ * One way of sending the account's data: with no address of that kind registered only
+ * its message, else the request. Sent, the user is back on the login; not sent, on
+ * this screen.
+ */
+function useRecuperar(
+  what: string,
+  destino: string,
+  sinDestino: string,
+  enviar: () => Promise<boolean>,
+  name: string,
+): Send {
+  const screen = useScreen();
+  return useFormSend(
+    what,
+    () => {
+      if (destino !== '') return enviar();
+      void showMessageBackToLogin(screen, sinDestino);
+      return undefined;
+    },
+    (sent) => void (sent ? showMessageBackToLogin(screen, MSG_ENVIADO) : showMessage(screen, MSG_NO_ENVIADO)),
+    name,
+  );
 }
 
-async function RecuperarConstrasenaPorcelular(
-  screen: ScreenContext,
-  cuenta: CuentaEncontrada,
-): Promise<void> {
-  if (cuenta.celular === '') {
-    void dialogs.mensaje2(screen, MSG_SIN_CELULAR);
-    return;
-  }
-  try {
-    const sent = await fetchDecoded(
-      'RecuperarConstrasenaPorcelular',
-      ENVIAR_SMS_PATH,
-      smsFields(cuenta),
-      decodeEnvioSms,
-    );
-    if (sent) void dialogs.mensaje2(screen, MSG_ENVIADO);
-    else void dialogs.mensaje(screen, MSG_NO_ENVIADO);
-  } catch (err) {
-    log.error('RecuperarConstrasenaPorcelular', err);
-  }
+function RecuperarConstrasenaPorcorreo(cuenta: CuentaEncontrada): Promise<boolean> {
+  return fetchDecoded(
+    'RecuperarConstrasenaPorcorreo',
+    ENVIAR_CORREO_PATH,
+    correoFields(cuenta),
+    decodeEnvioCorreo,
+  );
+}
+
+function RecuperarConstrasenaPorcelular(cuenta: CuentaEncontrada): Promise<boolean> {
+  return fetchDecoded('RecuperarConstrasenaPorcelular', ENVIAR_SMS_PATH, smsFields(cuenta), decodeEnvioSms);
 }
 
 // The answers' debug lines are written with the debug setting only, and the log hides
 // the password field; the relayed values are never shown.
 export function ResuldatoBusqueda(cuenta: CuentaEncontrada) {
-  const screen = useScreen();
+  const porCorreo = useRecuperar(
+    'RecuperarConstrasenaPorcorreo',
+    cuenta.correo,
+    MSG_SIN_CORREO,
+    () => RecuperarConstrasenaPorcorreo(cuenta),
+    'correo',
+  );
+  const porCelular = useRecuperar(
+    'RecuperarConstrasenaPorcelular',
+    cuenta.celular,
+    MSG_SIN_CELULAR,
+    () => RecuperarConstrasenaPorcelular(cuenta),
+    'celular',
+  );
 
   return (
     <Screen title="Enviar Datos">
@@ -75,22 +82,14 @@ export function ResuldatoBusqueda(cuenta: CuentaEncontrada) {
         <section className="cta-envio-canal" aria-label="Correo">
           <p>Enviar datos al siguiente correo:</p>
           <p className="cta-destino">{cuenta.correo}</p>
-          <SendButton
-            className="cta-boton"
-            name="correo"
-            onSend={() => RecuperarConstrasenaPorcorreo(screen, cuenta)}
-          >
+          <SendButton className="cta-boton" send={porCorreo}>
             Enviar
           </SendButton>
         </section>
         <section className="cta-envio-canal" aria-label="Celular">
           <p>Enviar datos al siguiente celular:</p>
           <p className="cta-destino">{cuenta.celular}</p>
-          <SendButton
-            className="cta-boton"
-            name="celular"
-            onSend={() => RecuperarConstrasenaPorcelular(screen, cuenta)}
-          >
+          <SendButton className="cta-boton" send={porCelular}>
             Enviar
           </SendButton>
         </section>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createElement as h } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavHost, navStack, type ScreenContext, useScreen } from '../core/nav';
-import { Dialogs } from './Dialogs';
+import { Dialogs, showFormSent, showMessageBackToLogin } from './Dialogs';
 
 let contexts: Record<string, ScreenContext>;
 function Named({ name }: { name: string }) {
@@ -30,25 +30,24 @@ async function openTwoScreens() {
 }
 
 const visible = (name: string) => !!screen.queryByText(`screen ${name}`);
-const dialogs = new Dialogs();
 
 describe('Dialogs', () => {
   it.each([
     [
       'mensaje',
-      (c: ScreenContext) => dialogs.mensaje(c, 'Datos repetidos'),
+      (c: ScreenContext) => Dialogs.mensaje(c, 'Datos repetidos'),
       'Datos repetidos',
       ['root', 'a', 'b'],
     ],
     [
       'mensajeFormulario',
-      (c: ScreenContext) => dialogs.mensajeFormulario(c),
+      (c: ScreenContext) => Dialogs.mensajeFormulario(c),
       'Formulario Enviado',
       ['root', 'a'],
     ],
     [
       'mensaje2',
-      (c: ScreenContext) => dialogs.mensaje2(c, 'No hay celular registrado'),
+      (c: ScreenContext) => Dialogs.mensaje2(c, 'No hay celular registrado'),
       'No hay celular registrado',
       ['root'],
     ],
@@ -71,12 +70,44 @@ describe('Dialogs', () => {
     await openTwoScreens();
     await act(async () => {
       const c = contexts.b as ScreenContext;
-      void (name === 'mensaje2' ? dialogs.mensaje2(c, 'x') : dialogs.mensajeFormulario(c));
+      void (name === 'mensaje2' ? Dialogs.mensaje2(c, 'x') : Dialogs.mensajeFormulario(c));
     });
     const backdrop = document.querySelector('.nav-backdrop');
     await act(async () => fireEvent.click(backdrop as Element));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(['root', 'a', 'b'].filter(visible)).toEqual(['root', 'a', 'b']);
     expect(navStack.snapshot()).toHaveLength(3);
+  });
+
+  it('mensaje2 goes back to the login: the screens above it close, the login and what is beneath stay', async () => {
+    await act(async () => {
+      void contexts.root?.push(h(Named, { name: 'login' }), 'Login');
+    });
+    await act(async () => {
+      void contexts.login?.push(h(Named, { name: 'a' }));
+    });
+    await act(async () => {
+      void contexts.a?.push(h(Named, { name: 'b' }));
+    });
+    await act(async () => {
+      void showMessageBackToLogin(contexts.b as ScreenContext, 'Sus datos fueron enviados...');
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(['root', 'login', 'a', 'b'].filter(visible)).toEqual(['root', 'login']);
+    expect(navStack.snapshot()).toHaveLength(2);
+  });
+
+  it('"Formulario Enviado" shown for a screen already closed closes only itself, not the screen it lies on', async () => {
+    await openTwoScreens();
+    const b = contexts.b as ScreenContext;
+    await act(async () => b.close());
+    await act(async () => {
+      void showFormSent(b);
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(['root', 'a', 'b'].filter(visible)).toEqual(['root', 'a']);
+    expect(navStack.snapshot()).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // A full-width button that runs a request; while it is in flight the button shows
 // a spinner, says it is busy, and further presses are ignored.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../../core/log';
 import { type ScreenContext, useScreen } from '../../core/nav';
 import './form.css';
 
@@ -61,6 +62,29 @@ export function useSend<A extends unknown[]>(
     [screen, name],
   );
   return { busy, press };
+}
+
+/**
+ * A form's send of one request, guarded as `useSend` guards it. `request` checks the
+ * form and starts the request, or returns undefined when nothing is to be sent (a
+ * validation message instead); `answered` takes its decoded answer and may start what
+ * follows it (the send stays busy until that settles too). A failed request, or an
+ * answer that cannot be decoded, goes to the console as "<what> failed" and nowhere
+ * else: nothing is shown and the form keeps what it holds.
+ */
+export function useFormSend<T, A extends unknown[] = []>(
+  what: string,
+  request: (...args: A) => Promise<T> | undefined,
+  answered: (answer: T) => unknown,
+  name?: string,
+): Send<A> {
+  return useSend(
+    (...args: A) =>
+      request(...args)?.then(answered, (err: unknown) => {
+        log.error(`${what} failed`, err);
+      }),
+    name,
+  );
 }
 
 export function SendButton({

@@ -7,14 +7,14 @@ import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
-import { Progress, ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
-import { DateField, Dropdown, SendButton, TextField, useSend } from '../../../ui/form';
+import { decodeSuccess } from '../../../domain/answers';
+import { Progress } from '../../../ui/common';
+import { showMessage } from '../../../ui/Dialogs';
+import { DateField, Dropdown, FormScreen, SendButton, TextField, useFormSend } from '../../../ui/form';
 import { MaterialIcon } from '../../../ui/Icon';
 import {
   camposGuardar,
   decodeRegistro,
-  decodeSuccess,
   ESTADOS_CIVILES,
   FORMULARIO_VACIO,
   type Formulario,
@@ -47,8 +47,6 @@ export function ActualizarDatosPersonales(codigo: string, f: Formulario): Promis
   );
 }
 
-const dialogs = new Dialogs();
-
 export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
   const screen = useScreen();
   const registro = useLoad(() => getObtenerDatosPersonales(idp_), idp_, 'getObtenerDatosPersonales');
@@ -67,24 +65,24 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
     (value: Formulario[K]) =>
       setForm((f) => ({ ...f, [key]: value }));
 
-  const guardar = async (boton: string) => {
-    log.debug('pressed', boton);
-    // Before the record has arrived the form is empty: sending it would wipe the record.
-    if (!registro.value) return;
-    try {
-      if (await ActualizarDatosPersonales(idp_, form)) {
-        registro.reload();
-        dialogs.mensaje(screen, 'Datos actualizados correctamente');
-      } else {
-        dialogs.mensaje(screen, 'Error al guardar');
-      }
-    } catch (err) {
-      log.error('ActualizarDatosPersonales failed', err);
-    }
-  };
-
   // The title bar's save icon and the button at the end are one send: one guard for both.
-  const envio = useSend(guardar);
+  const envio = useFormSend(
+    'ActualizarDatosPersonales',
+    (boton: string) => {
+      log.debug('pressed', boton);
+      // Before the record has arrived the form is empty: sending it would wipe the record.
+      if (!registro.value) return undefined;
+      return ActualizarDatosPersonales(idp_, form);
+    },
+    (ok) => {
+      if (ok) {
+        registro.reload();
+        void showMessage(screen, 'Datos actualizados correctamente');
+      } else {
+        void showMessage(screen, 'Error al guardar');
+      }
+    },
+  );
 
   const texto = (label: string, key: keyof Formulario, numeric = false) => (
     <TextField
@@ -97,97 +95,90 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
   const today = new Date();
 
   return (
-    <div className="ion-page">
-      <TitleBar
-        title="DATOS PERSONALES"
-        backResult={RESULT_MODULE}
-        end={
-          <button
-            type="button"
-            className="ui-back"
-            aria-label="Guardar datos personales"
-            onClick={() => envio.press('save icon')}
-          >
-            <MaterialIcon name="save" />
-          </button>
-        }
+    <FormScreen
+      title="DATOS PERSONALES"
+      backResult={RESULT_MODULE}
+      end={
+        <button
+          type="button"
+          className="ui-back"
+          aria-label="Guardar datos personales"
+          onClick={() => envio.press('save icon')}
+        >
+          <MaterialIcon name="save" />
+        </button>
+      }
+      className="dper"
+    >
+      <div className="dper-status" aria-live="polite">
+        {actualizado === '' ? (
+          <Progress />
+        ) : (
+          <p>
+            Fecha de actualizacion : <span className="dper-fecha">{actualizado}</span>
+          </p>
+        )}
+      </div>
+      <TextField label="NOMBRE DEL COLABORADOR" value={nombre} onChange={() => {}} readOnly />
+      <TextField label="Nro. CARNET DE IDENTIDAD" value={ci} onChange={() => {}} readOnly />
+      <DateField
+        look="field"
+        label="FECHA DE VENCIMIENTO DEL CARNET IDENTIDAD"
+        value={form.fechaVencDoc}
+        onPick={set('fechaVencDoc')}
+        opensAt={today}
+        first={PICKER_FIRST}
+        last={PICKER_LAST_DATOS}
       />
-      <ScrollBody>
-        <div className="dper">
-          <div className="dper-status" aria-live="polite">
-            {actualizado === '' ? (
-              <Progress />
-            ) : (
-              <p>
-                Fecha de actualizacion : <span className="dper-fecha">{actualizado}</span>
-              </p>
-            )}
-          </div>
-          <TextField label="NOMBRE DEL COLABORADOR" value={nombre} onChange={() => {}} readOnly />
-          <TextField label="Nro. CARNET DE IDENTIDAD" value={ci} onChange={() => {}} readOnly />
-          <DateField
-            look="field"
-            label="FECHA DE VENCIMIENTO DEL CARNET IDENTIDAD"
-            value={form.fechaVencDoc}
-            onPick={set('fechaVencDoc')}
-            opensAt={today}
-            first={PICKER_FIRST}
-            last={PICKER_LAST_DATOS}
-          />
-          {texto('DEPARTAMENTO O CIUDAD DE NACIMIENTO', 'ciudad')}
-          {texto('PROVINCIA DE NACIMIENTO', 'provincia')}
-          <Dropdown
-            label="NIVEL DE INSTRUCCION"
-            items={NIVELES_INSTRUCCION}
-            value={form.nivel}
-            onChange={(item) => {
-              log.debug('nivel de instruccion', item.name);
-              set('nivel')(item.code);
-            }}
-          />
-          <Dropdown
-            label="TIPO DE SANGRE"
-            items={TIPOS_SANGRE}
-            value={form.sangre}
-            onChange={(item) => set('sangre')(item.code)}
-          />
-          <Dropdown
-            label="ESTADO CIVIL"
-            items={ESTADOS_CIVILES}
-            value={form.civil}
-            onChange={(item) => set('civil')(item.code)}
-          />
-          {texto('ZONA DE DOMICILIO', 'zona')}
-          {texto('DIRECCION DE DOMICILIO', 'direccion')}
-          {texto('TELEFONO FIJO DE DOMICILIO', 'telefono', true)}
-          {texto('TELEFONO CELULAR PERSONAL', 'celular', true)}
-          {texto('CORREO ELECTRONICO PERSONAL', 'correo')}
-          {texto('Nro. LICIENCIA DE CONDUCIR', 'nroLicencia', true)}
-          <Dropdown
-            label="TIPO DE LICENCIA DE CONDUCTOR"
-            items={TIPOS_LICENCIA}
-            value={form.tipoLicencia}
-            onChange={(item) => set('tipoLicencia')(item.code)}
-          />
-          <DateField
-            look="field"
-            label="FECHA DE VENCIMIENTO LICIENCIA DE CONDUCTOR"
-            value={form.fechaVencLic}
-            onPick={set('fechaVencLic')}
-            opensAt={today}
-            first={PICKER_FIRST}
-            last={PICKER_LAST_DATOS}
-          />
-          {texto('PERSONAL DE CONTACTO EN CASO DE EMERGENCIA', 'contacto')}
-          {texto('TELEFONO DE CONTACTO EN CASO DE EMERGENCIA', 'telContacto', true)}
-          <SendButton
-            className="dper-guardar"
-            send={{ busy: envio.busy, press: () => envio.press('button') }}
-          >
-            Actualizar datos personales
-          </SendButton>
-        </div>
-      </ScrollBody>
-    </div>
+      {texto('DEPARTAMENTO O CIUDAD DE NACIMIENTO', 'ciudad')}
+      {texto('PROVINCIA DE NACIMIENTO', 'provincia')}
+      <Dropdown
+        label="NIVEL DE INSTRUCCION"
+        items={NIVELES_INSTRUCCION}
+        value={form.nivel}
+        onChange={(item) => {
+          log.debug('nivel de instruccion', item.name);
+          set('nivel')(item.code);
+        }}
+      />
+      <Dropdown
+        label="TIPO DE SANGRE"
+        items={TIPOS_SANGRE}
+        value={form.sangre}
+        onChange={(item) => set('sangre')(item.code)}
+      />
+      <Dropdown
+        label="ESTADO CIVIL"
+        items={ESTADOS_CIVILES}
+        value={form.civil}
+        onChange={(item) => set('civil')(item.code)}
+      />
+      {texto('ZONA DE DOMICILIO', 'zona')}
+      {texto('DIRECCION DE DOMICILIO', 'direccion')}
+      {texto('TELEFONO FIJO DE DOMICILIO', 'telefono', true)}
+      {texto('TELEFONO CELULAR PERSONAL', 'celular', true)}
+      {texto('CORREO ELECTRONICO PERSONAL', 'correo')}
+      {texto('Nro. LICIENCIA DE CONDUCIR', 'nroLicencia', true)}
+      <Dropdown
+        label="TIPO DE LICENCIA DE CONDUCTOR"
+        items={TIPOS_LICENCIA}
+        value={form.tipoLicencia}
+        onChange={(item) => set('tipoLicencia')(item.code)}
+      />
+      <DateField
+        look="field"
+        label="FECHA DE VENCIMIENTO LICIENCIA DE CONDUCTOR"
+        value={form.fechaVencLic}
+        onPick={set('fechaVencLic')}
+        opensAt={today}
+        first={PICKER_FIRST}
+        last={PICKER_LAST_DATOS}
+      />
+      {texto('PERSONAL DE CONTACTO EN CASO DE EMERGENCIA', 'contacto')}
+      {texto('TELEFONO DE CONTACTO EN CASO DE EMERGENCIA', 'telContacto', true)}
+      <SendButton className="dper-guardar" send={{ busy: envio.busy, press: () => envio.press('button') }}>
+        Actualizar datos personales
+      </SendButton>
+    </FormScreen>
   );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { decodeSuccess } from '../../../domain/answers';
 import {
   camposGuardar,
   decodeRegistro,
-  decodeSuccess,
   ESTADOS_CIVILES,
   enviado,
   fechaIso,

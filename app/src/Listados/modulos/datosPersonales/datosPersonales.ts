@@ -225,9 +225,3 @@ export function camposGuardar(codigo: string, f: Formulario): Fields {
     ['tel_contacto_p16', f.telContacto],
   ];
 }
-
-/** Element 0's "success" is the boolean true; an array without element 0 is a refusal. */
-export function decodeSuccess(json: unknown): boolean {
-  const first = asArray(json)[0];
-  return first !== undefined && asObject(first, 'element 0').success === true;
-}

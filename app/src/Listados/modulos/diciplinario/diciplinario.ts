@@ -1,5 +1,5 @@
 // Disciplinary record: endpoint path, record and decoder.
-import { DecodeError, decodeRows, type JsonObject, textField } from '../../../core/text';
+import { decodeRows, optionalStringField, textField } from '../../../core/text';
 
 export const DICIPLINARIO_PATH = 'ServicesAjax/DSBandejaLlamadaAtencionMovilAJAX.php';
 
@@ -17,13 +17,6 @@ export interface ListDatosIndiciplinario {
   color: string;
 }
 
-/** Absent or a JSON string; anything else fails the whole load. */
-function stringOrAbsent(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v !== undefined && typeof v !== 'string') throw new DecodeError(`"${key}" is not a JSON string`);
-  return textField(o, key);
-}
-
 export function decodeDiciplinario(json: unknown): ListDatosIndiciplinario[] {
   return decodeRows(json, (o) => ({
     id: textField(o, '_id'),
@@ -32,7 +25,7 @@ export function decodeDiciplinario(json: unknown): ListDatosIndiciplinario[] {
     tipo_falta: textField(o, 'tipo_falta'),
     reincidencia: textField(o, 'reincidencia'),
     sancion: textField(o, 'sancion'),
-    icono: stringOrAbsent(o, 'icono'),
-    color: stringOrAbsent(o, 'color'),
+    icono: optionalStringField(o, 'icono'),
+    color: optionalStringField(o, 'color'),
   }));
 }

@@ -2,25 +2,20 @@
 import { useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
-import { useScreen } from '../../../core/nav';
 import { DayCounter } from '../../../domain/DayCounter';
-import { Dialogs } from '../../../ui/Dialogs';
-import { RadioGroup, SendButton, TextField } from '../../../ui/form';
+import { Form, RadioGroup, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
 import {
   decodeResultado,
   type Fechas,
   GUARDAR_PATH,
   licenciaFields,
-  MSG_CERO,
   MSG_LICENCIA_PENDIENTE,
   type Resultado,
   TIPOS_LICENCIA,
 } from './formulario';
-import { usePrincipal } from './usePrincipal';
+import { useEnviarSolicitud, usePrincipal } from './solicitud';
 import './formulario.css';
-
-const dialogs = new Dialogs();
 
 export function GuardarLicencia(
   codigo: string,
@@ -38,36 +33,28 @@ export function GuardarLicencia(
 }
 
 export function Licencia({ codigo }: { codigo: string; nombre: string }) {
-  const screen = useScreen();
-  const [solicitante, setSolicitante] = useState('');
+  const solicitante = usePrincipal(codigo).value?.solicitante ?? '';
   const [tipo, setTipo] = useState(0);
   const [dias, setDias] = useState(0);
   const [fechas, setFechas] = useState<Fechas>(ahora);
   const [observacion, setObservacion] = useState('');
 
-  usePrincipal(codigo, (d) => setSolicitante(d.solicitante));
-
-  const enviar = () => {
-    if (dias === 0) {
-      dialogs.mensaje(screen, MSG_CERO);
-      return undefined;
-    }
-    log.debug('tipo de licencia', tipo);
-    return GuardarLicencia(codigo, observacion, tipo, dias, fechas).then(
-      (r) => {
-        if (r === 'rechazado') dialogs.mensaje(screen, MSG_LICENCIA_PENDIENTE);
-        if (r !== 'enviado') return;
-        dialogs.mensajeFormulario(screen);
-        // The observation and the leave type stay as they were.
-        setDias(0);
-        setFechas(ahora());
-      },
-      (err: unknown) => log.error('GuardarVacacion failed', err),
-    );
-  };
+  const envio = useEnviarSolicitud(
+    dias,
+    () => {
+      log.debug('tipo de licencia', tipo);
+      return GuardarLicencia(codigo, observacion, tipo, dias, fechas);
+    },
+    MSG_LICENCIA_PENDIENTE,
+    () => {
+      // The observation and the leave type stay as they were.
+      setDias(0);
+      setFechas(ahora());
+    },
+  );
 
   return (
-    <form className="vac-page" onSubmit={(e) => e.preventDefault()} noValidate>
+    <Form className="vac-page">
       <Cabecera titulo="SOLICITUD DE LICENCIA" solicitante={` ${solicitante}`} />
       <RadioGroup
         label="Tipo de Licencia :"
@@ -79,9 +66,9 @@ export function Licencia({ codigo }: { codigo: string; nombre: string }) {
       <DayCounter label="Dias tomados : " value={dias} onChange={(value) => setDias(value)} />
       <p className="vac-label">Observaciones : </p>
       <TextField label="Observaciones" value={observacion} onChange={setObservacion} autoCorrect />
-      <SendButton submit onSend={enviar}>
+      <SendButton submit send={envio}>
         ENVIAR SOLICITUD
       </SendButton>
-    </form>
+    </Form>
   );
 }

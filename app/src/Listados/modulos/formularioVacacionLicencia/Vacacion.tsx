@@ -1,28 +1,22 @@
 // The vacation request page: applicant and balance, three dates, the days in half-day
 // steps with the balance that would remain, an observation, and the send button.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fetchDecoded } from '../../../core/http';
-import { log } from '../../../core/log';
-import { useScreen } from '../../../core/nav';
 import { DayCounter } from '../../../domain/DayCounter';
 import { decimalText } from '../../../domain/halfDays';
-import { Dialogs } from '../../../ui/Dialogs';
-import { SendButton, TextField } from '../../../ui/form';
+import { Form, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
 import {
   decodeResultado,
   type Fechas,
   GUARDAR_PATH,
-  MSG_CERO,
   MSG_VACACION_PENDIENTE,
   type Resultado,
   saldoNumber,
   vacacionFields,
 } from './formulario';
-import { usePrincipal } from './usePrincipal';
+import { useEnviarSolicitud, usePrincipal } from './solicitud';
 import './formulario.css';
-
-const dialogs = new Dialogs();
 
 export function GuardarVacacion(
   codigo: string,
@@ -40,45 +34,33 @@ export function GuardarVacacion(
 }
 
 export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
-  const screen = useScreen();
-  const [solicitante, setSolicitante] = useState('');
-  const [saldo, setSaldo] = useState('');
+  const principal = usePrincipal(codigo).value;
   const [nuevoSaldo, setNuevoSaldo] = useState(0);
   const [dias, setDias] = useState(0);
   const [fechas, setFechas] = useState<Fechas>(ahora);
   const [observacion, setObservacion] = useState('');
 
-  usePrincipal(codigo, (d) => {
-    setSolicitante(d.solicitante);
-    if (d.saldo !== undefined) {
-      setSaldo(d.saldo);
-      setNuevoSaldo(saldoNumber(d.saldo));
-    }
-  });
+  // The balance that would remain starts from the one loaded, whatever was counted before it came.
+  useEffect(() => {
+    if (principal?.saldo !== undefined) setNuevoSaldo(saldoNumber(principal.saldo));
+  }, [principal]);
 
-  const enviar = () => {
-    if (dias === 0) {
-      dialogs.mensaje(screen, MSG_CERO);
-      return undefined;
-    }
-    return GuardarVacacion(codigo, observacion, dias, fechas, nuevoSaldo).then(
-      (r) => {
-        if (r === 'rechazado') dialogs.mensaje(screen, MSG_VACACION_PENDIENTE);
-        if (r !== 'enviado') return;
-        dialogs.mensajeFormulario(screen);
-        setObservacion('');
-        setDias(0);
-        setFechas(ahora());
-      },
-      (err: unknown) => log.error('GuardarVacacion failed', err),
-    );
-  };
+  const envio = useEnviarSolicitud(
+    dias,
+    () => GuardarVacacion(codigo, observacion, dias, fechas, nuevoSaldo),
+    MSG_VACACION_PENDIENTE,
+    () => {
+      setObservacion('');
+      setDias(0);
+      setFechas(ahora());
+    },
+  );
 
   return (
-    <form className="vac-page" onSubmit={(e) => e.preventDefault()} noValidate>
-      <Cabecera titulo="SOLICITUD DE VACACION" solicitante={solicitante} />
+    <Form className="vac-page">
+      <Cabecera titulo="SOLICITUD DE VACACION" solicitante={principal?.solicitante ?? ''} />
       <p className="vac-line">
-        {'Saldo de Vacación : '} {saldo}
+        {'Saldo de Vacación : '} {principal?.saldo ?? ''}
       </p>
       <FechasFields fechas={fechas} setFechas={setFechas} />
       <DayCounter
@@ -94,9 +76,9 @@ export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
       </p>
       <p className="vac-label">Observaciones : </p>
       <TextField label="Observaciones" value={observacion} onChange={setObservacion} />
-      <SendButton submit onSend={enviar}>
+      <SendButton submit send={envio}>
         ENVIAR SOLICITUD
       </SendButton>
-    </form>
+    </Form>
   );
 }

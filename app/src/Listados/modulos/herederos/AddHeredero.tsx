@@ -5,12 +5,11 @@ import { toShowForm } from '../../../core/dates';
 import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
-import { ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
-import { DateField, Dropdown, SendButton, TextField } from '../../../ui/form';
+import { decodeSuccess } from '../../../domain/answers';
+import { showMessage } from '../../../ui/Dialogs';
+import { DateField, Dropdown, FormScreen, SendButton, TextField, useFormSend } from '../../../ui/form';
 import {
   camposGuardar,
-  decodeSuccess,
   fechaEnvio,
   fechaMostrada,
   fechaRecibida,
@@ -45,8 +44,6 @@ export function GuardarActualizar(g: Guardado): Promise<boolean> {
   return fetchDecoded('GuardarActualizar', GUARDAR_HEREDERO_PATH, camposGuardar(g), decodeSuccess);
 }
 
-const dialogs = new Dialogs();
-
 export function AddHeredero(args: AddHerederoArgs) {
   const screen = useScreen();
   const update = args.opcion === '1';
@@ -59,12 +56,13 @@ export function AddHeredero(args: AddHerederoArgs) {
     return fechaRecibida(g) ? fechaMostrada(g) : '';
   });
 
-  const guardar = async () => {
-    log.debug('Pressed', args.opcion);
-    const nacimiento = fechaEnvio(fecha);
-    if (nacimiento === null) return;
-    try {
-      const ok = await GuardarActualizar({
+  const guardar = useFormSend(
+    'GuardarActualizar',
+    () => {
+      log.debug('Pressed', args.opcion);
+      const nacimiento = fechaEnvio(fecha);
+      if (nacimiento === null) return undefined;
+      return GuardarActualizar({
         codigo: args.codigo,
         opcion: args.opcion,
         idtabla: args.idtabla,
@@ -73,46 +71,40 @@ export function AddHeredero(args: AddHerederoArgs) {
         carnet,
         nacimiento,
       });
+    },
+    (ok) => {
       if (ok) screen.close('1');
-      else dialogs.mensaje(screen, 'Error al guardar');
-    } catch (err) {
-      log.error('GuardarActualizar failed', err);
-    }
-  };
+      else void showMessage(screen, 'Error al guardar');
+    },
+  );
 
   const shownDate = fechaEnvio(fecha);
   return (
-    <div className="ion-page here-page">
-      <TitleBar title={update ? 'ACTUALIZAR HEREDERO' : 'AGREGAR HEREDERO'} />
-      <ScrollBody>
-        <form
-          className="here-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-          }}
-        >
-          <TextField label="NOMBRE " value={nombre} onChange={setNombre} />
-          <Dropdown
-            label="PARENTESCO"
-            items={PARENTESCOS}
-            value={parentesco}
-            onChange={(item) => setParentesco(item.code)}
-          />
-          <TextField label="Nro CARNET IDENTIDAD " value={carnet} onChange={setCarnet} />
-          <DateField
-            look="field"
-            label="FECHA DE NACIMIENTO"
-            value={shownDate ? fechaRecibida(shownDate) : null}
-            onPick={(d) => setFecha(toShowForm(d))}
-            opensAt={new Date()}
-            first={NACIMIENTO_FIRST}
-            last={NACIMIENTO_LAST}
-          />
-          <SendButton className="here-guardar" submit onSend={guardar}>
-            {update ? 'Actualizar' : 'Guardar'}
-          </SendButton>
-        </form>
-      </ScrollBody>
-    </div>
+    <FormScreen
+      title={update ? 'ACTUALIZAR HEREDERO' : 'AGREGAR HEREDERO'}
+      pageClassName="here-page"
+      className="here-form"
+    >
+      <TextField label="NOMBRE " value={nombre} onChange={setNombre} />
+      <Dropdown
+        label="PARENTESCO"
+        items={PARENTESCOS}
+        value={parentesco}
+        onChange={(item) => setParentesco(item.code)}
+      />
+      <TextField label="Nro CARNET IDENTIDAD " value={carnet} onChange={setCarnet} />
+      <DateField
+        look="field"
+        label="FECHA DE NACIMIENTO"
+        value={shownDate ? fechaRecibida(shownDate) : null}
+        onPick={(d) => setFecha(toShowForm(d))}
+        opensAt={new Date()}
+        first={NACIMIENTO_FIRST}
+        last={NACIMIENTO_LAST}
+      />
+      <SendButton className="here-guardar" submit send={guardar}>
+        {update ? 'Actualizar' : 'Guardar'}
+      </SendButton>
+    </FormScreen>
   );
 }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  camposGuardar,
-  codigoParentesco,
-  decodeHerederos,
-  decodeSuccess,
-  fechaEnvio,
-  fechaMostrada,
-} from './herederos';
+import { decodeSuccess } from '../../../domain/answers';
+import { camposGuardar, codigoParentesco, decodeHerederos, fechaEnvio, fechaMostrada } from './herederos';
 
 describe('heir records', () => {
   it('hold the text form of every value: numbers as digits, missing or null as "null"', () => {

@@ -2,7 +2,7 @@
 // relationship list, and the fields of a save.
 import { toSendForm, toShowForm } from '../../../core/dates';
 import type { Fields } from '../../../core/http';
-import { asArray, asObject, decodeRows, textField } from '../../../core/text';
+import { decodeRows, textField } from '../../../core/text';
 import type { Choice } from '../../../ui/form';
 
 export const HEREDEROS_PATH = 'ServicesAjax/DSTraerFormularioDatosPersonalDependienteMovilAjax.php';
@@ -99,10 +99,4 @@ export function camposGuardar(g: Guardado): Fields {
     ['P_4', g.carnet],
     ['P_5', g.nacimiento],
   ];
-}
-
-/** The first object's "success" is the JSON true; an array without one is a refusal. */
-export function decodeSuccess(json: unknown): boolean {
-  const first = asArray(json)[0];
-  return first !== undefined && asObject(first, 'element 0').success === true;
 }

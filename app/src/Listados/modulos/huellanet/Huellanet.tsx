@@ -7,9 +7,9 @@ import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
-import { ScrollBody, TitleBar } from '../../../ui/common';
-import { Dialogs } from '../../../ui/Dialogs';
-import { SendButton, TextField } from '../../../ui/form';
+import { decodeSuccess } from '../../../domain/answers';
+import { showMessage } from '../../../ui/Dialogs';
+import { FormScreen, SendButton, TextField, useFormSend } from '../../../ui/form';
 import {
   ACTUALIZAR_HUELLANET_PATH,
   CELULAR_BIOMETRICO_PATH,
@@ -17,7 +17,6 @@ import {
   camposBiometrico,
   checkCelular,
   decodeInformacion,
-  decodeSuccess,
   type InformacionUsuario,
   TRAER_HUELLANET_PATH,
 } from './huellanet';
@@ -53,7 +52,6 @@ export function actualizarDatosHUELLANET(info: InformacionUsuario, celular: stri
   );
 }
 
-const dialogs = new Dialogs();
 const SIN_DATOS: InformacionUsuario = {
   idpersonal: '',
   nro_trabajador: '',
@@ -75,70 +73,61 @@ export function Huellanet({ codigo }: ModuleArgs) {
     setNuevo('');
   }, [load.value]);
 
-  const registrarBiometrico = async (saved: InformacionUsuario, celular: string) => {
-    try {
-      if (!(await actualizarDatosHUELLANET(saved, celular))) dialogs.mensaje(screen, 'Error al guardar');
-    } catch (err) {
-      log.error('actualizarDatosHUELLANET failed', err);
-    }
-  };
+  // Once the HR backend has saved the number, the biometric service gets it too; its
+  // failure reaches only the console, after the message of the first save.
+  const registrarBiometrico = (saved: InformacionUsuario, celular: string) =>
+    actualizarDatosHUELLANET(saved, celular).then(
+      (ok) => {
+        if (!ok) void showMessage(screen, 'Error al guardar');
+      },
+      (err: unknown) => log.error('actualizarDatosHUELLANET failed', err),
+    );
 
-  const validateForm = async () => {
-    const message = checkCelular(nuevo);
-    setError(message);
-    if (message !== null) return;
-    log.debug('form is valid');
-    // What this press sends, whatever the reload brings meanwhile.
-    const saved = info;
-    const celular = nuevo;
-    let ok: boolean;
-    try {
-      ok = await actualizarDatos(saved, actual, celular);
-    } catch (err) {
-      log.error('actualizarDatos failed', err);
-      return;
-    }
-    if (!ok) {
-      dialogs.mensaje(screen, 'Error al guardar');
-      return;
-    }
-    dialogs.mensaje(screen, 'Datos cambiados correctamente');
-    load.reload();
-    await registrarBiometrico(saved, celular);
-  };
+  const validateForm = useFormSend(
+    'actualizarDatos',
+    () => {
+      const message = checkCelular(nuevo);
+      setError(message);
+      if (message !== null) return undefined;
+      log.debug('form is valid');
+      // What this press sends, whatever the reload brings meanwhile.
+      const saved = info;
+      const celular = nuevo;
+      return actualizarDatos(saved, actual, celular).then((ok) => ({ ok, saved, celular }));
+    },
+    ({ ok, saved, celular }) => {
+      if (!ok) {
+        void showMessage(screen, 'Error al guardar');
+        return undefined;
+      }
+      void showMessage(screen, 'Datos cambiados correctamente');
+      load.reload();
+      return registrarBiometrico(saved, celular);
+    },
+  );
 
   return (
-    <div className="ion-page">
-      <TitleBar title="Número Huellanet" backResult={RESULT_MODULE} />
-      <ScrollBody>
-        <form
-          className="huel"
-          onSubmit={(e) => {
-            e.preventDefault();
-          }}
-        >
-          <img className="huel-logo" src="images/LogoHuellanet.png" alt="Huellanet" height={150} />
-          <TextField
-            label="Número Actual Registrado"
-            type="tel"
-            icon="smartphone"
-            value={actual}
-            onChange={() => {}}
-            disabled
-          />
-          <TextField
-            label="Registrar Nuevo Número"
-            type="tel"
-            icon="smartphone"
-            value={nuevo}
-            onChange={setNuevo}
-            error={error}
-          />
-          <SendButton className="huel-guardar" submit onSend={validateForm}>
-            Guardar Nuevo Número
-          </SendButton>
-        </form>
-      </ScrollBody>
-    </div>
+    <FormScreen title="Número Huellanet" backResult={RESULT_MODULE} className="huel">
+      <img className="huel-logo" src="images/LogoHuellanet.png" alt="Huellanet" height={150} />
+      <TextField
+        label="Número Actual Registrado"
+        type="tel"
+        icon="smartphone"
+        value={actual}
+        onChange={() => {}}
+        disabled
+      />
+      <TextField
+        label="Registrar Nuevo Número"
+        type="tel"
+        icon="smartphone"
+        value={nuevo}
+        onChange={setNuevo}
+        error={error}
+      />
+      <SendButton className="huel-guardar" submit send={validateForm}>
+        Guardar Nuevo Número
+      </SendButton>
+    </FormScreen>
   );
 }

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  camposActualizar,
-  camposBiometrico,
-  checkCelular,
-  decodeInformacion,
-  decodeSuccess,
-} from './huellanet';
+import { decodeSuccess } from '../../../domain/answers';
+import { camposActualizar, camposBiometrico, checkCelular, decodeInformacion } from './huellanet';
 
 describe('check of the new number', () => {
   it.each([

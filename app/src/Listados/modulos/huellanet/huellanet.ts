@@ -65,9 +65,3 @@ export function camposBiometrico(
     ['op', '1'],
   ];
 }
-
-/** The first object's "success" is the JSON true; an array without one is a refusal. */
-export function decodeSuccess(json: unknown): boolean {
-  const first = asArray(json)[0];
-  return first !== undefined && asObject(first, 'element 0').success === true;
-}

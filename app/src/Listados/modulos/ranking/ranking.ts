@@ -5,6 +5,7 @@ import {
   DecodeError,
   decodeRows,
   type JsonObject,
+  optionalStringField,
   stringField,
   textField,
 } from '../../../core/text';
@@ -50,18 +51,10 @@ function wholeText(text: string, key: string): number {
   return Number.parseInt(text, 10);
 }
 
-/** A key that may be absent, but when present must be a JSON string. */
-function optionalString(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v === undefined) return textField(o, key);
-  if (typeof v !== 'string') throw new DecodeError(`"${key}" is not a JSON string`);
-  return v;
-}
-
 export function decodeGestiones(json: unknown): Gestion[] {
   return decodeRows(json, (o) => ({
-    code: wholeText(optionalString(o, 'idgestion'), 'idgestion'),
-    name: optionalString(o, 'nombre_gestion'),
+    code: wholeText(optionalStringField(o, 'idgestion'), 'idgestion'),
+    name: optionalStringField(o, 'nombre_gestion'),
   }));
 }
 
