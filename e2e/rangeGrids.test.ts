@@ -19,7 +19,7 @@ import {
   firstAnswer,
   fulfillJson,
   gate,
-  login,
+  openModule,
   recordPosts,
   settle,
   test,
@@ -236,7 +236,8 @@ for (const s of SCREENS) {
       }) => {
         const grid = recordPosts(page, s.grid);
         await page.route(endpoint(s.header), answer);
-        await tapTile(page, s);
+        // No title waited for: a failed header shows none.
+        await openModule(page, s.tile, null);
         await expect.poll(() => consoleLines.some((l) => l.includes('getDataGral failed'))).toBe(true);
         await settle(page);
         await expect(screen(page).locator('.ui-progress-screen')).toBeVisible();
@@ -313,10 +314,4 @@ for (const s of SCREENS) {
       });
     });
   });
-}
-
-/** Logs in and taps the tile without waiting for the screen's title (a failed header shows none). */
-async function tapTile(page: Page, s: GridScreen): Promise<void> {
-  await login(page);
-  await page.locator(`[data-tile="${s.tile}"]`).click();
 }
