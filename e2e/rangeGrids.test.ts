@@ -5,7 +5,6 @@ import type { Page, Route } from '@playwright/test';
 import {
   activeDay,
   openPicker,
-  openTile,
   pickDay,
   proposeRange,
   rangeFields,
@@ -121,7 +120,7 @@ const rangeLines = (page: Page) => screen(page).locator('.ui-range-line');
 
 for (const s of SCREENS) {
   test.describe(s.title, () => {
-    const open = (page: Page) => openTile(page, s.tile, s.title);
+    const open = (page: Page) => openModule(page, s.tile, s.title);
 
     test('a date change posts both dates padded, in order; the first requests send the header texts unchanged', async ({
       page,
