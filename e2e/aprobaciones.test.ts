@@ -6,6 +6,7 @@ import {
   fulfillJson,
   gate,
   login,
+  openModule,
   recordPosts,
   settle,
   test,
@@ -41,8 +42,7 @@ const dialog = (page: Page) => page.locator('.nav-dialog').last();
 
 async function openList(page: Page) {
   const answer = page.waitForResponse((r) => r.url().endsWith(LIST));
-  await login(page, 'jefe', 'jefe123');
-  await page.locator('[data-tile="1"]').click();
+  await openModule(page, '1', 'PENDIENTE DE APROBACION', { user: 'jefe', password: 'jefe123' });
   return (await (await answer).json()) as Pendiente[];
 }
 

@@ -1,7 +1,7 @@
 // Helpers of the clock-in marks and overtime tests: the date picker, recorded
 // requests, answers rewritten on the way, and the console lines of raw answers.
 import type { Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, openCalendar, tapDay, topScreen } from './fixtures';
+import { endpoint, expect, fulfillJson, openCalendar, tapDay } from './fixtures';
 
 export { activeDay, tapDay } from './fixtures';
 
@@ -28,13 +28,6 @@ export async function proposeRange(
     if (rows[2]) rows[2].valor = end;
     await fulfillJson(route, change ? change(rows) : rows);
   });
-}
-
-/** Logs in as demo and opens a tile of the first menu page. */
-export async function openTile(page: Page, tile: string, title: string): Promise<void> {
-  await login(page);
-  await page.locator(`[data-tile="${tile}"]`).click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
 }
 
 /** Opens the picker of "Desde" or "Hasta" and waits for its calendar. */

@@ -7,6 +7,7 @@ import {
   fulfillJson,
   gate,
   login,
+  openModule,
   recordPosts,
   settle,
   test,
@@ -60,11 +61,6 @@ async function checkLook(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function openBirthdays(page: Page, user?: string, password?: string) {
-  await login(page, user, password);
-  await page.locator('[data-tile="cumpleano"]').click();
-}
-
 test.describe('birthdays', () => {
   test('first opening: the whole screen waits, then the month with every button state', async ({ page }) => {
     const held = gate();
@@ -73,7 +69,7 @@ test.describe('birthdays', () => {
       await route.continue();
     });
     const lists = recordPosts(page, BIRTHDAYS);
-    await openBirthdays(page);
+    await openModule(page, 'cumpleano', null);
     await expect(topScreen(page).locator('.ui-progress-screen')).toBeVisible();
     await expect(topScreen(page).locator('ion-title')).toHaveCount(0);
     held.open();
@@ -125,7 +121,7 @@ test.describe('birthdays', () => {
 
   test('the toggle and the month choice', async ({ page }) => {
     const lists = recordPosts(page, BIRTHDAYS);
-    await openBirthdays(page);
+    await openModule(page, 'cumpleano', null);
     await expect(rows(page).first()).toBeVisible();
     const last = () => lists[lists.length - 1]?.slice(2);
 
@@ -180,7 +176,7 @@ test.describe('birthdays', () => {
     server,
   }) => {
     const greets = recordPosts(page, GREET);
-    await openBirthdays(page);
+    await openModule(page, 'cumpleano', null);
     await toggle(page).click();
     await expect(toggle(page)).toHaveText('Ver Mes!');
     // Today's birthdays only (demo's own too, on demo's birthday).
@@ -249,7 +245,7 @@ test.describe('birthdays', () => {
     }));
     await page.route(endpoint(BIRTHDAYS), (route) => fulfillJson(route, colleagues));
     const greets = recordPosts(page, GREET);
-    await openBirthdays(page);
+    await openModule(page, 'cumpleano', null);
     const dialog = page.getByRole('alertdialog', { name: 'Escríbele un mensaje' });
     await button(page, 'Colega 1').click();
     await expect(dialog).toBeVisible();
@@ -294,7 +290,7 @@ test.describe('birthdays', () => {
       answer === 'fail' ? route.fulfill({ status: 200, body: '<html>' }) : fulfillJson(route, answer),
     );
     const greets = recordPosts(page, GREET);
-    await openBirthdays(page);
+    await openModule(page, 'cumpleano', null);
     await expect(button(page, 'Uno')).toHaveAttribute('title', 'Ya fue felicitado');
     await expect(row(page, 'Dos')).toContainText('Regional : null');
     await button(page, 'Dos').click();
@@ -324,7 +320,7 @@ test.describe('birthdays', () => {
     page,
     server,
   }) => {
-    await openBirthdays(page);
+    await openModule(page, 'cumpleano', null);
     await month(page).selectOption({ label: 'Junio' });
     const jefe = button(page, 'Carlos Alberto Mendoza Vargas');
     await expect(jefe).toHaveAttribute('title', 'Felicitar!');
@@ -366,10 +362,6 @@ test.describe('birthdays', () => {
   });
 });
 
-async function openAnniversaries(page: Page) {
-  await login(page);
-  await page.locator('[data-tile="quinquenios"]').click();
-}
 const label = (page: Page) => topScreen(page).locator('.quin-label');
 
 test.describe('anniversaries', () => {
@@ -380,7 +372,7 @@ test.describe('anniversaries', () => {
       await route.continue();
     });
     const lists = recordPosts(page, Q_LIST);
-    await openAnniversaries(page);
+    await openModule(page, 'quinquenios', 'QUINQUENIOS DEL MES');
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('QUINQUENIOS DEL MES');
     await expect(screen.getByRole('heading', { name: 'QUINQUENIOS DEL MES' })).toBeVisible();
@@ -413,7 +405,7 @@ test.describe('anniversaries', () => {
     const backs = recordPosts(page, Q_BACK);
     const nexts = recordPosts(page, Q_NEXT);
     const lists = recordPosts(page, Q_LIST);
-    await openAnniversaries(page);
+    await openModule(page, 'quinquenios', 'QUINQUENIOS DEL MES');
     await expect(label(page)).toHaveText(`${MESES[now.getMonth()]?.toUpperCase()} ${YEAR}`);
     const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     await topScreen(page).getByRole('button', { name: 'Anterior' }).click();
@@ -481,7 +473,7 @@ test.describe('anniversaries', () => {
     server,
   }) => {
     const greets = recordPosts(page, GREET);
-    await openAnniversaries(page);
+    await openModule(page, 'quinquenios', 'QUINQUENIOS DEL MES');
     const roberto = button(page, 'Roberto Carlos');
     await roberto.click();
     await page.getByRole('button', { name: 'Cancelar' }).click();

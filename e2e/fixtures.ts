@@ -195,11 +195,15 @@ export async function smallTargets(page: Page): Promise<string[]> {
     );
 }
 
-/** Logs in, taps a tile (of the second menu page when `page2`) and waits for the screen's title. */
+/**
+ * Logs in, taps a tile (of the second menu page when `page2`) and waits for the screen's
+ * title; with `title` null it waits for nothing (a screen whose first answer is held or
+ * fails may show none yet).
+ */
 export async function openModule(
   page: Page,
   tile: string,
-  title: string,
+  title: string | null,
   {
     page2 = false,
     user = 'demo',
@@ -209,7 +213,7 @@ export async function openModule(
   await login(page, user, password);
   if (page2) await page.getByRole('tab', { name: 'Página 2' }).click();
   await page.locator(`[data-tile="${tile}"]`).click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+  if (title !== null) await expect(topScreen(page).locator('ion-title')).toHaveText(title);
 }
 
 /**

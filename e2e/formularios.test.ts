@@ -6,6 +6,7 @@ import {
   fulfillJson,
   login,
   openCalendar,
+  openModule,
   postedFields,
   recordPosts,
   settle,
@@ -31,9 +32,7 @@ async function today(page: Page): Promise<{ show: string; send: string; y: numbe
 }
 
 async function openFormTile(page: Page, tile: 'formularioVacacion' | 'formularioLicencia') {
-  await login(page);
-  await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.locator(`[data-tile="${tile}"]`).click();
+  await openModule(page, tile, 'FORMULARIOS', { page2: true });
   await shown(page, tile === 'formularioVacacion' ? 'VACACION' : 'LICENCIA');
 }
 

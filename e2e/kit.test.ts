@@ -205,9 +205,65 @@ test.describe('form kit', () => {
       .toBe(50);
   });
 
-  test('phone screenshot of the form kit', async ({ page }) => {
+  test('on a phone after VALIDAR: the title bar, both empty fields in red with their message under them, the rest as given', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'VALIDAR' }).click();
     await page.screenshot({ path: test.info().outputPath('form-kit.png'), fullPage: false });
+
+    const bar = page.locator('ion-toolbar').first();
+    await expect(bar.locator('ion-title')).toHaveText('KIT');
+    expect(await bar.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390 });
+    for (const name of ['Nombres', 'Correo Electronico']) {
+      const field = page.locator('.ui-field', { has: page.getByRole('textbox', { name }) });
+      await expect(field).toHaveClass(/ui-field-invalid/);
+      const box = field.locator('.ui-field-box');
+      await expect(box).toHaveCSS('border-color', 'rgb(176, 0, 32)');
+      await expect(box).toHaveCSS('border-radius', '15px');
+      const message = field.locator('.ui-field-error');
+      await expect(message).toHaveText('Por favor ingrese algun texto');
+      await expect(message).toHaveCSS('color', 'rgb(176, 0, 32)');
+      // The field spans the page inside its 20 px margins; its message sits right under it.
+      const edges = await box.boundingBox();
+      const under = await message.boundingBox();
+      expect(edges).toMatchObject({ x: 20, width: 350 });
+      expect(under && edges && under.y - (edges.y + edges.height)).toBeGreaterThanOrEqual(0);
+      expect(under && edges && under.y - (edges.y + edges.height)).toBeLessThan(12);
+    }
+    await expect(page.locator('.ui-field-error')).toHaveCount(2);
+
+    const fixed = page.getByRole('textbox', { name: 'Usuario fijo' });
+    await expect(fixed).toBeDisabled();
+    await expect(fixed).toHaveValue('demo');
+    await expect(page.locator('.ui-field-disabled .ui-field-box')).toHaveCSS(
+      'background-color',
+      'rgb(241, 243, 244)',
+    );
+    const clave = page.getByLabel('Clave', { exact: true });
+    await expect(clave).toHaveAttribute('type', 'password');
+    await expect(clave).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Motivo' })).toHaveValue('');
+    await expect(page.locator('.ui-field-box').filter({ has: clave })).toHaveCSS(
+      'border-color',
+      'rgb(4, 50, 110)',
+    );
+
+    const shown = (label: string) =>
+      page
+        .getByLabel(label, { exact: true })
+        .evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.text);
+    expect(await shown('TIPO DE SANGRE')).toBe('A RH+');
+    expect((await shown('Modalidad de trabajo'))?.trim()).toBe('Seleccionar');
+    expect(await shown('Gestión')).toBe('');
+    await expect(page.getByText('Tipo de Licencia :')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Matrimonio (3 Dias)' })).not.toBeChecked();
+
+    // The round add button floats at the bottom right, over the page.
+    const fab = await page.getByRole('button', { name: 'Agregar' }).boundingBox();
+    expect(fab && 390 - (fab.x + fab.width)).toBeLessThanOrEqual(24);
+    expect(fab && 844 - (fab.y + fab.height)).toBeLessThanOrEqual(24);
+    expect(fab && fab.x + fab.width).toBeLessThanOrEqual(390);
+    expect(fab && fab.y + fab.height).toBeLessThanOrEqual(844);
   });
 });
 

@@ -2,7 +2,7 @@
 // hint rows stay where they are, and the progress indicator takes the list's place under
 // them, for every screen on the frame.
 import type { Locator, Page, Route } from '@playwright/test';
-import { endpoint, expect, gate, login, settle, test, topScreen } from './fixtures';
+import { endpoint, expect, gate, openModule, settle, test, topScreen } from './fixtures';
 
 interface ListCase {
   name: string;
@@ -17,9 +17,7 @@ interface ListCase {
 const tile =
   (name: string, page2 = false) =>
   async (page: Page) => {
-    await login(page);
-    if (page2) await page.getByRole('tab', { name: 'Página 2' }).click();
-    await page.locator(`[data-tile="${name}"]`).click();
+    await openModule(page, name, null, { page2 });
   };
 
 const CASES: ListCase[] = [

@@ -1,14 +1,5 @@
-import {
-  dmy,
-  lastDays,
-  openTile,
-  pickDay,
-  proposeRange,
-  rangeFields,
-  rangeLine,
-  sideways,
-} from './attendance';
-import { endpoint, expect, fulfillJson, recordPosts, test, topScreen } from './fixtures';
+import { dmy, lastDays, pickDay, proposeRange, rangeFields, rangeLine, sideways } from './attendance';
+import { endpoint, expect, fulfillJson, openModule, recordPosts, test, topScreen } from './fixtures';
 
 const HEADER = 'ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php';
 const GRID = 'ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php';
@@ -28,7 +19,7 @@ const day = (fecha: string, color: unknown, more: Record<string, unknown> = {}) 
   ...more,
 });
 
-const open = (page: import('@playwright/test').Page) => openTile(page, 'marcaciones', 'MARCACIONES');
+const open = (page: import('@playwright/test').Page) => openModule(page, 'marcaciones', 'MARCACIONES');
 const screen = topScreen;
 const rows = (page: import('@playwright/test').Page) => screen(page).locator('.ui-grid-table tbody tr');
 

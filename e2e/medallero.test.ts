@@ -3,7 +3,7 @@ import {
   endpoint,
   expect,
   fulfillJson,
-  login,
+  openModule,
   postedFields,
   settle,
   sideways,
@@ -14,17 +14,6 @@ import {
 
 const MEDALLERO = 'ServicesAjax/DSBandejaMedalleroMovilAJAX.php';
 const DICIPLINARIO = 'ServicesAjax/DSBandejaLlamadaAtencionMovilAJAX.php';
-
-async function openTile(
-  page: Page,
-  tile: 'medallero' | 'registrodiciplinario',
-  user?: string,
-  password?: string,
-) {
-  await login(page, user, password);
-  await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.locator(`[data-tile="${tile}"]`).click();
-}
 
 /**
  * Answers as the backend does for an employee with neither medals nor disciplinary
@@ -44,7 +33,7 @@ test('demo: the medals, one card each with its lines and the coloured icon the b
     if (r.url().endsWith(MEDALLERO)) posted.push(postedFields(r));
   });
   const answer = page.waitForResponse((r) => r.url().endsWith(MEDALLERO));
-  await openTile(page, 'medallero');
+  await openModule(page, 'medallero', 'MEDALLERO', { page2: true });
   const medals = (await (await answer).json()) as Record<string, unknown>[];
   expect(posted).toEqual([[['codigo', '1001']]]);
 
@@ -78,7 +67,7 @@ test('demo: the medals, one card each with its lines and the coloured icon the b
 
 test('a colleague without medals sees the sad face under the empty text', async ({ page }) => {
   await page.route(endpoint(MEDALLERO), sinRegistros);
-  await openTile(page, 'medallero');
+  await openModule(page, 'medallero', 'MEDALLERO', { page2: true });
   const text = topScreen(page).getByText('USTED NO TIENE MEDALLAS GANADAS...', { exact: true });
   await expect(text).toBeVisible();
   await expect(text).toHaveCSS('font-weight', '700');
@@ -102,7 +91,7 @@ test('medals: numbers and texts for icon and colour, the alpha byte kept, odd va
       { _id: 5, titulo: 'Sin datos' },
     ]),
   );
-  await openTile(page, 'medallero');
+  await openModule(page, 'medallero', 'MEDALLERO', { page2: true });
   const icons = topScreen(page).locator('.ui-card .material-icons');
   await expect(cards(page)).toHaveCount(5);
   await expect(icons).toHaveCount(3);
@@ -126,7 +115,7 @@ test('medals: a failed or non-array answer keeps the indicator', async ({ page, 
     if (n === 1) return fulfillJson(route, { titulo: 'x' });
     return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>error</h1>' });
   });
-  await openTile(page, 'medallero');
+  await openModule(page, 'medallero', 'MEDALLERO', { page2: true });
   await expect.poll(() => consoleLines.some((l) => /getMedallero failed/.test(l))).toBe(true);
   await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await page.goBack();
@@ -139,7 +128,7 @@ test('medals: a failed or non-array answer keeps the indicator', async ({ page, 
 
 test('demo: the disciplinary record with its five lines, labels keeping their blanks', async ({ page }) => {
   const answer = page.waitForResponse((r) => r.url().endsWith(DICIPLINARIO));
-  await openTile(page, 'registrodiciplinario');
+  await openModule(page, 'registrodiciplinario', 'REGISTRO DISCIPLINARIO', { page2: true });
   const entries = (await (await answer).json()) as Record<string, string>[];
   const screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('REGISTRO DISCIPLINARIO');
@@ -171,7 +160,11 @@ test('demo: the disciplinary record with its five lines, labels keeping their bl
 test('jefe has a clean record: the congratulation above its picture; so has the colleague', async ({
   page,
 }) => {
-  await openTile(page, 'registrodiciplinario', 'jefe', 'jefe123');
+  await openModule(page, 'registrodiciplinario', 'REGISTRO DISCIPLINARIO', {
+    page2: true,
+    user: 'jefe',
+    password: 'jefe123',
+  });
   const text = topScreen(page).getByText('Usted no tiene registros disciplinarios, Felicidades!!', {
     exact: true,
   });
@@ -207,7 +200,7 @@ test('a numeric icon or colour fails the whole disciplinary load, where the meda
   await page.route(endpoint(MEDALLERO), (route) =>
     fulfillJson(route, [{ _id: 1, titulo: 'M', icono: 57346, color: 4294951213 }]),
   );
-  await openTile(page, 'registrodiciplinario');
+  await openModule(page, 'registrodiciplinario', 'REGISTRO DISCIPLINARIO', { page2: true });
   await expect.poll(() => consoleLines.filter((l) => /getDiciplinario failed/.test(l)).length).toBe(1);
   await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
   await page.goBack();
@@ -224,56 +217,49 @@ test('a numeric icon or colour fails the whole disciplinary load, where the meda
 
 test('an entry without icon or colour keys is drawn without an icon', async ({ page }) => {
   await page.route(endpoint(DICIPLINARIO), (route) => fulfillJson(route, [{ _id: 9, ref: 7 }]));
-  await openTile(page, 'registrodiciplinario');
+  await openModule(page, 'registrodiciplinario', 'REGISTRO DISCIPLINARIO', { page2: true });
   await expect(cards(page).first().locator('p').first()).toHaveText('Ref : 7');
   await expect(cards(page).first().locator('p').nth(1)).toHaveText('Fecha : null');
   await expect(cards(page).locator('.material-icons')).toHaveCount(0);
 });
 
+/** Each list and its empty state, as a row: the tile, its title, whether routed empty, the picture's name. */
+const looks = [
+  { tile: 'medallero', title: 'MEDALLERO', empty: false, shot: 'medallero' },
+  { tile: 'registrodiciplinario', title: 'REGISTRO DISCIPLINARIO', empty: false, shot: 'diciplinario' },
+  { tile: 'medallero', title: 'MEDALLERO', empty: true, shot: 'medallero-vacio' },
+  { tile: 'registrodiciplinario', title: 'REGISTRO DISCIPLINARIO', empty: true, shot: 'diciplinario-vacio' },
+] as const;
+
 for (const width of [360, 390]) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 800 } });
 
-    test('both lists and their empty states pass the accessibility rules and fit', async ({ page }, info) => {
-      await openTile(page, 'medallero');
-      await expect(cards(page).first()).toBeVisible();
-      expect(await violations(page)).toEqual([]);
-      expect(await sideways(page)).toBeLessThanOrEqual(0);
-      await page.screenshot({ path: info.outputPath(`medallero-${width}.png`) });
-      await page.goBack();
-
-      await page.locator('[data-tile="registrodiciplinario"]').click();
-      await expect(cards(page).first()).toBeVisible();
-      // The long title shows whole, not cut short.
-      const cut = await topScreen(page)
-        .locator('ion-title')
-        .evaluate((t) => {
-          const inner = t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
-          return inner ? inner.scrollWidth - inner.clientWidth : -1;
-        });
-      expect(cut).toBe(0);
-      const cardRight = await cards(page).evaluateAll((els) =>
-        Math.max(...els.map((e) => e.getBoundingClientRect().right)),
-      );
-      expect(cardRight).toBeLessThanOrEqual(width - 12);
-      expect(await violations(page)).toEqual([]);
-      expect(await sideways(page)).toBeLessThanOrEqual(0);
-      await page.screenshot({ path: info.outputPath(`diciplinario-${width}.png`) });
-      await page.goBack();
-
-      await page.route(endpoint(MEDALLERO), sinRegistros);
-      await page.locator('[data-tile="medallero"]').click();
-      await expect(topScreen(page).locator('img.ui-list-empty-picture')).toBeVisible();
-      expect(await violations(page)).toEqual([]);
-      expect(await sideways(page)).toBeLessThanOrEqual(0);
-      await page.screenshot({ path: info.outputPath(`medallero-vacio-${width}.png`) });
-      await page.goBack();
-
-      await page.route(endpoint(DICIPLINARIO), sinRegistros);
-      await page.locator('[data-tile="registrodiciplinario"]').click();
-      await expect(topScreen(page).locator('img.ui-list-empty-picture')).toBeVisible();
-      expect(await violations(page)).toEqual([]);
-      await page.screenshot({ path: info.outputPath(`diciplinario-vacio-${width}.png`) });
-    });
+    for (const { tile, title, empty, shot } of looks) {
+      test(`${shot}: passes the accessibility rules and fits, its title whole`, async ({ page }, info) => {
+        if (empty) await page.route(endpoint(tile === 'medallero' ? MEDALLERO : DICIPLINARIO), sinRegistros);
+        await openModule(page, tile, title, { page2: true });
+        if (empty) {
+          await expect(topScreen(page).locator('img.ui-list-empty-picture')).toBeVisible();
+        } else {
+          await expect(cards(page).first()).toBeVisible();
+          const cardRight = await cards(page).evaluateAll((els) =>
+            Math.max(...els.map((e) => e.getBoundingClientRect().right)),
+          );
+          expect(cardRight).toBeLessThanOrEqual(width - 12);
+        }
+        // The title shows whole, not cut short.
+        const cut = await topScreen(page)
+          .locator('ion-title')
+          .evaluate((t) => {
+            const inner = t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+            return inner ? inner.scrollWidth - inner.clientWidth : -1;
+          });
+        expect(cut).toBe(0);
+        expect(await violations(page)).toEqual([]);
+        expect(await sideways(page)).toBeLessThanOrEqual(0);
+        await page.screenshot({ path: info.outputPath(`${shot}-${width}.png`) });
+      });
+    }
   });
 }

@@ -5,7 +5,7 @@ import {
   expect,
   fulfillJson,
   gate,
-  login,
+  openModule,
   postedFields,
   recordPosts,
   settle,
@@ -17,12 +17,6 @@ const LIST = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
 const READ = 'ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php';
 const REMOVE = 'ServicesAjax/DSdesactivarNotificacionAJAX.php';
 const LIKE = 'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php';
-
-async function openInbox(page: Page, user?: string, password?: string) {
-  await login(page, user, password);
-  await page.locator('[data-tile="2"]').click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
-}
 
 const rows = (page: Page) => topScreen(page).locator('.ui-list-row');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text }).first();
@@ -50,7 +44,7 @@ async function checkLook(page: Page, name: string) {
 }
 
 test('demo: every kind with its icon, read and unread rows, the heading and the hint', async ({ page }) => {
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'NOTIFICACIONES' })).toBeVisible();
   await expect(screen.locator('.noti-hint')).toHaveText(
@@ -86,63 +80,62 @@ test('demo: every kind with its icon, read and unread rows, the heading and the 
   await checkLook(page, 'notificaciones');
 });
 
-test('"Ver" opens the detail of each kind, and returning reloads the list', async ({ page }) => {
-  // Six detail screens, each analysed for accessibility and drawn at two widths.
-  test.slow();
-  await openInbox(page);
-  const lists = recordPosts(page, LIST);
-  const reads = recordPosts(page, READ);
-  const cases: { text: string; title: string; body: string[]; picture: string }[] = [
-    {
-      text: 'Formulario de vacación',
-      title: 'Notificación Formulario',
-      body: [
-        'Tú Solicitud de Vacación y/o Licencia ha sido enviada satisfactoriamente para su respectiva aprobación.',
-      ],
-      picture: 'images/formularioVacacion.png',
-    },
-    {
-      text: 'Formulario aprobado',
-      title: 'Notificación Formulario',
-      body: ['Tú Solicitud de Vacación y/o Licencia ha pasado los procesos de aprobación correspondientes.'],
-      picture: 'images/formularioAprobado.png',
-    },
-    {
-      text: 'Formulario rechazado',
-      title: 'Notificación Formulario',
-      body: [
-        'Tú Solicitud de Vacación y/o Licencia fue rechazada por tu Jefatura Inmediata Superior.',
-        ' Favor concensuar nuevamente fechas tentativas...',
-      ],
-      picture: 'images/formularioRechazado.png',
-    },
-    {
-      text: 'Me gusta',
-      title: 'Me gusta',
-      body: ['A Luis Miguel Choque Flores le gustó tu felicitación.', '¡Feliz cumpleaños Luis! Un abrazo.'],
-      picture: 'images/megustaok2.jpg',
-    },
-    {
-      text: 'Feliz Quinquenio',
-      title: 'DETALLE NOTIFICACION',
-      body: [
-        'Ana Lucía Gutiérrez Paz te felicita por cumplir 10 años con la compañia.',
-        'Gracias por tu compromiso con el equipo.',
-      ],
-      picture: 'images/notificacionQuinquenio.jpg',
-    },
-    {
-      text: 'Feliz Cumpleaños',
-      title: 'DETALLE NOTIFICACION',
-      body: [
-        'Carlos Alberto Mendoza Vargas te desea un muy feliz cumpleaños. ¡Que pases un día maravilloso!',
-        'Muchas felicidades María, que se cumplan todos tus deseos.',
-      ],
-      picture: 'images/notificacionCumpleano.jpg',
-    },
-  ];
-  for (const c of cases) {
-    const before = lists.length;
+/** Each kind with a detail screen: the row's text, the detail's title, paragraphs and picture. */
+const details: { text: string; title: string; body: string[]; picture: string }[] = [
+  {
+    text: 'Formulario de vacación',
+    title: 'Notificación Formulario',
+    body: [
+      'Tú Solicitud de Vacación y/o Licencia ha sido enviada satisfactoriamente para su respectiva aprobación.',
+    ],
+    picture: 'images/formularioVacacion.png',
+  },
+  {
+    text: 'Formulario aprobado',
+    title: 'Notificación Formulario',
+    body: ['Tú Solicitud de Vacación y/o Licencia ha pasado los procesos de aprobación correspondientes.'],
+    picture: 'images/formularioAprobado.png',
+  },
+  {
+    text: 'Formulario rechazado',
+    title: 'Notificación Formulario',
+    body: [
+      'Tú Solicitud de Vacación y/o Licencia fue rechazada por tu Jefatura Inmediata Superior.',
+      ' Favor concensuar nuevamente fechas tentativas...',
+    ],
+    picture: 'images/formularioRechazado.png',
+  },
+  {
+    text: 'Me gusta',
+    title: 'Me gusta',
+    body: ['A Luis Miguel Choque Flores le gustó tu felicitación.', '¡Feliz cumpleaños Luis! Un abrazo.'],
+    picture: 'images/megustaok2.jpg',
+  },
+  {
+    text: 'Feliz Quinquenio',
+    title: 'DETALLE NOTIFICACION',
+    body: [
+      'Ana Lucía Gutiérrez Paz te felicita por cumplir 10 años con la compañia.',
+      'Gracias por tu compromiso con el equipo.',
+    ],
+    picture: 'images/notificacionQuinquenio.jpg',
+  },
+  {
+    text: 'Feliz Cumpleaños',
+    title: 'DETALLE NOTIFICACION',
+    body: [
+      'Carlos Alberto Mendoza Vargas te desea un muy feliz cumpleaños. ¡Que pases un día maravilloso!',
+      'Muchas felicidades María, que se cumplan todos tus deseos.',
+    ],
+    picture: 'images/notificacionCumpleano.jpg',
+  },
+];
+
+for (const c of details) {
+  test(`"Ver" opens the detail of "${c.text}", and returning reloads the list`, async ({ page }) => {
+    await openModule(page, '2', 'NOTIFICACIONES');
+    const lists = recordPosts(page, LIST);
+    const reads = recordPosts(page, READ);
     await ver(page, c.text).click();
     const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText(c.title);
@@ -156,14 +149,33 @@ test('"Ver" opens the detail of each kind, and returning reloads the list', asyn
     const paragraphs = await detail.locator('p:not(.noti-like-label)').allTextContents();
     expect(paragraphs).toEqual(c.body.length === 1 ? [c.body[0], ''] : c.body);
     await checkLook(page, `detalle-${c.text.replace(/\W+/g, '-')}`);
-    expect(lists.length).toBe(before);
+    expect(lists).toEqual([]);
     await detail.getByRole('button', { name: 'Atrás' }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
-    await expect.poll(() => lists.length).toBe(before + 1);
+    await expect.poll(() => lists.length).toBe(1);
+    await expect(ver(page, c.text)).toHaveAttribute('data-visto', 'true');
+    expect(reads.map((f) => f[0]?.[0])).toEqual(['idnotificacion']);
+  });
+}
+
+test('the unread ones opened and marked read on the server: the badge is then 0', async ({ page }) => {
+  await openModule(page, '2', 'NOTIFICACIONES');
+  const unread = topScreen(page).locator('.noti-ver:not([data-visto])');
+  await expect(unread).toHaveCount(2);
+  const texts = await topScreen(page)
+    .locator('.ui-list-row')
+    .filter({ has: page.locator('.noti-ver:not([data-visto])') })
+    .locator('.noti-texto')
+    .allInnerTexts();
+  expect(texts).toHaveLength(2);
+  for (const c of details.filter((d) => texts.some((t) => t.includes(d.text)))) {
+    await ver(page, c.text).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText(c.title);
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
     await expect(ver(page, c.text)).toHaveAttribute('data-visto', 'true');
   }
-  expect(reads.map((f) => f[0]?.[0])).toEqual(cases.map(() => 'idnotificacion'));
-  // The two unread ones were marked read on the server: the badge is now 0.
+  await expect(unread).toHaveCount(0);
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
   await expect(page.locator('[data-tile="2"]')).toContainText('Notificaciones');
   await expect(page.locator('[data-tile="2"] .home-tile-badge')).toHaveCount(0);
@@ -178,7 +190,7 @@ test('a link opens outside the app without reloading; an unknown kind only turns
       return null;
     };
   });
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   const lists = recordPosts(page, LIST);
   const reads = recordPosts(page, READ);
   await ver(page, 'Comunicado').click();
@@ -196,7 +208,7 @@ test('a link opens outside the app without reloading; an unknown kind only turns
 test('"Ver" turns the row green at once even when marking it read fails; the reload then decides', async ({
   page,
 }) => {
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   await page.route(endpoint(READ), (route) =>
     route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>error</h1>' }),
   );
@@ -224,7 +236,7 @@ test('a row opened while a reload is on its way stays read through that answer',
   const held: (() => void)[] = [];
   await page.route(endpoint(LIST), (route) => fulfillJson(route, bandeja));
   await page.route(endpoint(READ), (route) => route.fulfill({ status: 500, body: '' }));
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   const inbox = page.locator('.ui-list-row');
   const look = (titulo: string) => inbox.filter({ hasText: titulo }).locator('.noti-ver');
   await expect(look('Uno')).not.toHaveAttribute('data-visto');
@@ -260,7 +272,7 @@ test('the like is sent once, with one message document, and a liked greeting can
   page,
   server,
 }) => {
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   const likes = recordPosts(page, LIKE);
   const docs = async () =>
     (await server.app.inject('/cloud/api/mensajes')).json() as {
@@ -334,7 +346,7 @@ async function swipe(page: Page, text: string, dx: number) {
 test('a swipe either way removes the row at once, with one snack bar, and keeps the order', async ({
   page,
 }) => {
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   const removals = recordPosts(page, REMOVE);
   const lists = recordPosts(page, LIST);
   const titles = async () => rows(page).locator('.noti-texto strong').allTextContents();
@@ -366,7 +378,7 @@ test('a swipe either way removes the row at once, with one snack bar, and keeps 
 });
 
 test('a new answer shows a row swiped away before only if the answer has it', async ({ page }) => {
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   const titles = async () => rows(page).locator('.noti-texto strong').allTextContents();
   const all = await titles();
   // The first removal never reaches the server, the second does.
@@ -400,7 +412,7 @@ test('records: missing keys read "null", numbers their digits; an empty inbox; a
     answer === 'fail' ? route.fulfill({ status: 500, body: 'oops' }) : fulfillJson(route, answer),
   );
   const reads = recordPosts(page, READ);
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Solo título');
   await expect(rows(page).first()).toContainText('De : null');
@@ -441,7 +453,7 @@ test('a link that may not be opened only reaches the console; the row is still r
       { _id: '1', idtipo: '3', titulo: 'Enlace', direccion_web: 'javascript:alert(1)', visto: '0' },
     ]),
   );
-  await openInbox(page);
+  await openModule(page, '2', 'NOTIFICACIONES');
   await ver(page, 'Enlace').click();
   await expect(ver(page, 'Enlace')).toHaveAttribute('data-visto', 'true');
   await expect

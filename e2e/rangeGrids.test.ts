@@ -5,7 +5,6 @@ import type { Page, Route } from '@playwright/test';
 import {
   activeDay,
   openPicker,
-  openTile,
   pickDay,
   proposeRange,
   rangeFields,
@@ -19,7 +18,7 @@ import {
   firstAnswer,
   fulfillJson,
   gate,
-  login,
+  openModule,
   recordPosts,
   settle,
   test,
@@ -121,7 +120,7 @@ const rangeLines = (page: Page) => screen(page).locator('.ui-range-line');
 
 for (const s of SCREENS) {
   test.describe(s.title, () => {
-    const open = (page: Page) => openTile(page, s.tile, s.title);
+    const open = (page: Page) => openModule(page, s.tile, s.title);
 
     test('a date change posts both dates padded, in order; the first requests send the header texts unchanged', async ({
       page,
@@ -236,7 +235,8 @@ for (const s of SCREENS) {
       }) => {
         const grid = recordPosts(page, s.grid);
         await page.route(endpoint(s.header), answer);
-        await tapTile(page, s);
+        // No title waited for: a failed header shows none.
+        await openModule(page, s.tile, null);
         await expect.poll(() => consoleLines.some((l) => l.includes('getDataGral failed'))).toBe(true);
         await settle(page);
         await expect(screen(page).locator('.ui-progress-screen')).toBeVisible();
@@ -313,10 +313,4 @@ for (const s of SCREENS) {
       });
     });
   });
-}
-
-/** Logs in and taps the tile without waiting for the screen's title (a failed header shows none). */
-async function tapTile(page: Page, s: GridScreen): Promise<void> {
-  await login(page);
-  await page.locator(`[data-tile="${s.tile}"]`).click();
 }

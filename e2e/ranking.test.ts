@@ -6,6 +6,7 @@ import {
   fulfillJson,
   gate,
   login,
+  openModule,
   postedFields,
   settle,
   sideways,
@@ -38,12 +39,6 @@ function posts(page: Page, path: string): [string, string][][] {
 }
 const periodsOf = (calls: [string, string][][]) => calls.map((f) => new Map(f).get('idgestion'));
 
-async function openTile(page: Page, tile: 'miranking' | 'mitarjetero', user?: string, password?: string) {
-  await login(page, user, password);
-  await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.locator(`[data-tile="${tile}"]`).click();
-}
-
 const ranking = (page: Page) => topScreen(page).getByRole('region', { name: 'Mi ranking' });
 const tarjetero = (page: Page) => topScreen(page).getByRole('region', { name: 'Mi tarjetero' });
 const stages = (page: Page) => ranking(page).locator('.rank-etapa-picture');
@@ -63,7 +58,7 @@ test('demo: the first period, its level and stages, then another period; the tot
   const combo = page.waitForResponse((r) => r.url().endsWith(COMBO));
   const consolidados = posts(page, CONSOLIDADO);
   const progresos = posts(page, PROGRESO);
-  await openTile(page, 'miranking');
+  await openModule(page, 'miranking', 'MI RANKING', { page2: true });
   const gestiones = (await (await combo).json()) as Gestion[];
   expect(gestiones.length).toBeGreaterThanOrEqual(3);
   const [g0, g1, g2] = gestiones as [Gestion, Gestion, Gestion];
@@ -142,7 +137,7 @@ test('an empty period list leaves the drop-down empty and asks the totals for pe
   await page.route(endpoint(COMBO), (route) => fulfillJson(route, []));
   const consolidados = posts(page, CONSOLIDADO);
   const progresos = posts(page, PROGRESO);
-  await openTile(page, 'miranking');
+  await openModule(page, 'miranking', 'MI RANKING', { page2: true });
   await expect(ranking(page).locator('.rank-consolidado')).toBeAttached();
   await quiet(page);
   expect(periodsOf(consolidados)).toEqual(['0']);
@@ -179,7 +174,7 @@ test.describe('what the ranking does with bad answers', () => {
       if (c.progreso !== undefined) {
         await page.route(endpoint(PROGRESO), (route) => fulfillJson(route, c.progreso));
       }
-      await openTile(page, 'miranking');
+      await openModule(page, 'miranking', 'MI RANKING', { page2: true });
       await expect.poll(() => consoleLines.some((l) => c.expectError.test(l))).toBe(true);
       await quiet(page);
       await expect(ranking(page).locator('.rank-porcentaje')).toHaveText('');
@@ -199,7 +194,7 @@ test.describe('what the ranking does with bad answers', () => {
       if (n === 2) return fulfillJson(route, [{ valor: '9', porcentaje: '300%', avance: '100' }]);
       return fulfillJson(route, []);
     });
-    await openTile(page, 'miranking');
+    await openModule(page, 'miranking', 'MI RANKING', { page2: true });
     await expect(ranking(page).locator('.rank-nivel')).toHaveAttribute('src', HUEVO);
     expect(await stageSrcs(page)).toEqual(own());
     const select = ranking(page).getByLabel('Gestión');
@@ -219,7 +214,7 @@ test.describe('what the ranking does with bad answers', () => {
     consoleLines,
   }) => {
     await page.route(endpoint(CONSOLIDADO), (route) => fulfillJson(route, { concepto: 'x' }));
-    await openTile(page, 'miranking');
+    await openModule(page, 'miranking', 'MI RANKING', { page2: true });
     await expect(ranking(page).locator('.rank-porcentaje')).toHaveText('42.5%');
     await quiet(page);
     await expect(ranking(page).locator('.rank-consolidado')).toHaveCount(0);
@@ -233,7 +228,7 @@ test('demo: the card holder from its tile, new card outlined red, opened full si
 }) => {
   const grillas = posts(page, GRILLA);
   const vistos = posts(page, VISTO);
-  await openTile(page, 'mitarjetero');
+  await openModule(page, 'mitarjetero', 'MI TARJETERO', { page2: true });
   await expect(topScreen(page).locator('ion-title')).toHaveText('MI TARJETERO');
   const cards = tarjetero(page).locator('.rank-card');
   await expect(cards).toHaveCount(2);
@@ -318,7 +313,7 @@ test('opened from the card holder tile, the card holder shows first whatever the
 
 test('a card stays red until the holder is reloaded with the server having it seen', async ({ page }) => {
   await page.route(endpoint(VISTO), (route) => fulfillJson(route, [{ success: '0' }])); // not recorded
-  await openTile(page, 'mitarjetero');
+  await openModule(page, 'mitarjetero', 'MI TARJETERO', { page2: true });
   const cards = tarjetero(page).locator('.rank-card');
   await expect(cards.nth(0)).toHaveClass(/rank-card-nueva/);
   await cards.nth(0).click();
@@ -343,7 +338,7 @@ test('the card holder keeps its indicator on a bad answer, and an unloadable pic
     };
     return fulfillJson(route, n === 1 ? [{ ...card, ticket: '5' }] : [{ ...card, ticket: 5, idasignar: 1 }]);
   });
-  await openTile(page, 'mitarjetero');
+  await openModule(page, 'mitarjetero', 'MI TARJETERO', { page2: true });
   await expect.poll(() => consoleLines.some((l) => /TraerDatosGrilla failed/.test(l))).toBe(true);
   await expect(tarjetero(page).locator('ion-spinner')).toBeVisible();
   await expect(tarjetero(page).locator('.rank-card')).toHaveCount(0);
@@ -357,7 +352,7 @@ test('the card holder keeps its indicator on a bad answer, and an unloadable pic
 
 test('an empty card list shows an empty grid', async ({ page }) => {
   await page.route(endpoint(GRILLA), (route) => fulfillJson(route, []));
-  await openTile(page, 'mitarjetero');
+  await openModule(page, 'mitarjetero', 'MI TARJETERO', { page2: true });
   await expect(tarjetero(page).locator('.rank-grid')).toBeAttached();
   await expect(tarjetero(page).locator('.rank-card')).toHaveCount(0);
   await expect(tarjetero(page).locator('ion-spinner')).toHaveCount(0);
@@ -370,7 +365,7 @@ for (const width of [360, 390]) {
     test('both pages and the detail pass the accessibility rules and fit the width', async ({
       page,
     }, info) => {
-      await openTile(page, 'miranking', 'jefe', 'jefe123');
+      await openModule(page, 'miranking', 'MI RANKING', { page2: true, user: 'jefe', password: 'jefe123' });
       await expect(ranking(page).locator('.rank-valor').first()).toBeVisible();
       await expect(ranking(page).locator('.rank-porcentaje')).toHaveText('152.5%');
       expect(await stageSrcs(page)).toEqual(own(1, 2, 3, 4, 5));

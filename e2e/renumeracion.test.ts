@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, login, postedFields, test, topScreen } from './fixtures';
+import { expect, openModule, postedFields, test, topScreen } from './fixtures';
 
 const LIST = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
 const HEADER = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
@@ -24,11 +24,6 @@ interface Periodo {
   gestion: string;
 }
 
-async function openList(page: Page): Promise<void> {
-  await login(page);
-  await page.locator('[data-tile="renumeraciones"]').click();
-}
-
 const cards = (page: Page) => topScreen(page).locator('.renu-periodo-card');
 const indicator = (page: Page) => topScreen(page).locator('.ui-progress-screen');
 
@@ -41,7 +36,7 @@ test('demo: the periods, then one slip with its general data and emphasised line
   const headerPosts = sent(page, HEADER);
   const linesPosts = sent(page, LINES);
   const listAnswer = page.waitForResponse((r) => r.url().endsWith(LIST));
-  await openList(page);
+  await openModule(page, 'renumeraciones', null);
   const periodos = (await (await listAnswer).json()) as Periodo[];
 
   expect(periodos).toHaveLength(12);
@@ -137,7 +132,7 @@ test('the lines are asked for only after the general data has arrived', async ({
     return route.continue();
   });
 
-  await openList(page);
+  await openModule(page, 'renumeraciones', null);
   const headerSent = page.waitForRequest((r) => r.url().endsWith(HEADER));
   await cards(page).first().click();
   await headerSent;
@@ -156,7 +151,7 @@ test('back from the slip shows the list as it was; closing the list fetches the 
 }) => {
   const listPosts = sent(page, LIST);
   const counts = sent(page, GLOBO);
-  await openList(page);
+  await openModule(page, 'renumeraciones', null);
   await expect(cards(page)).toHaveCount(12);
   const last = cards(page).last();
   await last.scrollIntoViewIfNeeded();
@@ -180,7 +175,7 @@ test('back from the slip shows the list as it was; closing the list fetches the 
 
 test('an empty period list shows the heading and no cards', async ({ page }) => {
   await page.route(glob(LIST), (route) => route.fulfill({ json: [] }));
-  await openList(page);
+  await openModule(page, 'renumeraciones', null);
   await expect(topScreen(page).getByRole('heading', { name: 'CONSULTA DE REMUNERACION' })).toBeVisible();
   await expect(indicator(page)).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
@@ -188,7 +183,7 @@ test('an empty period list shows the heading and no cards', async ({ page }) => 
 
 test('an empty lines answer shows the general data and no lines', async ({ page }) => {
   await page.route(glob(LINES), (route) => route.fulfill({ json: [] }));
-  await openList(page);
+  await openModule(page, 'renumeraciones', null);
   await cards(page).first().click();
   const detail = topScreen(page);
   await expect(detail.getByRole('heading', { level: 2 })).toHaveText(/^REMUNERACION \S/);
@@ -209,7 +204,7 @@ test('only the five exact texts are headings or totals; letter case counts', asy
       ],
     }),
   );
-  await openList(page);
+  await openModule(page, 'renumeraciones', null);
   await cards(page).first().click();
   const lines = topScreen(page).locator('.renu-linea');
   await expect(lines.locator('.renu-linea-concepto')).toHaveText([
@@ -249,7 +244,7 @@ test.describe('on a 360-wide phone', () => {
         ],
       }),
     );
-    await openList(page);
+    await openModule(page, 'renumeraciones', null);
     await cards(page).first().click();
     const lines = topScreen(page).locator('.renu-linea');
     await expect(lines).toHaveCount(4);
@@ -310,7 +305,7 @@ for (const { name, path, op, wrong } of requests) {
     }) => {
       const linesPosts = sent(page, LINES);
       await page.route(glob(path), make(wrong));
-      await openList(page);
+      await openModule(page, 'renumeraciones', null);
       if (path !== LIST) await cards(page).first().click();
       await expect.poll(() => consoleLines.some((l) => l.includes(`${op} failed`))).toBe(true);
       await settle(page);

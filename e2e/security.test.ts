@@ -4,7 +4,7 @@
 // reaches the console, the browser's storage, a URL or a request that does not post it,
 // whatever the backend answers.
 import type { Page, Route } from '@playwright/test';
-import { endpoint, expect, login, test, topScreen } from './fixtures';
+import { endpoint, expect, login, openModule, test, topScreen } from './fixtures';
 
 const SENTINEL = '__tolvirPwned';
 const PAYLOADS = [
@@ -130,9 +130,7 @@ interface Road {
 const tileRoad = (id: string, second: boolean, user?: string, password?: string): Road => ({
   name: `tile ${id}${user ? ` (${user})` : ''}`,
   go: async (page) => {
-    await login(page, user, password);
-    if (second) await page.getByRole('tab', { name: 'Página 2' }).click();
-    await page.locator(`[data-tile="${id}"]`).click();
+    await openModule(page, id, null, { page2: second, user, password });
     await expect(topScreen(page).locator('ion-spinner'))
       .toHaveCount(0, { timeout: 10_000 })
       .catch(() => {});

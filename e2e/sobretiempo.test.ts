@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dmy, lastDays, openTile, pickDay, proposeRange, rangeFields, rangeLine } from './attendance';
-import { endpoint, expect, fulfillJson, recordPosts, test, topScreen } from './fixtures';
+import { dmy, lastDays, pickDay, proposeRange, rangeFields, rangeLine } from './attendance';
+import { endpoint, expect, fulfillJson, openModule, recordPosts, test, topScreen } from './fixtures';
 
 const HEADER = 'ServicesAjax/DSMostrarSobretiempoSuperiorMovilAJAX.php';
 const GRID = 'ServicesAjax/DSMostrarGrillaSobreTiempoMovilAjax.php';
@@ -18,7 +18,7 @@ const day = (fecha: unknown, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
-const open = (page: Page) => openTile(page, 'sobretiempo', 'HORAS EXTRAS');
+const open = (page: Page) => openModule(page, 'sobretiempo', 'HORAS EXTRAS');
 const screen = topScreen;
 const rows = (page: Page) => screen(page).locator('.ui-grid-table tbody tr');
 

@@ -1,7 +1,8 @@
 // The account menu in WebKit: a new password, then a logout and a login with it; the contact
-// data changed.
+// data changed (a row of the roads table, webkit/roads.ts).
 import { describe, it } from 'vitest';
 import { inWebKit } from './phone';
+import { itRoads } from './roads';
 
 const { road } = inWebKit();
 
@@ -28,26 +29,5 @@ describe('account in WebKit', () => {
       await phone.waitForText('MENU PRINCIPAL');
     }));
 
-  it('contact data: a new e-mail and phone saved, and shown on reopening', () =>
-    road('recuperar-clave', async (phone) => {
-      await phone.login();
-      await phone.tap('Opciones de cuenta');
-      await phone.tapPage('Recuperar clave');
-      await phone.waitForText('RECUPERAR CLAVE');
-      await phone.until('the stored e-mail', async () => (await phone.value('Correo electrónico')) !== '');
-      await phone.fill('Correo electrónico', 'maria@nuevo.example');
-      await phone.fill('Celular', '71111111');
-      await phone.tap('Actualizar datos');
-      await phone.waitForText(/Mensaje/);
-      await phone.tap('Aceptar');
-      await phone.back();
-      await phone.tap('Opciones de cuenta');
-      await phone.tapPage('Recuperar clave');
-      await phone.until(
-        'the saved e-mail',
-        async () => (await phone.value('Correo electrónico')) === 'maria@nuevo.example',
-      );
-      await phone.back();
-      await phone.waitForText('MENU PRINCIPAL');
-    }));
+  itRoads('cuenta', road);
 });

@@ -1,6 +1,7 @@
 // Every screen that is opened by name (start entries, the login's recovery link, the
 // account menu, the home shell's tiles), each loaded on demand as a chunk of its own.
-// A screen not yet built into the app is simply absent: whatever would open it does nothing.
+// Every screen of the app is here; a test may hand a catalogue of fewer, and a name missing
+// from it opens nothing.
 import type { Catalogue } from './core/screens';
 
 export const catalogue: Catalogue = {

@@ -162,7 +162,7 @@ export interface Current {
   now: Date;
 }
 
-export interface CalendarModuleSpec {
+export interface CalendarModuleDefinition {
   name: string;
   schema: string;
   /** Brings one employee's stored data up to `now`; adds nothing when it is up to date. */
@@ -176,7 +176,7 @@ export interface CalendarModuleSpec {
  * employee is filled at the seed and at every open, and the one asked about at
  * every request.
  */
-export function calendarModule(def: CalendarModuleSpec, options: ClockOptions = {}): DemoModule {
+export function calendarModule(def: CalendarModuleDefinition, options: ClockOptions = {}): DemoModule {
   const clock = options.now ?? (() => new Date());
   const fillAll = (db: Db, today: Date) => {
     for (const p of DEMO_PEOPLE) def.fill(db, p, today);

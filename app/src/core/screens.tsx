@@ -109,12 +109,6 @@ export function CatalogueProvider({
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }
 
-/** Whether the catalogue has a screen of this name. */
-export function useHasScreen(): (name: ScreenName) => boolean {
-  const { catalogue } = useContext(CatalogueContext);
-  return useCallback((name) => catalogue[name] !== undefined, [catalogue]);
-}
-
 // One lazy component per loader, made once: reopening a screen reuses its loaded code.
 const lazyOf = new WeakMap<object, ComponentType<never>>();
 

@@ -30,7 +30,8 @@ function buildFilas(m: ListDatosMedallero) {
 }
 
 export function Medallero({ codigo }: ModuleArgs) {
-  // refreshDiciplinario: the one load, when the screen opens.
+  // refreshDiciplinario (the reload keeps the disciplinary screen's name here too): the one load,
+  // when the screen opens.
   const load = useLoad(() => getMedallero(codigo), codigo, 'getMedallero');
   return (
     <ListScreen
