@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, login, smallTargets, test, topScreen } from './fixtures';
-import { homeTour, publicTour } from './tour';
+import { homeTour, publicTour, recentMarks } from './tour';
 
 async function violations(page: Page, skip: string[] = []) {
   const result = await new AxeBuilder({ page })
@@ -35,6 +35,7 @@ test('the start screen, login, home shell and module screens pass the accessibil
   expect(await violations(page)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
 
+  await recentMarks(page);
   await page.locator('[data-tile="marcaciones"]').click();
   await expect(topScreen(page).locator('tbody tr').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -188,6 +189,7 @@ test('keyboard only: Tab, Enter and Escape reach and operate the main actions of
   await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
 
   // A tile of each page, the module's own control (its date picker), Escape twice back home.
+  await recentMarks(page);
   await tabTo(page, page.locator('[data-tile="marcaciones"]'));
   await page.keyboard.press('Enter');
   await expect(top().locator('tbody tr').first()).toBeVisible();

@@ -107,7 +107,10 @@ test('demo sees the record, edits text, dates and drop-downs, saves, and finds t
   await page.getByRole('button', { name: 'Aceptar' }).click();
   // Accepting the message closes the message only.
   await expect(topScreen(page).locator('ion-title')).toHaveText('DATOS PERSONALES');
-  const today = `${two(d)}-${two(m)}-${y}`;
+  // The backend stamps the save with its own clock, which near midnight may be on another
+  // day than the phone's (the phone is in La Paz, the demo backend on this machine's zone).
+  const now = new Date();
+  const today = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
   await expect(status(page)).toContainText(`Fecha de actualizacion : ${today}`);
 
   // Closing the screen fetches no badge counts; reopening shows what was saved.

@@ -142,6 +142,7 @@ test.describe('on a 360-px-wide phone', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
   test('all eight columns fit: the grid needs no sideways scrolling', async ({ page }) => {
+    await proposeRange(page, HEADER, ...lastDays(31));
     await open(page);
     await expect(rows(page).first()).toBeVisible();
     const w = await sideways(page);

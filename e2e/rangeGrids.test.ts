@@ -130,7 +130,8 @@ for (const s of SCREENS) {
       const totals = recordPosts(page, s.totals);
       await open(page);
       await expect.poll(() => grid).toEqual([rangeFields('2026-12-1', '2026-12-31')]);
-      expect(totals).toEqual(grid);
+      // Both leave together; the totals' request may reach the page's log a moment later.
+      await expect.poll(() => totals).toEqual(grid);
       await expect(rangeLines(page).nth(0)).toHaveText(rangeLine('Desde', '01-12-2026'));
 
       // The picker opens at the current start date.

@@ -9,6 +9,24 @@ export type Stop = (name: string) => Promise<void>;
 const top = (page: Page): Locator => page.locator('.nav-screen:not([data-hidden])').last();
 const dialog = (page: Page): Locator => page.locator('[role="alertdialog"], [role="dialog"]').last();
 
+/**
+ * Lets the marks' header propose the last 31 days in place of the month so far, which on
+ * the first days of a month may hold no workday yet: the grid then has rows whatever today is.
+ */
+export async function recentMarks(page: Page): Promise<void> {
+  const iso = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const end = new Date();
+  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 30);
+  await page.route('**/TOLVIR/ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php', async (route) => {
+    const res = await route.fetch();
+    const rows = (await res.json()) as { valor: string }[];
+    if (rows[1]) rows[1].valor = iso(start);
+    if (rows[2]) rows[2].valor = iso(end);
+    await route.fulfill({ json: rows });
+  });
+}
+
 /** Waits until the top screen shows no progress indicator and the pictures are loaded. */
 async function settled(page: Page): Promise<void> {
   await page
@@ -143,6 +161,7 @@ export async function homeTour(page: Page, stop: Stop): Promise<void> {
   await back(page);
   await back(page);
 
+  await recentMarks(page);
   await tile(page, 'marcaciones');
   await top(page).locator('tbody tr').first().waitFor();
   await stop('marcaciones');
