@@ -87,6 +87,16 @@ describe('headers', () => {
   });
 
   it.each([
+    ['the 8th: the month so far', new Date(2026, 10, 8, 9), '2026-11-01', '2026-11-08'],
+    ['the 7th: from the previous month', new Date(2026, 10, 7, 9), '2026-10-01', '2026-11-07'],
+    ['New Year: from December', new Date(2027, 0, 2, 9), '2026-12-01', '2027-01-02'],
+  ])('propose a range with workdays in it on %s', async (_name, day, from, to) => {
+    const { post } = await rig(day);
+    const head = (await post(MARKS_HEADER, { codigo: '1001' })) as { concepto: string; valor: string }[];
+    expect(head.slice(1, 3).map((r) => r.valor)).toEqual([from, to]);
+  });
+
+  it.each([
     ['unknown code', { codigo: '9999' }],
     ['empty code', { codigo: '' }],
     ['no body', undefined],
@@ -100,7 +110,7 @@ describe('headers', () => {
     const { post, clock } = await rig();
     clock.now = LATER;
     const header = await post<Concepto[]>(MARKS_HEADER, { codigo: '1001' });
-    expect(header.slice(1, 3).map((r) => r.valor)).toEqual(['2027-01-01', '2027-01-05']);
+    expect(header.slice(1, 3).map((r) => r.valor)).toEqual(['2026-12-01', '2027-01-05']);
     const grid = await post<MarkDay[]>(MARKS_GRID, range('1001', '2027-01-01', '2027-01-05'));
     expect(grid.map((r) => r.fecha)).toEqual(['04-01-2027', '05-01-2027']);
   });

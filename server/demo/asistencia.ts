@@ -293,12 +293,21 @@ interface Concepto {
   valor: string;
 }
 
+/**
+ * The range a screen opens on: the month so far, or, in a month's first week (which may
+ * hold no workday yet: New Year, a weekend), the previous month's first day onwards.
+ */
+function proposedStart(today: number): number {
+  const { y, m, d } = ymdOf(today);
+  if (d > 7) return dayOf(y, m, 1);
+  return m === 1 ? dayOf(y - 1, 12, 1) : dayOf(y, m - 1, 1);
+}
+
 function header(p: DemoPerson | undefined, today: number): Concepto[] {
   if (!p) return [];
-  const { y, m } = ymdOf(today);
   return [
     { concepto: 'Colaborador:', valor: `${p.nombres} ${p.apellidos}` },
-    { concepto: 'Fecha inicio:', valor: isoOf(dayOf(y, m, 1)) },
+    { concepto: 'Fecha inicio:', valor: isoOf(proposedStart(today)) },
     { concepto: 'Fecha fin:', valor: isoOf(today) },
   ];
 }
