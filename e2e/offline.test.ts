@@ -14,6 +14,20 @@ const keptPaths = (page: Page) =>
     return paths;
   });
 
+/** The app's code and styles the page has loaded so far that the phone does not keep yet. */
+const unkeptCode = (page: Page) =>
+  page.evaluate(async () => {
+    const used = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /^\/assets\/.*\.(js|css)$/.test(p));
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) kept.add(new URL(req.url).pathname);
+    }
+    return used.filter((p) => !kept.has(p));
+  });
+
 const bar = (page: Page) => page.getByRole('status').filter({ hasText: 'Sin conexión' });
 
 /** What receives a tap at the centre of each of the title bar's buttons. */
@@ -35,6 +49,7 @@ test('no network: the bar shows over the open screen, covers none of its title b
   // Medals opened once first: the phone keeps a screen's code from its first use on.
   await openModule(page, 'medallero', 'MEDALLERO', { page2: true });
   await expect.poll(() => keptPaths(page)).toContainEqual(expect.stringMatching(/\/Medallero-[^/]*\.js$/));
+  await expect.poll(() => unkeptCode(page)).toEqual([]);
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
   await page.locator('[data-tile="miranking"]').click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('MI RANKING');
@@ -67,6 +82,11 @@ test('no network: the bar shows over the open screen, covers none of its title b
   await expect(topScreen(page).locator('ion-title')).toHaveText('MEDALLERO');
   await expect(topScreen(page).locator('ion-spinner').first()).toBeVisible();
   await expect(bar(page)).toBeVisible();
+  // Its opening slide over, the screen starts where the bar ends.
+  const under = await bar(page).boundingBox();
+  await expect
+    .poll(async () => (await topScreen(page).boundingBox())?.y)
+    .toBe((under?.y ?? Number.NaN) + (under?.height ?? Number.NaN));
 
   await context.setOffline(false);
   await expect(bar(page)).toHaveCount(0);

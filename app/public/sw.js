@@ -41,6 +41,26 @@ function keepUsed(urls) {
   );
 }
 
+/** Documents' loads that the browser does not ask for again once failed: module code, styles, fonts, pictures. */
+const HELD = new Set(['script', 'style', 'font', 'image']);
+/** Below the browser's own limit on how long a worker may take to answer. */
+const HOLD_MS = 4 * 60 * 1000;
+
+/**
+ * Fetches a file of the app that is not kept yet. Without the network, a load the
+ * document would not repeat is held and tried again until the network returns: the
+ * browser remembers a failed import of a screen's code for as long as the page
+ * lives, so an answer that fails now would keep that screen from ever opening.
+ */
+function fetchHeld(req, until = Date.now() + HOLD_MS, wait = 250) {
+  return fetch(req).catch((err) => {
+    if (!HELD.has(req.destination) || Date.now() + wait > until) throw err;
+    return new Promise((later) => setTimeout(later, wait)).then(() =>
+      fetchHeld(req, until, Math.min(wait * 2, 2000)),
+    );
+  });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -103,7 +123,7 @@ self.addEventListener('fetch', (event) => {
       cache.match(url.pathname).then(
         (hit) =>
           hit ||
-          fetch(req).then((res) => {
+          fetchHeld(req).then((res) => {
             event.waitUntil(keep(cache, url.pathname, res.clone()).catch(() => undefined));
             return res;
           }),

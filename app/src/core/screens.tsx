@@ -118,7 +118,10 @@ export function useHasScreen(): (name: ScreenName) => boolean {
 /**
  * A screen's code. A screen never opened before is not kept on the phone, so without
  * the network its code cannot come: its progress indicator stays, and the code is
- * asked for again each time the network returns.
+ * asked for again each time the network returns. Chromium remembers a failed import
+ * for the page's whole life, so there the shell worker holds the request until the
+ * network is back instead of failing it; the retry serves browsers without a worker
+ * that do ask again.
  */
 export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   return load().catch((err: unknown) => {
