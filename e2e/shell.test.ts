@@ -1,7 +1,7 @@
 // The installable shell: compressed files, the settings in the page, and the worker
 // that keeps the app's own files (and nothing the backend sends) for the next start.
 import type { Page } from '@playwright/test';
-import { expect, login, test, topScreen } from './fixtures';
+import { endpoint, expect, gate, login, test, topScreen } from './fixtures';
 
 test('the page and its code travel compressed, the page with its settings inside', async ({
   page,
@@ -143,6 +143,34 @@ test('answers that are not files of the app are never kept, even asked for by th
   await expect.poll(() => keptPaths(page)).toContain('/images/caritaTriste.jpg');
   const kept = await keptPaths(page);
   expect(kept.filter((p) => /settings\.json|^\/(TOLVIR|cloud)\/|not-a-file|robots\.txt/.test(p))).toEqual([]);
+});
+
+test('the worker installs only once the start screen shows its entries, so as not to compete with them', async ({
+  page,
+  context,
+}) => {
+  const held = gate();
+  await page.route(endpoint('ServicesAjax/DSMainPrincipalMovilAJAX.php'), async (route) => {
+    await held.opened;
+    await route.continue();
+  });
+  const workerFiles: string[] = [];
+  // The worker's own script is asked for by the browser, not by the page.
+  context.on('request', (req) => {
+    if (/\/(sw|shell-files)\.js$/.test(req.url())) workerFiles.push(new URL(req.url()).pathname);
+  });
+  await page.goto('/');
+  await page.waitForLoadState('load');
+  await expect(page.locator('.ui-progress ion-spinner')).toBeVisible();
+  // Well after the page has loaded, nothing of the worker has been asked for.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(workerFiles).toEqual([]);
+
+  held.open();
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  expect(workerFiles).toContain('/sw.js');
 });
 
 test.describe('with service workers blocked', () => {

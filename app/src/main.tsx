@@ -8,6 +8,7 @@ import './ui/theme.css';
 import 'virtual:app-icons.css';
 import { catalogue } from './catalogo';
 import { loadSettings } from './config';
+import { afterFirstView } from './core/firstView';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
@@ -60,9 +61,9 @@ function keepShell(firebase: boolean): void {
       sw.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
         // The shell comes from the network, as it would without a worker.
       });
-    // Once the page has loaded, so that the worker's install does not compete with the start screen.
-    if (document.readyState === 'complete') void register();
-    else window.addEventListener('load', () => void register(), { once: true });
+    // Once the start screen shows its entries (10 s at most), so that the worker's
+    // install does not compete with them.
+    void afterFirstView(10_000).then(register);
   } catch {
     // Service workers refused by the browser's settings.
   }
