@@ -61,12 +61,20 @@ function keepShell(firebase: boolean): void {
       sw.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
         // The shell comes from the network, as it would without a worker.
       });
-    // Once the start screen shows its entries (10 s at most), so that the worker's
-    // install does not compete with them.
-    void afterFirstView(10_000).then(register);
+    // Once the start screen shows its entries (10 s at most) and they are drawn, so
+    // that the worker's install does not compete with them.
+    void afterFirstView(10_000).then(whenIdle).then(register);
   } catch {
     // Service workers refused by the browser's settings.
   }
+}
+
+/** Settles when the browser next has nothing to do (2 s at most). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 /** Tells the worker which of the app's files this page has fetched so far (it keeps only its own). */
