@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { iconSubset, readFullFont, subsetFontFace } from '../scripts/iconSubset.ts';
+import { APP_ICONS, START_ENTRY_CODE_POINTS } from './src/ui/iconNames.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -27,14 +29,53 @@ function filesUnder(dir: string): string[] {
 const NOT_SHELL =
   /(\.br|\.gz|\.woff|^sw\.js|^firebase-messaging-sw\.js|^shell-files\.js|^robots\.txt|^index\.html)$/;
 
-/** Lists the app's own files for the shell worker (public/sw.js), with a version that changes with any of them. */
+/** The screen reached from the start screen whose files the worker keeps at install with it. */
+const LOGIN_MODULE = /\/src\/autenticacion\/Login\.tsx$/;
+
+type Chunks = Record<
+  string,
+  {
+    type: 'chunk' | 'asset';
+    imports?: string[];
+    isEntry?: boolean;
+    facadeModuleId?: string | null;
+    viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+  }
+>;
+
+/** A chunk's files: itself, what it imports statically (all the way down), their styles and assets. */
+function chunkFiles(bundle: Chunks, first: string, into: Set<string>): void {
+  if (into.has(first)) return;
+  const chunk = bundle[first];
+  if (chunk?.type !== 'chunk') return;
+  into.add(first);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+  for (const asset of chunk.viteMetadata?.importedAssets ?? []) into.add(asset);
+  for (const next of chunk.imports ?? []) chunkFiles(bundle, next, into);
+}
+
+/**
+ * Lists the app's own files for the shell worker (public/sw.js), with a version that
+ * changes with any of them: every file it may keep, and the start and login shell
+ * that it keeps at install (what the page names, the start screen's code and the
+ * login's). The rest is kept the first time it is used.
+ */
 function shellFiles(): Plugin {
   let outDir = '';
+  const install = new Set<string>();
   return {
     name: 'tolvir-shell-files',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      const chunks = bundle as unknown as Chunks;
+      const names = Object.keys(chunks);
+      const login = names.find((n) => LOGIN_MODULE.test(chunks[n]?.facadeModuleId ?? ''));
+      if (!login) throw new Error('the login screen has no chunk of its own');
+      for (const n of names) if (chunks[n]?.isEntry) chunkFiles(chunks, n, install);
+      chunkFiles(chunks, login, install);
     },
     closeBundle: {
       order: 'pre',
@@ -45,10 +86,17 @@ function shellFiles(): Plugin {
           .filter((f) => !NOT_SHELL.test(f))
           .sort();
         for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+        // What the page itself names: its pictures, the manifest, the code it preloads.
+        const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+        for (const m of html.matchAll(/\s(?:src|href)="\.\/([^"?#]+)"/g)) install.add(m[1] as string);
+        const kept = new Set(files);
+        // The whole icon font is named by the style sheet but drawn only for the backend's code points.
+        const atInstall = [...install].filter((f) => kept.has(f) && !f.endsWith('.woff2')).sort();
         writeFileSync(
           join(outDir, 'shell-files.js'),
           `self.SHELL_VERSION = ${JSON.stringify(hash.digest('hex').slice(0, 16))};\n` +
-            `self.SHELL_FILES = ${JSON.stringify(files.map((f) => `./${f}`))};\n`,
+            `self.SHELL_FILES = ${JSON.stringify(files.map((f) => `./${f}`))};\n` +
+            `self.SHELL_INSTALL = ${JSON.stringify(atInstall.map((f) => `./${f}`))};\n`,
         );
       },
     },
@@ -87,9 +135,28 @@ function precompress(): Plugin {
   };
 }
 
+/** `virtual:app-icons.css`: the face of the app's own icons, cut from the whole font. */
+function appIcons(): Plugin {
+  const id = 'virtual:app-icons.css';
+  const resolved = '\0app-icons.css';
+  let css: Promise<string> | undefined;
+  return {
+    name: 'tolvir-app-icons',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(loaded) {
+      if (loaded !== resolved) return undefined;
+      css ??= iconSubset(readFullFont(), APP_ICONS, START_ENTRY_CODE_POINTS).then((subset) =>
+        subsetFontFace('Material Icons', subset),
+      );
+      return css;
+    },
+  };
+}
+
 /**
- * The start screen's largest picture and the icon font are asked for with the page,
- * not once the first render has found them.
+ * The start screen's largest picture is asked for with the page, not once the first
+ * render has found it. The whole icon font is not: the start screen draws from the
+ * small face inline in the style sheet.
  */
 function preloads(): Plugin {
   return {
@@ -97,31 +164,13 @@ function preloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const font = Object.keys(ctx.bundle ?? {}).find((f) => /material-icons-[^/]*\.woff2$/.test(f));
+      handler() {
         return [
           {
             tag: 'link',
             attrs: { rel: 'preload', as: 'image', href: './images/logotolvir1.jpeg', fetchpriority: 'high' },
             injectTo: 'head',
           },
-          ...(font
-            ? [
-                {
-                  tag: 'link',
-                  attrs: {
-                    rel: 'preload',
-                    as: 'font',
-                    type: 'font/woff2',
-                    href: `./${font}`,
-                    crossorigin: '',
-                    // Early, but behind the code and the logo: it is the largest file of the first load.
-                    fetchpriority: 'low',
-                  },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
         ];
       },
     },
@@ -131,7 +180,7 @@ function preloads(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), preloads(), shellFiles(), precompress()],
+  plugins: [react(), appIcons(), preloads(), shellFiles(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,6 +1,7 @@
 // The installable shell: compressed files, the settings in the page, and the worker
 // that keeps the app's own files (and nothing the backend sends) for the next start.
-import { expect, login, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { endpoint, expect, gate, login, test, topScreen } from './fixtures';
 
 test('the page and its code travel compressed, the page with its settings inside', async ({
   page,
@@ -51,6 +52,125 @@ test('a second visit starts offline from the kept shell; the backend answers are
   // The entries are the backend's: without the network the start screen waits for them.
   await expect(page.locator('.start-entry')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'logo tolvir' })).toBeVisible();
+});
+
+/** The paths of every answer the phone keeps. */
+const keptPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
+    }
+    return paths;
+  });
+
+test('a first visit keeps the start and login shell only; any other file of the app is kept once used and served offline after', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const first = await keptPaths(page);
+  expect(first).toContain('/');
+  expect(first).toContainEqual(expect.stringMatching(/^\/assets\/index-[^/]*\.js$/));
+  expect(first).toContainEqual(expect.stringMatching(/^\/assets\/Login-[^/]*\.js$/));
+  expect(first).toContain('/images/logotolvir1.jpeg');
+  // No module's code, no picture a module shows, not the whole icon font.
+  expect(first.filter((p) => /Medallero|Marcaciones|Notificaiones|\.woff2$|medallero\.jpg/.test(p))).toEqual(
+    [],
+  );
+
+  await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+  await page.getByLabel('Usuario').fill('demo');
+  await page.getByLabel('Contraseña').fill('demo123');
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  await page.getByRole('tab', { name: 'Página 2' }).click();
+  await page.locator('[data-tile="medallero"]').click();
+  await expect(topScreen(page).locator('.ui-card .material-icons').first()).toBeVisible();
+  // The medals' code and the whole icon font, which only screens like this one draw from.
+  await expect
+    .poll(async () => (await keptPaths(page)).filter((p) => /\/Medallero-[^/]*\.js$|\.woff2$/.test(p)).length)
+    .toBe(2);
+  const kept = await keptPaths(page);
+  expect(kept.filter((p) => /^\/(TOLVIR|cloud|biometric)\/|settings\.json/.test(p))).toEqual([]);
+
+  const files = kept.filter((p) => /\/Medallero-[^/]*\.js$|\.woff2$/.test(p));
+  const online = await page.evaluate(
+    (paths) => Promise.all(paths.map((p) => fetch(p).then(async (r) => (await r.arrayBuffer()).byteLength))),
+    files,
+  );
+  await context.setOffline(true);
+  const offline = await page.evaluate(
+    (paths) =>
+      Promise.all(
+        paths.map((p) => fetch(p).then(async (r) => [r.status, (await r.arrayBuffer()).byteLength])),
+      ),
+    files,
+  );
+  expect(offline).toEqual(online.map((n) => [200, n]));
+  // A file of the app never used is not there without the network.
+  const never = await page.evaluate(() =>
+    fetch('/images/caritaTriste.jpg').then(
+      () => 'served',
+      () => 'failed',
+    ),
+  );
+  expect(never).toBe('failed');
+});
+
+test('answers that are not files of the app are never kept, even asked for by the page itself', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const statuses = await page.evaluate(() =>
+    Promise.all(
+      [
+        '/settings.json',
+        '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php',
+        '/TOLVIR/images/logotolvir1.jpeg',
+        '/cloud/anything.js',
+        '/images/not-a-file-of-the-app.png',
+        '/robots.txt',
+      ].map((p) => fetch(p).then((r) => r.status)),
+    ),
+  );
+  expect(statuses[0]).toBe(200);
+  expect(statuses[5]).toBe(200);
+  // The worker's own work is done when a file of the app asked for after them is kept.
+  await page.evaluate(() => fetch('/images/caritaTriste.jpg').then((r) => r.blob()));
+  await expect.poll(() => keptPaths(page)).toContain('/images/caritaTriste.jpg');
+  const kept = await keptPaths(page);
+  expect(kept.filter((p) => /settings\.json|^\/(TOLVIR|cloud)\/|not-a-file|robots\.txt/.test(p))).toEqual([]);
+});
+
+test('the worker installs only once the start screen shows its entries, so as not to compete with them', async ({
+  page,
+  context,
+}) => {
+  const held = gate();
+  await page.route(endpoint('ServicesAjax/DSMainPrincipalMovilAJAX.php'), async (route) => {
+    await held.opened;
+    await route.continue();
+  });
+  const workerFiles: string[] = [];
+  // The worker's own script is asked for by the browser, not by the page.
+  context.on('request', (req) => {
+    if (/\/(sw|shell-files)\.js$/.test(req.url())) workerFiles.push(new URL(req.url()).pathname);
+  });
+  await page.goto('/');
+  await page.waitForLoadState('load');
+  await expect(page.locator('.ui-progress ion-spinner')).toBeVisible();
+  // Well after the page has loaded, nothing of the worker has been asked for.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(workerFiles).toEqual([]);
+
+  held.open();
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  expect(workerFiles).toContain('/sw.js');
 });
 
 test.describe('with service workers blocked', () => {

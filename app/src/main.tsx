@@ -4,8 +4,11 @@ import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
+// After the theme: the app's own glyphs take precedence over the whole font's face.
+import 'virtual:app-icons.css';
 import { catalogue } from './catalogo';
 import { loadSettings } from './config';
+import { afterFirstView } from './core/firstView';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
@@ -48,12 +51,37 @@ function keepShell(firebase: boolean): void {
   if (!import.meta.env.PROD) return;
   try {
     if (!('serviceWorker' in navigator)) return;
-    navigator.serviceWorker.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
-      // The shell comes from the network, as it would without a worker.
-    });
+    const sw = navigator.serviceWorker;
+    // On a first visit the worker takes the page over once installed: it is told what
+    // the page fetched before then, for it to keep as well.
+    if (!sw.controller) {
+      sw.addEventListener('controllerchange', () => reportUsed(sw.controller), { once: true });
+    }
+    const register = () =>
+      sw.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
+        // The shell comes from the network, as it would without a worker.
+      });
+    // Once the start screen shows its entries (10 s at most) and they are drawn, so
+    // that the worker's install does not compete with them.
+    void afterFirstView(10_000).then(whenIdle).then(register);
   } catch {
     // Service workers refused by the browser's settings.
   }
+}
+
+/** Settles when the browser next has nothing to do (2 s at most). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/** Tells the worker which of the app's files this page has fetched so far (it keeps only its own). */
+function reportUsed(worker: ServiceWorker | null): void {
+  if (!worker) return;
+  const urls = performance.getEntriesByType('resource').map((e) => e.name);
+  worker.postMessage({ kind: 'used', urls });
 }
 
 void main();

@@ -109,6 +109,23 @@ export function CatalogueProvider({
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
 }
 
+/**
+ * A screen's code. A screen never opened before is not kept on the phone, so without
+ * the network its code cannot come: its progress indicator stays, and the code is
+ * asked for again each time the network returns. Chromium remembers a failed import
+ * for the page's whole life, so there the shell worker holds the request until the
+ * network is back instead of failing it; the retry serves browsers without a worker
+ * that do ask again.
+ */
+export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  return load().catch((err: unknown) => {
+    log.debug('screen code not loaded; asked for again when the network returns', err);
+    return new Promise<void>((back) => window.addEventListener('online', () => back(), { once: true })).then(
+      () => untilLoaded(load),
+    );
+  });
+}
+
 // One lazy component per loader, made once: reopening a screen reuses its loaded code.
 const lazyOf = new WeakMap<object, ComponentType<never>>();
 
@@ -124,7 +141,7 @@ function LazyScreen<P extends object>({
   let Screen = lazyOf.get(load) as ComponentType<P> | undefined;
   if (!Screen) {
     // React.lazy wants a default export; the screens export themselves by name.
-    Screen = lazy(() => load().then((c) => ({ default: c })));
+    Screen = lazy(() => untilLoaded(load).then((c) => ({ default: c })));
     lazyOf.set(load, Screen as ComponentType<never>);
   }
   return (

@@ -77,8 +77,8 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
   const pages = useMemo(() => {
     const hidden = hiddenTiles();
     return [
-      { label: 'Página 1', icon: 'looks_one', Page: MenuPage1, tiles: visibleTiles(list, hidden) },
-      { label: 'Página 2', icon: 'looks_two', Page: MenuPage2, tiles: visibleTiles(list2, hidden) },
+      { label: 'Página 1', icon: 'looks_one' as const, Page: MenuPage1, tiles: visibleTiles(list, hidden) },
+      { label: 'Página 2', icon: 'looks_two' as const, Page: MenuPage2, tiles: visibleTiles(list2, hidden) },
     ].filter((p) => p.tiles.length > 0);
   }, []);
   const session = { id, nombre, usuario, password, ci, idp_ };

@@ -2,8 +2,9 @@
 import type { ScreenName } from '../core/screens';
 import { wholeNumber } from '../core/text';
 import type { GlyphName } from '../ui/glyphs';
+import type { AppIconName } from '../ui/iconNames';
 
-export type TileIcon = { material: string } | { glyph: GlyphName };
+export type TileIcon = { material: AppIconName } | { glyph: GlyphName };
 
 export interface categoriaMenu {
   id: string;
@@ -13,7 +14,7 @@ export interface categoriaMenu {
   screen?: ScreenName;
 }
 
-const m = (material: string): TileIcon => ({ material });
+const m = (material: AppIconName): TileIcon => ({ material });
 const g = (glyph: GlyphName): TileIcon => ({ glyph });
 
 export const list: readonly categoriaMenu[] = [

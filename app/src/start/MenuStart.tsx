@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { APP_VERSION } from '../config';
+import { firstViewShown } from '../core/firstView';
 import { fetchDecoded } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { type OpenScreen, useOpenScreen } from '../core/screens';
@@ -54,6 +56,10 @@ export function MenuStart() {
   const open = useOpenScreen();
   const version = APP_VERSION;
   const entries = useLoad(() => getInicio(version), null, 'getInicio');
+  const settled = entries.value !== undefined || entries.failed;
+  useEffect(() => {
+    if (settled) firstViewShown();
+  }, [settled]);
   return (
     <div className="ion-page">
       <TitleBar title="TOLVIRApp" back={false} />

@@ -3,6 +3,7 @@
 // of a failed check under the field.
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 import { MaterialIcon } from './Icon';
+import type { AppIconName } from './iconNames';
 import './Field.css';
 
 export function TextField({
@@ -31,7 +32,7 @@ export function TextField({
   labelAbove?: boolean;
   /** A field shown without a label: `label` still names it for screen readers. */
   labelHidden?: boolean;
-  icon?: string;
+  icon?: AppIconName;
   value: string;
   onChange(value: string): void;
   error?: string | null;

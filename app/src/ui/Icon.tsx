@@ -1,6 +1,10 @@
 import type { CSSProperties } from 'react';
+import type { AppIconName } from './iconNames';
 
-/** A glyph of the Material Icons font, given by name (ligature) or code point. */
+/**
+ * A glyph of the Material Icons font, given by name (ligature; one of the app's own,
+ * which the start screen's font holds) or by a code point the backend sent.
+ */
 export function MaterialIcon({
   name,
   codePoint,
@@ -9,7 +13,7 @@ export function MaterialIcon({
   className,
   label,
 }: {
-  name?: string;
+  name?: AppIconName;
   codePoint?: number;
   size?: number;
   color?: string;

@@ -12,13 +12,14 @@ import {
   type WheelEvent,
 } from 'react';
 import { MaterialIcon } from './Icon';
+import type { AppIconName } from './iconNames';
 import './Pager.css';
 
 export interface PagerPage {
   /** Accessible name of the page (and of its tab). */
   label: string;
   /** Material icon name of its tab, when the pager shows a tab bar. */
-  icon?: string;
+  icon?: AppIconName;
   content: ReactNode;
 }
 

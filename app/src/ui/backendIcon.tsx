@@ -3,6 +3,15 @@
 // hexadecimal after "0x"). Used by the medals and disciplinary record cards.
 import { MaterialIcon } from './Icon';
 
+// The whole icon font is drawn only on the screens that show these icons: it is asked
+// for as soon as one of them loads, beside its data, not once the cards are drawn.
+try {
+  // A code point outside the app's own face, so the whole font's face is the one loaded.
+  void document.fonts?.load('24px "Material Icons"', '\u{e000}').catch(() => undefined);
+} catch {
+  // No font loading interface: the font comes when the first icon is drawn.
+}
+
 const DECIMAL = /^\s*\+?\d+\s*$/;
 const HEX = /^\s*0[xX]([0-9a-fA-F]+)\s*$/;
 

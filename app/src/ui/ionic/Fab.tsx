@@ -6,6 +6,7 @@ import {
   IonFabButton as IonFabButtonElement,
 } from '@ionic/core/components/ion-fab-button.js';
 import { MaterialIcon } from '../Icon';
+import type { AppIconName } from '../iconNames';
 import { ionicComponent } from './lazyIonic';
 import './Fab.css';
 
@@ -22,7 +23,15 @@ const IonFabButton = ionicComponent<IonFabButtonElement, Record<never, never>, C
 });
 
 /** Inside a ScrollBody it stays fixed over the scrolling content. */
-export function Fab({ label, icon = 'add', onClick }: { label: string; icon?: string; onClick(): void }) {
+export function Fab({
+  label,
+  icon = 'add',
+  onClick,
+}: {
+  label: string;
+  icon?: AppIconName;
+  onClick(): void;
+}) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ui-fab">
       <IonFabButton aria-label={label} onClick={onClick}>

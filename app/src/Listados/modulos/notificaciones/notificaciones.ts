@@ -2,6 +2,7 @@
 // kind of notification shows and opens.
 import type { Fields } from '../../../core/http';
 import { decodeRows, textField } from '../../../core/text';
+import type { AppIconName } from '../../../ui/iconNames';
 
 export const NOTIFICACIONES_PATH = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
 export const ACTUALIZAR_ESTADO_PATH = 'ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php';
@@ -77,7 +78,7 @@ export const FORMULARIOS: Readonly<Record<string, Formulario>> = {
 };
 
 /** The row's icon: a Material icon by name, or one of the app's glyphs. */
-export type IconoNoti = { material: string } | { glyph: 'Megusta' | 'Dislike' };
+export type IconoNoti = { material: AppIconName } | { glyph: 'Megusta' | 'Dislike' };
 
 export function iconoDe(idtipo: string): IconoNoti {
   switch (idtipo) {
