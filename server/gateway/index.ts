@@ -11,6 +11,7 @@ import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
+import { type AnswerStep, AnswerSteps } from './answers.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
 import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
 import {
@@ -29,11 +30,12 @@ import {
   ALLOWED_PATH,
   backendProxy,
   DEFAULT_PROXY_LIMITS,
+  FORWARDED_HEADERS,
   PROXY_PREFIX,
   type ProxyLimits,
   parseAnswer,
 } from './proxy.ts';
-import { securityHeaders, securityHook } from './security.ts';
+import { securityHeaders } from './security.ts';
 import {
   BACKEND,
   BIOMETRIC,
@@ -274,7 +276,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   slots = fairSlots(app.server, limits, metrics.countDrop);
   app.addHook('onClose', async () => slots?.stop());
 
-  app.addHook('onSend', securityHook(settings));
+  // The one onSend hook: the security headers on every answer, errors and static files
+  // included (a forwarded answer's as data in a sandbox), then the steps added below.
+  const answers = new AnswerSteps();
+  const headers = securityHeaders(settings);
+  answers.register(
+    app,
+    headers,
+    { ...headers, ...FORWARDED_HEADERS },
+    opts.mode === 'serve'
+      ? (_req, reply) => reply.routeOptions.url?.startsWith(PROXY_PREFIX) === true
+      : () => false,
+  );
   app.setErrorHandler(errorHandler);
 
   // First of all: the one reading of the request that everything after it uses.
@@ -321,17 +334,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
-  bindSession(app, session, opts.mode === 'demo', revocations);
+  answers.add(bindSession(app, session, opts.mode === 'demo', revocations));
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
-  limitAbuse(
-    app,
-    new Attempts(shared, guesses.memoryMs),
-    guesses,
-    publicLimits(opts.publicReadsPerMinute),
-    (req) => countRefusal(req, 'limit'),
+  answers.add(
+    limitAbuse(
+      app,
+      new Attempts(shared, guesses.memoryMs),
+      guesses,
+      publicLimits(opts.publicReadsPerMinute),
+      (req) => countRefusal(req, 'limit'),
+    ),
   );
-  recordMetrics(app, metrics);
+  answers.add(recordMetrics(app, metrics));
   await app.register(
     opsEndpoints({
       access: opts.ops ?? 'local',
@@ -469,7 +484,8 @@ function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
 }
 
 /**
- * Opens the session on a successful login answer, ends it on the logout post, and
+ * Ends the session on the logout post, gives back the step that opens it on a
+ * successful login answer (and renews it on a password change), and
  * refuses a backend (or, with `biometric`, a biometric service) post whose fields
  * name another employee, or that has no session outside the public paths. A refusal
  * is a non-JSON body, which the app reads as a failed load; one for lack of a
@@ -481,7 +497,7 @@ function bindSession(
   opts: SessionOptions,
   biometric: boolean,
   revocations: Revocations,
-): void {
+): AnswerStep {
   // "Cerrar sesión": the cookie goes, and its session is refused by every gateway until it would have ended.
   app.post(LOGOUT_URL, async (req, reply) => {
     const session = sessionOf(req, opts.key, opts.secure);
@@ -490,28 +506,28 @@ function bindSession(
     reply.header('cache-control', 'no-store').code(204).send();
   });
 
-  app.addHook('onSend', (req, reply, payload, done) => {
+  const answerStep: AnswerStep = (req, reply, payload) => {
     const script = reply.statusCode === 200 ? scriptPath(req) : undefined;
+    if (script === undefined) return undefined;
     if (script === LOGIN_URL.slice(PROXY_PREFIX.length)) {
       const codes = loginCodes(answerOf(payload));
       if (codes) setSessionCookie(req, reply, codes, opts);
-      return done(null, payload);
+      return undefined;
     }
     const session = script === CHANGE_PASSWORD_PATH ? sessionOf(req, opts.key, opts.secure) : undefined;
     const row: unknown = session && (answerOf(payload) as unknown[] | undefined)?.[0];
     if (!session || !row || typeof row !== 'object' || (row as { clave?: unknown }).clave !== '1') {
-      return done(null, payload);
+      return undefined;
     }
     // A new password ends every session of the employee opened before it, stolen ones
     // included; the one that changed it goes on under a new session.
     const now = Date.now();
-    revocations.revokeEmployee(session.id, now, now + opts.maxAgeSeconds * 1000).then(() => {
+    return revocations.revokeEmployee(session.id, now, now + opts.maxAgeSeconds * 1000).then(() => {
       setSessionCookie(req, reply, { id: session.id, idp: session.idp, ci: session.ci }, opts, now + 1);
-      done(null, payload);
-    }, done);
-  });
+    });
+  };
 
-  if (!opts.binding) return;
+  if (!opts.binding) return answerStep;
   const writes = new PendingWrites();
   writes.register(app, (req) => {
     const post = boundPost(req, biometric);
@@ -553,6 +569,7 @@ function bindSession(
         () => check(undefined),
       );
   });
+  return answerStep;
 }
 
 /** Header of the gateway's own requests for a session's lists; its value is known to this process only. */

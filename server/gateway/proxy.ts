@@ -139,14 +139,24 @@ function ask(
 /** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
 export function parseAnswer(bytes: Buffer, contentType: string | undefined): unknown {
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  const text = decoderFor(m?.[1]?.toLowerCase() ?? 'iso-8859-1').decode(bytes);
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+/** One decoder per charset named (a whole decode keeps no state between calls); a few at most. */
+const decoders = new Map<string, TextDecoder>();
+
+function decoderFor(label: string): TextDecoder {
+  const known = decoders.get(label);
+  if (known) return known;
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(m?.[1]?.toLowerCase() ?? 'iso-8859-1');
+    decoder = new TextDecoder(label);
   } catch {
-    decoder = new TextDecoder('iso-8859-1');
+    decoder = decoderFor('iso-8859-1');
   }
-  const text = decoder.decode(bytes);
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  if (decoders.size < 16) decoders.set(label, decoder);
+  return decoder;
 }
 
 function isTimeout(err: unknown): boolean {
@@ -170,8 +180,11 @@ function parsesAsJson(bytes: Buffer, contentType: string): boolean {
   }
 }
 
-/** Headers of every forwarded answer: data in a sandbox, never kept. */
-const FORWARDED_HEADERS = { 'content-security-policy': FORWARDED_CSP, 'cache-control': 'no-store' };
+/**
+ * Headers of every answer under the forwarded routes (the gateway's one onSend hook
+ * sets them): data in a sandbox, never kept.
+ */
+export const FORWARDED_HEADERS = { 'content-security-policy': FORWARDED_CSP, 'cache-control': 'no-store' };
 
 /**
  * Forwards backend posts byte for byte through a pooled keep-alive client: the
@@ -205,12 +218,6 @@ export function backendProxy(
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-    // A callback hook: no promise per forwarded answer.
-    app.addHook('onSend', (_req, reply, payload, done) => {
-      reply.headers(FORWARDED_HEADERS);
-      done(null, payload);
-    });
-
     /** Sends the answer, or the failure that stands for it when the backend could not give one. */
     const forward = (
       reply: FastifyReply,
@@ -242,7 +249,8 @@ export function backendProxy(
       // The path as the gateway read it once, which every check before this one used.
       const path = req.canonicalPath.slice(PROXY_PREFIX.length);
       if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !ALLOWED_PATH.test(path)) {
-        return reply.code(404).send({ error: 'Not Found' });
+        reply.code(404).send({ error: 'Not Found' });
+        return;
       }
       const body = Buffer.isBuffer(req.body) && req.body.length > 0 ? req.body : undefined;
       const contentType = req.headers['content-type'];
@@ -252,7 +260,8 @@ export function backendProxy(
         headers['content-length'] = String(body.length);
         headers['content-type'] = contentType || 'application/octet-stream';
       } else if (contentType) headers['content-type'] = contentType;
-      return forward(
+      // Answered from the client's callbacks: the handler itself returns nothing to wait for.
+      forward(
         reply,
         path,
         { method: 'POST', path: basePath + path, headers, body: body ?? null },
@@ -276,9 +285,11 @@ export function backendProxy(
     app.get('/*', (req, reply) => {
       const path = req.canonicalPath.slice(PROXY_PREFIX.length);
       if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !PICTURE_PATH.test(path)) {
-        return reply.code(404).send({ error: 'Not Found' });
+        reply.code(404).send({ error: 'Not Found' });
+        return;
       }
-      return forward(
+      // Answered from the client's callbacks: the handler itself returns nothing to wait for.
+      forward(
         reply,
         path,
         { method: 'GET', path: basePath + path, headers: {} },
