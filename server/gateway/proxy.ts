@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { type Dispatcher, Pool } from 'undici';
+import type { Dispatcher, Pool } from 'undici';
 
 export const PROXY_PREFIX = '/TOLVIR/';
 /** The backend's script paths; nothing else is ever forwarded. */
@@ -203,6 +203,8 @@ export function backendProxy(
   const origin = new URL(base).origin;
   const basePath = new URL(base).pathname;
   return async (app) => {
+    // Loaded here: only a gateway in front of a real backend forwards.
+    const { Pool } = await import('undici');
     const pool = new Pool(origin, {
       connections: limits.upstreamConnections,
       pipelining: 1,
