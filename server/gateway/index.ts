@@ -1,12 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
@@ -235,6 +241,29 @@ function unreadable(req: FastifyRequest): { status: 400 | 415; reason: string } 
   return isFormType(type) ? undefined : { status: 415, reason: 'content-type' };
 }
 
+type SchemaCompilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
+
+/**
+ * Fastify loads its schema compilers (Ajv among them) as it starts. No route here
+ * declares a schema, so they are loaded the first time one would be compiled, if ever,
+ * and the server starts that much sooner; a schema would be compiled as by default.
+ */
+function schemaCompilersOnDemand(): SchemaCompilers {
+  const fromFastify = createRequire(createRequire(import.meta.url).resolve('fastify'));
+  type Build = (...args: unknown[]) => unknown;
+  const onDemand = (name: string) => {
+    let build: Build | undefined;
+    return (...args: unknown[]) => {
+      build ??= (fromFastify(name) as () => Build)();
+      return build(...args);
+    };
+  };
+  return {
+    buildValidator: onDemand('@fastify/ajv-compiler') as SchemaCompilers['buildValidator'],
+    buildSerializer: onDemand('@fastify/fast-json-stringify-compiler') as SchemaCompilers['buildSerializer'],
+  };
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, opts.settings);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
@@ -246,6 +275,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     ...(opts.trustProxy !== undefined ? { trustProxy: trustProxyOption(opts.trustProxy) } : {}),
+    schemaController: { compilersFactory: schemaCompilersOnDemand() },
     connectionTimeout: limits.idleTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,
