@@ -67,7 +67,9 @@ const children: ChildProcess[] = [];
 /** The process that listens on each port, whose processor time a round counts. */
 const byPort = new Map<number, ChildProcess>();
 function run(command: string, env: Record<string, string>, script = 'server/cli.ts'): void {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, command], {
+  // The gateway as `npm run serve` runs it (compiled); the backend and the forwarder through tsx.
+  const args = script.endsWith('.mjs') ? [script, command] : ['--import', 'tsx', script, command];
+  const child = spawn(process.execPath, args, {
     // The forwarding is measured here, not the limits: one client address asks thousands a second.
     env: {
       ...process.env,
@@ -103,13 +105,17 @@ async function ready(port: number): Promise<void> {
 }
 
 run('start', { PORT: String(UPSTREAM_PORT), DB_FILE: ':memory:' });
-run('serve', {
-  PORT: String(GATEWAY_PORT),
-  BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
-  CLOUD_DB_FILE: ':memory:',
-  // BENCH_REDIS_URL: the gateway keeps its counters in that Redis (the upstream never does).
-  ...(process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {}),
-});
+run(
+  'serve',
+  {
+    PORT: String(GATEWAY_PORT),
+    BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
+    CLOUD_DB_FILE: ':memory:',
+    // BENCH_REDIS_URL: the gateway keeps its counters in that Redis (the upstream never does).
+    ...(process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {}),
+  },
+  'scripts/launch.mjs',
+);
 run(
   'forward',
   { PORT: String(FORWARDER_PORT), BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/` },

@@ -11,11 +11,14 @@ const PORT = 18095;
 const STARTS = Number(process.env.STARTS) || 4;
 const dir = mkdtempSync(join(tmpdir(), 'tolvir-start-'));
 
-/** Milliseconds from `npm start` to the first answer of the app's page. */
-async function start(): Promise<number> {
+/**
+ * Milliseconds from `npm start` (or the command given) to the first answer of the
+ * app's page.
+ */
+async function start(command = 'npm', args = ['start']): Promise<number> {
   const t = performance.now();
   // A group of its own (npm, its shell, the server), ended together.
-  const child = spawn('npm', ['start'], {
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DB_FILE: join(dir, 'tolvir.db') },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
@@ -44,7 +47,13 @@ async function start(): Promise<number> {
 
 try {
   const times: number[] = [];
-  for (let i = 0; i < STARTS; i++) times.push(await start());
+  // The reference, in turn with the later starts: the same server run from its
+  // TypeScript sources through tsx, with no build step before it.
+  const throughTsx: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    times.push(await start());
+    if (i > 0) throughTsx.push(await start(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'start']));
+  }
   const [first = 0, ...rest] = times;
   const sorted = [...rest].sort((a, b) => a - b);
   const second = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -56,6 +65,13 @@ try {
   console.log(
     `  starts with nothing changed: ${rest.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ')}; ` +
       `median ${(second / 1000).toFixed(2)} s (target at most 1 s: ${second <= 1000 ? 'met' : 'NOT MET'})`,
+  );
+  const tsxSorted = [...throughTsx].sort((a, b) => a - b);
+  const reference = tsxSorted[Math.floor(tsxSorted.length / 2)] ?? Number.NaN;
+  console.log(
+    `  reference, the server from its sources through tsx (no build step): ` +
+      `${throughTsx.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ')}; median ${(reference / 1000).toFixed(2)} s; ` +
+      `npm start takes ${((second / reference) * 100).toFixed(0)} % of it`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });
