@@ -229,18 +229,31 @@ export function backendProxy(
       wanted: (status: number, type: string) => boolean,
       send: (answer: Answer) => void,
     ) =>
-      ask(pool, options, cap, wanted).then(send, (err: unknown) => {
-        const timeout = isTimeout(err);
-        reply.request.log.warn(
-          { path, err: err instanceof Error ? err.message : String(err) },
-          err instanceof TooLarge || timeout ? 'backend answer failed' : 'backend unreachable',
-        );
-        const status = timeout ? 504 : 502;
-        reply
-          .code(status)
+      ask(pool, options, cap, wanted).then(
+        (answer) => {
+          try {
+            send(answer);
+          } catch (err) {
+            // An answer the gateway could not pass on is a failed one, never a stopped process.
+            fail(reply, path, err, 'backend answer failed');
+          }
+        },
+        (err: unknown) =>
+          fail(
+            reply,
+            path,
+            err,
+            err instanceof TooLarge || isTimeout(err) ? 'backend answer failed' : 'backend unreachable',
+          ),
+      );
 
-          .send({ error: status === 504 ? 'Gateway Timeout' : 'Bad Gateway' });
-      });
+    /** Answers 504 for a time-out and 502 for any other failure, unless an answer has left. */
+    const fail = (reply: FastifyReply, path: string, err: unknown, message: string) => {
+      reply.request.log.warn({ path, err: err instanceof Error ? err.message : String(err) }, message);
+      if (reply.sent) return;
+      const status = isTimeout(err) ? 504 : 502;
+      reply.code(status).send({ error: status === 504 ? 'Gateway Timeout' : 'Bad Gateway' });
+    };
 
     const generic = (reply: FastifyReply, status: number) =>
       reply.code(status).type('text/plain; charset=utf-8').send(GENERIC_BODY);
@@ -298,7 +311,6 @@ export function backendProxy(
         limits.maxPictureBytes,
         isPicture,
         (answer) => {
-          reply;
           if (!isPicture(answer.status, answer.type)) {
             const missing = answer.status === 404;
             return void reply
