@@ -1,17 +1,23 @@
-// Throughput and latency through the gateway (serve mode) and straight to the same
-// upstream, in the same run: the demo HR backend in its own process, the gateway in
-// another, autocannon here. The post is the start screen's, the same for both. A
-// figure, never a test.
+// Throughput and latency through the gateway (serve mode), through a bare keep-alive
+// forwarder and straight to the same upstream, in the same run: the demo HR backend in
+// its own process, the gateway and the forwarder in others, autocannon here. The post
+// is the start screen's, the same for all three. A figure, never a test.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
 const SECONDS = Number(process.env.SECONDS) || 10;
-const CONNECTIONS = Number(process.env.CONNECTIONS) || 10;
+// CONNECTIONS=10,50: the connection counts measured, one table each.
+const CONNECTION_COUNTS = (process.env.CONNECTIONS || '10,50')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const UPSTREAM_PORT = 18181;
 const GATEWAY_PORT = 18080;
+const FORWARDER_PORT = 18082;
 const PATH = '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
 
 /**
@@ -58,8 +64,12 @@ parentPort.on('message', async (m) => {
 `;
 
 const children: ChildProcess[] = [];
-function run(command: string, env: Record<string, string>): void {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', command], {
+/** The process that listens on each port, whose processor time a round counts. */
+const byPort = new Map<number, ChildProcess>();
+function run(command: string, env: Record<string, string>, script = 'server/cli.ts'): void {
+  // The gateway as `npm run serve` runs it (compiled); the backend and the forwarder through tsx.
+  const args = script.endsWith('.mjs') ? [script, command] : ['--import', 'tsx', script, command];
+  const child = spawn(process.execPath, args, {
     // The forwarding is measured here, not the limits: one client address asks thousands a second.
     env: {
       ...process.env,
@@ -71,6 +81,15 @@ function run(command: string, env: Record<string, string>): void {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
+  byPort.set(Number(env.PORT), child);
+}
+
+/** Processor time (user and system) a child has used so far, in microseconds. */
+function cpuMicros(port: number): number {
+  const pid = byPort.get(port)?.pid;
+  // utime and stime, in clock ticks (100 a second on Linux), after the command's name.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
 }
 
 async function ready(port: number): Promise<void> {
@@ -86,13 +105,22 @@ async function ready(port: number): Promise<void> {
 }
 
 run('start', { PORT: String(UPSTREAM_PORT), DB_FILE: ':memory:' });
-run('serve', {
-  PORT: String(GATEWAY_PORT),
-  BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
-  CLOUD_DB_FILE: ':memory:',
-  // BENCH_REDIS_URL: the gateway keeps its counters in that Redis (the upstream never does).
-  ...(process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {}),
-});
+run(
+  'serve',
+  {
+    PORT: String(GATEWAY_PORT),
+    BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
+    CLOUD_DB_FILE: ':memory:',
+    // BENCH_REDIS_URL: the gateway keeps its counters in that Redis (the upstream never does).
+    ...(process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {}),
+  },
+  'scripts/launch.mjs',
+);
+run(
+  'forward',
+  { PORT: String(FORWARDER_PORT), BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/` },
+  'scripts/bare-forwarder.ts',
+);
 
 interface Figures {
   rps: number;
@@ -101,15 +129,18 @@ interface Figures {
   p99: number;
   errors: number;
   non2xx: number;
+  /** Processor time of the process that answered, per request (µs); direct: the backend's. */
+  cpuPerRequest: number;
 }
 
-async function load(port: number, duration: number): Promise<Figures> {
+async function load(port: number, connections: number, duration: number): Promise<Figures> {
+  const cpu = cpuMicros(port);
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${PATH}`,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'version=1.11.4',
-    connections: CONNECTIONS,
+    connections,
     duration,
   });
   return {
@@ -119,61 +150,84 @@ async function load(port: number, duration: number): Promise<Figures> {
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    cpuPerRequest: Math.round((cpuMicros(port) - cpu) / Math.max(1, result.requests.total)),
   };
 }
 
 try {
-  await Promise.all([ready(UPSTREAM_PORT), ready(GATEWAY_PORT)]);
+  await Promise.all([ready(UPSTREAM_PORT), ready(GATEWAY_PORT), ready(FORWARDER_PORT)]);
   // FLOOD_ONLY=1: the flood alone.
   if (process.env.FLOOD_ONLY !== '1') await throughput();
-  await flood();
+  // FLOOD_SECONDS=0: no flood.
+  if (process.env.FLOOD_SECONDS !== '0') await flood();
 } finally {
   for (const c of children) c.kill('SIGTERM');
 }
 
-/** Throughput and latency, through the gateway and direct. */
+/** Throughput and latency, direct, through the bare forwarder and through the gateway. */
 async function throughput(): Promise<void> {
-  // Warm both (code paths, connections), then measure one after the other.
-  await autocannon({
-    url: `http://127.0.0.1:${GATEWAY_PORT}${PATH}`,
-    method: 'POST',
-    body: 'version=1.11.4',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    connections: CONNECTIONS,
-    duration: 2,
-  });
-  // Short rounds, direct and gateway in turn, so that both meet the same machine load; the
-  // ratio is the median of the rounds' ratios, the table shows the middle round of each.
-  const ROUNDS = Number(process.env.LOAD_ROUNDS) || 5;
-  const per = Math.max(1, Math.round(SECONDS / ROUNDS));
-  const rounds: { direct: Figures; gateway: Figures }[] = [];
-  for (let i = 0; i < ROUNDS; i++)
-    rounds.push({ direct: await load(UPSTREAM_PORT, per), gateway: await load(GATEWAY_PORT, per) });
+  const targets = { direct: UPSTREAM_PORT, 'bare forwarder': FORWARDER_PORT, gateway: GATEWAY_PORT };
+  type Target = keyof typeof targets;
+  const names = Object.keys(targets) as Target[];
+  // Warm all three (code paths, connections).
+  for (const name of names) await load(targets[name], Math.max(...CONNECTION_COUNTS), 2);
   const middle = <T>(xs: T[], key: (x: T) => number): T => {
     const sorted = [...xs].sort((a, b) => key(a) - key(b));
     return sorted[Math.floor(sorted.length / 2)] as T;
   };
-  const direct = middle(rounds, (r) => r.direct.rps).direct;
-  const gateway = middle(rounds, (r) => r.gateway.rps).gateway;
-  console.log(
-    `autocannon, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${per} s each, in turn, POST ${PATH}`,
-  );
-  console.table({ direct, 'through the gateway': gateway });
-  const ratios = rounds.map((r) => r.gateway.rps / r.direct.rps);
-  const ratio = middle(ratios, (x) => x);
-  console.log(`Rounds' ratios: ${ratios.map((r) => `${(r * 100).toFixed(0)} %`).join(', ')}`);
-  const added = gateway.p50 - direct.p50;
-  const addedMean = gateway.mean - direct.mean;
-  console.log(
-    `Throughput through the gateway: ${(ratio * 100).toFixed(0)} % of direct (target at least 50 %: ${ratio >= 0.5 ? 'met' : 'NOT MET'})`,
-  );
-  console.log(`p50 added under load (autocannon, whole milliseconds): ${added.toFixed(0)} ms`);
-  console.log(`Mean latency added under load: ${addedMean.toFixed(2)} ms`);
+  const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
+  const ROUNDS = Number(process.env.LOAD_ROUNDS) || 5;
+  const per = Math.max(1, Math.round(SECONDS / ROUNDS));
+  for (const connections of CONNECTION_COUNTS) {
+    // Short rounds, the three in turn, so that all meet the same machine load; each ratio is
+    // the median of the rounds' ratios, the table shows the middle round of each.
+    const rounds: Record<Target, Figures>[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const round = {} as Record<Target, Figures>;
+      for (const name of names) round[name] = await load(targets[name], connections, per);
+      rounds.push(round);
+    }
+    console.log(
+      `autocannon, ${connections} connections, ${ROUNDS} rounds of ${per} s each, the three in turn, POST ${PATH}`,
+    );
+    console.table(Object.fromEntries(names.map((n) => [n, middle(rounds, (r) => r[n].rps)[n]])));
+    const ratio = (a: Target, b: Target) => {
+      const each = rounds.map((r) => r[a].rps / r[b].rps);
+      return { each, median: middle(each, (x) => x) };
+    };
+    const ofForwarder = ratio('gateway', 'bare forwarder');
+    const ofDirect = ratio('gateway', 'direct');
+    const forwarderOfDirect = ratio('bare forwarder', 'direct');
+    console.log(`Rounds' ratios, gateway to bare forwarder: ${ofForwarder.each.map(pct).join(', ')}`);
+    console.log(
+      `Throughput, ${connections} connections: gateway ${pct(ofForwarder.median)} of the bare forwarder ` +
+        `(target at least 90 %: ${ofForwarder.median >= 0.9 ? 'met' : 'NOT MET'}); ` +
+        `gateway ${pct(ofDirect.median)} of direct (target at least 50 %: ${ofDirect.median >= 0.5 ? 'met' : 'NOT MET'}); ` +
+        `bare forwarder ${pct(forwarderOfDirect.median)} of direct`,
+    );
+    const cpu = (n: Target) => middle(rounds, (r) => r[n].cpuPerRequest)[n].cpuPerRequest;
+    console.log(
+      `Processor time per request, ${connections} connections (median round): backend ${cpu('direct')} µs, ` +
+        `bare forwarder ${cpu('bare forwarder')} µs, gateway ${cpu('gateway')} µs`,
+    );
+    const p50 = (n: Target) => middle(rounds, (r) => r[n].p50)[n].p50;
+    const mean = (n: Target) => middle(rounds, (r) => r[n].mean)[n].mean;
+    console.log(
+      `Under load, ${connections} connections (autocannon, p50 in whole milliseconds): p50 direct ${p50('direct')}, ` +
+        `bare forwarder ${p50('bare forwarder')}, gateway ${p50('gateway')} ms; mean added by the gateway over the ` +
+        `bare forwarder ${(mean('gateway') - mean('bare forwarder')).toFixed(2)} ms`,
+    );
+  }
   const probe = await latencyProbe();
+  const ms = (x: number) => `${x.toFixed(3)} ms`;
   console.log(
-    `p50 added by the gateway, one request at a time (${probe.rounds} rounds, direct and gateway in turn, keep-alive): ` +
-      `${probe.added.toFixed(3)} ms (direct p50 ${probe.direct.toFixed(3)} ms, gateway p50 ${probe.gateway.toFixed(3)} ms; ` +
-      `target under 1 ms: ${probe.added < 1 ? 'met' : 'NOT MET'})`,
+    `p50 one request at a time (${probe.rounds} rounds, the three in turn, keep-alive): direct ${ms(probe.direct)}, ` +
+      `bare forwarder ${ms(probe.forwarder)}, gateway ${ms(probe.gateway)}`,
+  );
+  const added = probe.gateway - probe.forwarder;
+  console.log(
+    `p50 added by the gateway over the bare forwarder: ${ms(added)} (target under 0.5 ms: ${added < 0.5 ? 'met' : 'NOT MET'}); ` +
+      `over direct: ${ms(probe.gateway - probe.direct)} (target under 1 ms: ${probe.gateway - probe.direct < 1 ? 'met' : 'NOT MET'})`,
   );
 }
 
@@ -182,7 +236,12 @@ async function throughput(): Promise<void> {
  * to each, requests sent one at a time and alternately, so that both see the same machine
  * load; medians in microseconds (autocannon's percentiles are whole milliseconds).
  */
-async function latencyProbe(): Promise<{ rounds: number; direct: number; gateway: number; added: number }> {
+async function latencyProbe(): Promise<{
+  rounds: number;
+  direct: number;
+  forwarder: number;
+  gateway: number;
+}> {
   const ROUNDS = Number(process.env.ROUNDS) || 2000;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const once = (port: number) =>
@@ -210,10 +269,13 @@ async function latencyProbe(): Promise<{ rounds: number; direct: number; gateway
       req.end('version=1.11.4');
     });
   const direct: number[] = [];
+  const forwarder: number[] = [];
   const gateway: number[] = [];
-  for (let i = 0; i < 200; i++) await Promise.all([once(UPSTREAM_PORT), once(GATEWAY_PORT)]); // warm
+  for (let i = 0; i < 200; i++)
+    await Promise.all([once(UPSTREAM_PORT), once(FORWARDER_PORT), once(GATEWAY_PORT)]); // warm
   for (let i = 0; i < ROUNDS; i++) {
     direct.push(await once(UPSTREAM_PORT));
+    forwarder.push(await once(FORWARDER_PORT));
     gateway.push(await once(GATEWAY_PORT));
   }
   agent.destroy();
@@ -221,9 +283,7 @@ async function latencyProbe(): Promise<{ rounds: number; direct: number; gateway
     const s = [...xs].sort((a, b) => a - b);
     return s[Math.floor(s.length / 2)] ?? 0;
   };
-  const d = median(direct);
-  const g = median(gateway);
-  return { rounds: ROUNDS, direct: d, gateway: g, added: g - d };
+  return { rounds: ROUNDS, direct: median(direct), forwarder: median(forwarder), gateway: median(gateway) };
 }
 
 /**

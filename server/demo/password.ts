@@ -20,10 +20,15 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
 }
 
 // Compared against when the user name is unknown, so that a refusal takes as long either way.
-const DUMMY = hashPassword('');
+// Derived off the main thread, so that it does not hold up the server's start.
+const DUMMY_SALT = randomBytes(16);
+const DUMMY: Promise<StoredPassword> = derive('', DUMMY_SALT).then((key) => ({
+  hash: key.toString('hex'),
+  salt: DUMMY_SALT.toString('hex'),
+}));
 
 export async function verifyPassword(password: string, stored: StoredPassword | undefined): Promise<boolean> {
-  const target = stored ?? DUMMY;
+  const target = stored ?? (await DUMMY);
   const expected = Buffer.from(target.hash, 'hex');
   const actual = await derive(password, Buffer.from(target.salt, 'hex'));
   return stored !== undefined && expected.length === actual.length && timingSafeEqual(expected, actual);

@@ -1,16 +1,21 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
 import { openDemoDb } from '../demo/db.ts';
 import { demoBackend } from '../demo/index.ts';
+import { type AnswerStep, AnswerSteps } from './answers.ts';
 import { canonicalPath, isFormType } from './canonical.ts';
 import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
 import {
@@ -29,11 +34,12 @@ import {
   ALLOWED_PATH,
   backendProxy,
   DEFAULT_PROXY_LIMITS,
+  FORWARDED_HEADERS,
   PROXY_PREFIX,
   type ProxyLimits,
   parseAnswer,
 } from './proxy.ts';
-import { securityHeaders, securityHook } from './security.ts';
+import { securityHeaders } from './security.ts';
 import {
   BACKEND,
   BIOMETRIC,
@@ -59,6 +65,7 @@ import {
 import { type AppSettings, loadSettings } from './settings.ts';
 import { Attempts, limitStore, Revocations, Shared } from './shared.ts';
 import { BIOMETRIC_TILE, closedPaths } from './tiles.ts';
+import { OWN_ASK_HEADER, OWN_ASK_VALUE, PendingWrites } from './writes.ts';
 
 export type { AppSettings } from './settings.ts';
 
@@ -233,6 +240,29 @@ function unreadable(req: FastifyRequest): { status: 400 | 415; reason: string } 
   return isFormType(type) ? undefined : { status: 415, reason: 'content-type' };
 }
 
+type SchemaCompilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
+
+/**
+ * Fastify loads its schema compilers (Ajv among them) as it starts. No route here
+ * declares a schema, so they are loaded the first time one would be compiled, if ever,
+ * and the server starts that much sooner; a schema would be compiled as by default.
+ */
+function schemaCompilersOnDemand(): SchemaCompilers {
+  const fromFastify = createRequire(createRequire(import.meta.url).resolve('fastify'));
+  type Build = (...args: unknown[]) => unknown;
+  const onDemand = (name: string) => {
+    let build: Build | undefined;
+    return (...args: unknown[]) => {
+      build ??= (fromFastify(name) as () => Build)();
+      return build(...args);
+    };
+  };
+  return {
+    buildValidator: onDemand('@fastify/ajv-compiler') as SchemaCompilers['buildValidator'],
+    buildSerializer: onDemand('@fastify/fast-json-stringify-compiler') as SchemaCompilers['buildSerializer'],
+  };
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, opts.settings);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
@@ -244,6 +274,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     ...(opts.trustProxy !== undefined ? { trustProxy: trustProxyOption(opts.trustProxy) } : {}),
+    schemaController: { compilersFactory: schemaCompilersOnDemand() },
     connectionTimeout: limits.idleTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     requestTimeout: limits.requestTimeout,
@@ -274,7 +305,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   slots = fairSlots(app.server, limits, metrics.countDrop);
   app.addHook('onClose', async () => slots?.stop());
 
-  app.addHook('onSend', securityHook(settings));
+  // The one onSend hook: the security headers on every answer, errors and static files
+  // included (a forwarded answer's as data in a sandbox), then the steps added below.
+  const answers = new AnswerSteps();
+  const headers = securityHeaders(settings);
+  answers.register(
+    app,
+    headers,
+    { ...headers, ...FORWARDED_HEADERS },
+    opts.mode === 'serve'
+      ? (_req, reply) => reply.routeOptions.url?.startsWith(PROXY_PREFIX) === true
+      : () => false,
+  );
   app.setErrorHandler(errorHandler);
 
   // First of all: the one reading of the request that everything after it uses.
@@ -321,17 +363,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
-  bindSession(app, session, opts.mode === 'demo', revocations);
+  answers.add(bindSession(app, session, opts.mode === 'demo', revocations));
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
-  limitAbuse(
-    app,
-    new Attempts(shared, guesses.memoryMs),
-    guesses,
-    publicLimits(opts.publicReadsPerMinute),
-    (req) => countRefusal(req, 'limit'),
+  answers.add(
+    limitAbuse(
+      app,
+      new Attempts(shared, guesses.memoryMs),
+      guesses,
+      publicLimits(opts.publicReadsPerMinute),
+      (req) => countRefusal(req, 'limit'),
+    ),
   );
-  recordMetrics(app, metrics);
+  answers.add(recordMetrics(app, metrics));
   await app.register(
     opsEndpoints({
       access: opts.ops ?? 'local',
@@ -469,7 +513,8 @@ function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
 }
 
 /**
- * Opens the session on a successful login answer, ends it on the logout post, and
+ * Ends the session on the logout post, gives back the step that opens it on a
+ * successful login answer (and renews it on a password change), and
  * refuses a backend (or, with `biometric`, a biometric service) post whose fields
  * name another employee, or that has no session outside the public paths. A refusal
  * is a non-JSON body, which the app reads as a failed load; one for lack of a
@@ -481,7 +526,7 @@ function bindSession(
   opts: SessionOptions,
   biometric: boolean,
   revocations: Revocations,
-): void {
+): AnswerStep {
   // "Cerrar sesión": the cookie goes, and its session is refused by every gateway until it would have ended.
   app.post(LOGOUT_URL, async (req, reply) => {
     const session = sessionOf(req, opts.key, opts.secure);
@@ -490,28 +535,28 @@ function bindSession(
     reply.header('cache-control', 'no-store').code(204).send();
   });
 
-  app.addHook('onSend', (req, reply, payload, done) => {
+  const answerStep: AnswerStep = (req, reply, payload) => {
     const script = reply.statusCode === 200 ? scriptPath(req) : undefined;
+    if (script === undefined) return undefined;
     if (script === LOGIN_URL.slice(PROXY_PREFIX.length)) {
       const codes = loginCodes(answerOf(payload));
       if (codes) setSessionCookie(req, reply, codes, opts);
-      return done(null, payload);
+      return undefined;
     }
     const session = script === CHANGE_PASSWORD_PATH ? sessionOf(req, opts.key, opts.secure) : undefined;
     const row: unknown = session && (answerOf(payload) as unknown[] | undefined)?.[0];
     if (!session || !row || typeof row !== 'object' || (row as { clave?: unknown }).clave !== '1') {
-      return done(null, payload);
+      return undefined;
     }
     // A new password ends every session of the employee opened before it, stolen ones
     // included; the one that changed it goes on under a new session.
     const now = Date.now();
-    revocations.revokeEmployee(session.id, now, now + opts.maxAgeSeconds * 1000).then(() => {
+    return revocations.revokeEmployee(session.id, now, now + opts.maxAgeSeconds * 1000).then(() => {
       setSessionCookie(req, reply, { id: session.id, idp: session.idp, ci: session.ci }, opts, now + 1);
-      done(null, payload);
-    }, done);
-  });
+    });
+  };
 
-  if (!opts.binding) return;
+  if (!opts.binding) return answerStep;
   const writes = new PendingWrites();
   writes.register(app, (req) => {
     const post = boundPost(req, biometric);
@@ -553,61 +598,7 @@ function bindSession(
         () => check(undefined),
       );
   });
-}
-
-/** Header of the gateway's own requests for a session's lists; its value is known to this process only. */
-const OWN_ASK_HEADER = 'x-tolvir-pregunta';
-const OWN_ASK_VALUE = randomBytes(16).toString('hex');
-
-/**
- * Keeps a session's order: the app sends a change (an approval, a removal) and at once
- * asks for the list again; the change waits for its ownership check, so the list could
- * overtake it and still show the row. A session's requests wait (briefly) for the
- * changes it sent before them; the gateway's own ownership questions never wait.
- */
-class PendingWrites {
-  private readonly bySession = new Map<string, Set<Promise<void>>>();
-  private readonly ends = new WeakMap<FastifyRequest, () => void>();
-
-  register(app: FastifyInstance, sidOfWrite: (req: FastifyRequest) => string | undefined): void {
-    app.addHook('onRequest', (req, _reply, done) => {
-      const sid = req.method === 'POST' ? sidOfWrite(req) : undefined;
-      if (sid === undefined) return done();
-      let end = () => {};
-      const pending = new Promise<void>((resolve) => {
-        end = resolve;
-      });
-      const set = this.bySession.get(sid) ?? new Set();
-      set.add(pending);
-      this.bySession.set(sid, set);
-      this.ends.set(req, () => {
-        end();
-        set.delete(pending);
-        if (set.size === 0) this.bySession.delete(sid);
-      });
-      done();
-    });
-    const finish = (req: FastifyRequest) => {
-      this.ends.get(req)?.();
-      this.ends.delete(req);
-    };
-    app.addHook('onResponse', (req, _reply, done) => {
-      finish(req);
-      done();
-    });
-    app.addHook('onRequestAbort', (req, done) => {
-      finish(req);
-      done();
-    });
-  }
-
-  /** Resolves once the session's changes sent before this request are answered (2 s at most). */
-  before(req: FastifyRequest, sid: string): Promise<void> {
-    const set = this.bySession.get(sid);
-    if (!set || this.ends.has(req) || req.headers[OWN_ASK_HEADER] === OWN_ASK_VALUE) return Promise.resolve();
-    const earlier = [...set];
-    return Promise.race([Promise.all(earlier).then(() => {}), sleep(2_000, undefined, { ref: false })]);
-  }
+  return answerStep;
 }
 
 /** How the metrics name a refusal by the session. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerStep } from './answers.ts';
 import { canonicalForm } from './canonical.ts';
 import { PROXY_PREFIX } from './proxy.ts';
 import type { Attempts } from './shared.ts';
@@ -170,7 +171,8 @@ export function answerOf(payload: unknown): unknown {
 
 /**
  * Registers the limits: a preHandler (after the session's checks, so the body is read
- * and the session known) and an onSend that counts a password check's outcome.
+ * and the session known); gives back the step that counts a password check's outcome
+ * from its answer.
  */
 export function limitAbuse(
   app: FastifyInstance,
@@ -178,7 +180,7 @@ export function limitAbuse(
   guesses: GuessLimits = DEFAULT_GUESS_LIMITS,
   limits: Readonly<Record<string, PathLimit>> = PUBLIC_LIMITS,
   onLimited: OnLimited = () => {},
-): void {
+): AnswerStep {
   const windows = new Map<string, ReturnType<FastifyInstance['createRateLimit']>[]>();
   for (const [path, limit] of Object.entries(limits)) {
     windows.set(
@@ -247,9 +249,9 @@ export function limitAbuse(
 
   // A guess that was counted: a right password takes it back (and clears its account's
   // guesses), a wrong one stays counted, an answer that says neither is taken back.
-  app.addHook('onSend', (req, reply, payload, done) => {
+  return (req, reply, payload) => {
     const guess = guessed.get(req);
-    if (!guess) return done(null, payload);
+    if (!guess) return undefined;
     guessed.delete(req);
     const accepted = reply.statusCode === 200 ? GUESSES[guess.path]?.accepted(answerOf(payload)) : undefined;
     const [address = '', account] = guess.keys;
@@ -259,11 +261,12 @@ export function limitAbuse(
         : accepted === true
           ? Promise.all([attempts.uncount(address), account ? attempts.clear(account) : undefined])
           : Promise.all(guess.keys.map((k) => attempts.uncount(k)));
-    record.then(
-      () => done(null, payload),
-      () => done(null, payload),
+    // The answer leaves whether or not the store took the record.
+    return record.then(
+      () => {},
+      () => {},
     );
-  });
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { AnswerStep } from './answers.ts';
 import type { DropReason } from './connections.ts';
 import { PROXY_PREFIX } from './proxy.ts';
 import { BIOMETRIC_PREFIX, LOGOUT_URL, PUBLIC_PATHS } from './session.ts';
@@ -129,23 +130,24 @@ export function countRefusal(req: FastifyRequest, reason: RefusalReason): void {
  * answer. The lists an ownership check asks for are backend requests too, and
  * counted as such. Registered before the backend's routes, after the checks.
  */
-export function recordMetrics(app: FastifyInstance, metrics: GatewayMetrics): void {
+export function recordMetrics(app: FastifyInstance, metrics: GatewayMetrics): AnswerStep {
   app.decorate('gatewayMetrics', metrics);
   const started = new WeakMap<FastifyRequest, number>();
   app.addHook('preHandler', (req, _reply, done) => {
     if (req.canonicalPath.startsWith(PROXY_PREFIX)) started.set(req, performance.now());
     done();
   });
-  app.addHook('onSend', (req, _reply, payload, done) => {
+  app.addHook('onResponse', (req, reply, done) => {
+    metrics.countRequest(pathGroup(req.method, req.canonicalPath), reply.statusCode);
+    done();
+  });
+  // The backend's time ends when its answer is about to leave.
+  return (req) => {
     const t = started.get(req);
     if (t !== undefined) {
       started.delete(req);
       metrics.observeUpstream(pathGroup(req.method, req.canonicalPath), (performance.now() - t) / 1000);
     }
-    done(null, payload);
-  });
-  app.addHook('onResponse', (req, reply, done) => {
-    metrics.countRequest(pathGroup(req.method, req.canonicalPath), reply.statusCode);
-    done();
-  });
+    return undefined;
+  };
 }

@@ -1,6 +1,5 @@
-import type { Readable } from 'node:stream';
-import replyFrom from '@fastify/reply-from';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { Dispatcher, Pool } from 'undici';
 
 export const PROXY_PREFIX = '/TOLVIR/';
 /** The backend's script paths; nothing else is ever forwarded. */
@@ -50,57 +49,123 @@ export function normaliseBackendUrl(backendUrl: string): string {
 
 class TooLarge extends Error {}
 
-/** Reads a stream whole, failing once it passes `cap` bytes (the stream is destroyed then). */
-export function readCapped(stream: Readable, cap: number): Promise<Buffer> {
+/** What the backend answered: its status, the two headers the gateway reads, and the body (when read). */
+interface Answer {
+  status: number;
+  type: string;
+  body: Buffer;
+}
+
+/** The header named `name` (lower case) among the raw pairs the client hands over. */
+function rawHeader(raw: Buffer[], name: string): string {
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i];
+    if (key && key.length === name.length && key.toString('latin1').toLowerCase() === name)
+      return raw[i + 1]?.toString('latin1') ?? '';
+  }
+  return '';
+}
+
+/**
+ * Sends one request up the pool and collects its answer, at most `cap` bytes of it
+ * (past that, or past a declared length over it, the request is cut and TooLarge
+ * raised). `wanted` is asked with the status and type before any body is read: an
+ * answer it does not want is cut at once and comes back without a body. Written on
+ * the client's own callbacks, so that no stream is made per answer.
+ */
+function ask(
+  pool: Pool,
+  options: Dispatcher.DispatchOptions,
+  cap: number,
+  wanted: (status: number, type: string) => boolean,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    let abort: (err?: Error) => void = () => {};
+    let answer: Answer | undefined;
     const parts: Buffer[] = [];
     let size = 0;
-    stream.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > cap) {
-        stream.destroy();
-        reject(new TooLarge());
-        return;
-      }
-      parts.push(chunk);
-    });
-    stream.once('end', () => resolve(parts.length === 1 && parts[0] ? parts[0] : Buffer.concat(parts, size)));
-    stream.once('error', reject);
+    let settled = false;
+    const finish = (err: Error | undefined) => {
+      if (settled) return;
+      settled = true;
+      if (err) reject(err);
+      else if (answer) resolve(answer);
+      else reject(new Error('no answer'));
+    };
+    const handler: Dispatcher.DispatchHandler = {
+      onConnect(cut) {
+        abort = cut;
+      },
+      onHeaders(status, raw) {
+        // An informational answer comes before the real one.
+        if (status < 200) return true;
+        const type = rawHeader(raw, 'content-type');
+        answer = { status, type, body: Buffer.alloc(0) };
+        if (!wanted(status, type)) {
+          finish(undefined);
+          abort();
+          return false;
+        }
+        if (Number(rawHeader(raw, 'content-length')) > cap) {
+          finish(new TooLarge());
+          abort();
+          return false;
+        }
+        return true;
+      },
+      onData(chunk) {
+        size += chunk.length;
+        if (size > cap) {
+          finish(new TooLarge());
+          abort();
+          return false;
+        }
+        parts.push(chunk);
+        return true;
+      },
+      onComplete() {
+        if (answer && !settled)
+          answer.body = parts.length === 1 && parts[0] ? parts[0] : Buffer.concat(parts, size);
+        finish(undefined);
+      },
+      onError(err) {
+        finish(err);
+      },
+    };
+    pool.dispatch(options, handler);
   });
 }
 
 /** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
 export function parseAnswer(bytes: Buffer, contentType: string | undefined): unknown {
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  const text = decoderFor(m?.[1]?.toLowerCase() ?? 'iso-8859-1').decode(bytes);
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+/** One decoder per charset named (a whole decode keeps no state between calls); a few at most. */
+const decoders = new Map<string, TextDecoder>();
+
+function decoderFor(label: string): TextDecoder {
+  const known = decoders.get(label);
+  if (known) return known;
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(m?.[1]?.toLowerCase() ?? 'iso-8859-1');
+    decoder = new TextDecoder(label);
   } catch {
-    decoder = new TextDecoder('iso-8859-1');
+    decoder = decoderFor('iso-8859-1');
   }
-  const text = decoder.decode(bytes);
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  if (decoders.size < 16) decoders.set(label, decoder);
+  return decoder;
 }
 
 function isTimeout(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT';
-}
-
-function fail(reply: FastifyReply, status: 502 | 504): void {
-  if (reply.sent) return;
-  reply.code(status).send({ error: status === 504 ? 'Gateway Timeout' : 'Bad Gateway' });
-}
-
-/** What the upstream answered, as reply-from hands it over. */
-interface UpstreamAnswer {
-  statusCode: number;
-  headers: Record<string, string | string[] | undefined>;
-  stream: Readable;
-}
-
-function headerText(v: string | string[] | undefined): string {
-  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+  return (
+    code === 'UND_ERR_HEADERS_TIMEOUT' ||
+    code === 'UND_ERR_BODY_TIMEOUT' ||
+    code === 'UND_ERR_CONNECT_TIMEOUT'
+  );
 }
 
 /** What reaches the client in place of an answer that may carry the backend's internals. */
@@ -114,6 +179,12 @@ function parsesAsJson(bytes: Buffer, contentType: string): boolean {
     return false;
   }
 }
+
+/**
+ * Headers of every answer under the forwarded routes (the gateway's one onSend hook
+ * sets them): data in a sandbox, never kept.
+ */
+export const FORWARDED_HEADERS = { 'content-security-policy': FORWARDED_CSP, 'cache-control': 'no-store' };
 
 /**
  * Forwards backend posts byte for byte through a pooled keep-alive client: the
@@ -132,122 +203,123 @@ export function backendProxy(
   const origin = new URL(base).origin;
   const basePath = new URL(base).pathname;
   return async (app) => {
-    await app.register(replyFrom, {
-      base: origin,
-      disableRequestLogging: true,
-      undici: {
-        connections: limits.upstreamConnections,
-        pipelining: 1,
-        headersTimeout: limits.upstreamTimeout,
-        bodyTimeout: limits.upstreamTimeout,
-        connectTimeout: Math.min(limits.upstreamTimeout, 10_000),
-        keepAliveTimeout: 4_000,
-      },
+    // Loaded here: only a gateway in front of a real backend forwards.
+    const { Pool } = await import('undici');
+    const pool = new Pool(origin, {
+      connections: limits.upstreamConnections,
+      pipelining: 1,
+      headersTimeout: limits.upstreamTimeout,
+      bodyTimeout: limits.upstreamTimeout,
+      connectTimeout: Math.min(limits.upstreamTimeout, 10_000),
+      keepAliveTimeout: 4_000,
+    });
+    app.addHook('onClose', async () => {
+      await pool.destroy();
     });
 
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-    // A callback hook: no promise per forwarded answer.
-    app.addHook('onSend', (_req, reply, payload, done) => {
-      reply.header('content-security-policy', FORWARDED_CSP);
-      reply.header('cache-control', 'no-store');
-      done(null, payload);
-    });
-
+    /** Sends the answer, or the failure that stands for it when the backend could not give one. */
     const forward = (
       reply: FastifyReply,
       path: string,
-      body: Buffer | undefined,
-      contentType: string | undefined,
-      onAnswer: (answer: UpstreamAnswer) => Promise<void>,
+      options: Dispatcher.DispatchOptions,
+      cap: number,
+      wanted: (status: number, type: string) => boolean,
+      send: (answer: Answer) => void,
     ) =>
-      reply.from(basePath + path, {
-        ...(body && body.length > 0
-          ? { body, contentType: contentType || 'application/octet-stream' }
-          : { body: null }),
-        // Only what the backend needs to read the body; never the client's cookies or credentials.
-        rewriteRequestHeaders: (_req, headers) => {
-          const out: Record<string, string> = { host: String(headers.host) };
-          if (body && body.length > 0) out['content-length'] = String(body.length);
-          if (contentType) out['content-type'] = contentType;
-          return out;
+      ask(pool, options, cap, wanted).then(
+        (answer) => {
+          try {
+            send(answer);
+          } catch (err) {
+            // An answer the gateway could not pass on is a failed one, never a stopped process.
+            fail(reply, path, err, 'backend answer failed');
+          }
         },
-        // Nothing of the answer's headers is copied; onAnswer sets what passes.
-        rewriteHeaders: () => ({}),
-        onResponse: (req, rep, res) => {
-          onAnswer(res as unknown as UpstreamAnswer).catch((err: unknown) => {
-            req.log.warn(
-              { path, err: err instanceof Error ? err.message : String(err) },
-              'backend answer failed',
-            );
-            fail(rep as FastifyReply, isTimeout(err) ? 504 : 502);
-          });
-        },
-        onError: (rep, { error }) => {
-          const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
-          rep.request.log.warn({ path, err: error.message }, 'backend unreachable');
-          fail(rep as FastifyReply, status);
-        },
-      });
+        (err: unknown) =>
+          fail(
+            reply,
+            path,
+            err,
+            err instanceof TooLarge || isTimeout(err) ? 'backend answer failed' : 'backend unreachable',
+          ),
+      );
+
+    /** Answers 504 for a time-out and 502 for any other failure, unless an answer has left. */
+    const fail = (reply: FastifyReply, path: string, err: unknown, message: string) => {
+      reply.request.log.warn({ path, err: err instanceof Error ? err.message : String(err) }, message);
+      if (reply.sent) return;
+      const status = isTimeout(err) ? 504 : 502;
+      reply.code(status).send({ error: status === 504 ? 'Gateway Timeout' : 'Bad Gateway' });
+    };
 
     const generic = (reply: FastifyReply, status: number) =>
       reply.code(status).type('text/plain; charset=utf-8').send(GENERIC_BODY);
 
-    app.post('/*', async (req, reply) => {
+    const isAnswer = (status: number) => status >= 200 && status < 300;
+
+    app.post('/*', (req, reply) => {
       // The path as the gateway read it once, which every check before this one used.
       const path = req.canonicalPath.slice(PROXY_PREFIX.length);
       if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !ALLOWED_PATH.test(path)) {
-        return reply.code(404).send({ error: 'Not Found' });
+        reply.code(404).send({ error: 'Not Found' });
+        return;
       }
-      const body = Buffer.isBuffer(req.body) ? req.body : undefined;
+      const body = Buffer.isBuffer(req.body) && req.body.length > 0 ? req.body : undefined;
       const contentType = req.headers['content-type'];
-      return forward(reply, path, body, contentType, async (answer) => {
-        const status = answer.statusCode;
-        if (status < 200 || status >= 300) {
-          answer.stream.destroy();
-          generic(reply, status >= 300 && status < 400 ? 502 : status);
-          return;
-        }
-        const type = headerText(answer.headers['content-type']);
-        const declared = Number(headerText(answer.headers['content-length']));
-        if (declared > limits.maxAnswerBytes) {
-          answer.stream.destroy();
-          throw new TooLarge();
-        }
-        const bytes = await readCapped(answer.stream, limits.maxAnswerBytes);
-        if (!parsesAsJson(bytes, type)) return void generic(reply, status);
-        reply.code(status);
-        if (type) reply.header('content-type', type);
-        reply.send(bytes);
-      });
+      // Only what the backend needs to read the body; never the client's cookies or credentials.
+      const headers: Record<string, string> = {};
+      if (body) {
+        headers['content-length'] = String(body.length);
+        headers['content-type'] = contentType || 'application/octet-stream';
+      } else if (contentType) headers['content-type'] = contentType;
+      // Answered from the client's callbacks: the handler itself returns nothing to wait for.
+      forward(
+        reply,
+        path,
+        { method: 'POST', path: basePath + path, headers, body: body ?? null },
+        limits.maxAnswerBytes,
+        isAnswer,
+        (answer) => {
+          const { status, type } = answer;
+          if (!isAnswer(status)) return void generic(reply, status >= 300 && status < 400 ? 502 : status);
+          if (!parsesAsJson(answer.body, type)) return void generic(reply, status);
+          reply.code(status);
+          if (type) reply.header('content-type', type);
+          reply.send(answer.body);
+        },
+      );
     });
 
-    app.get('/*', async (req, reply) => {
+    // SVG is an image type that can carry script: not a picture for us.
+    const isPicture = (status: number, type: string) =>
+      status === 200 && /^image\/[a-z0-9.+-]+\s*(;|$)/i.test(type) && !/svg/i.test(type);
+
+    app.get('/*', (req, reply) => {
       const path = req.canonicalPath.slice(PROXY_PREFIX.length);
       if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !PICTURE_PATH.test(path)) {
-        return reply.code(404).send({ error: 'Not Found' });
+        reply.code(404).send({ error: 'Not Found' });
+        return;
       }
-      return forward(reply, path, undefined, undefined, async (answer) => {
-        const type = headerText(answer.headers['content-type']);
-        // SVG is an image type that can carry script: not a picture for us.
-        const ok =
-          answer.statusCode === 200 && /^image\/[a-z0-9.+-]+\s*(;|$)/i.test(type) && !/svg/i.test(type);
-        if (!ok) {
-          answer.stream.destroy();
-          reply.code(answer.statusCode === 404 ? 404 : 502).send({
-            error: answer.statusCode === 404 ? 'Not Found' : 'Bad Gateway',
-          });
-          return;
-        }
-        const declared = Number(headerText(answer.headers['content-length']));
-        if (declared > limits.maxPictureBytes) {
-          answer.stream.destroy();
-          throw new TooLarge();
-        }
-        const bytes = await readCapped(answer.stream, limits.maxPictureBytes);
-        reply.code(200).header('content-type', type).send(bytes);
-      });
+      // Answered from the client's callbacks: the handler itself returns nothing to wait for.
+      forward(
+        reply,
+        path,
+        { method: 'GET', path: basePath + path, headers: {} },
+        limits.maxPictureBytes,
+        isPicture,
+        (answer) => {
+          if (!isPicture(answer.status, answer.type)) {
+            const missing = answer.status === 404;
+            return void reply
+              .code(missing ? 404 : 502)
+              .send({ error: missing ? 'Not Found' : 'Bad Gateway' });
+          }
+          reply.code(200).header('content-type', answer.type).send(answer.body);
+        },
+      );
     });
   };
 }

@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppSettings } from './settings.ts';
 
 export const FIREBASE_HOSTS = [
@@ -55,19 +54,5 @@ export function securityHeaders(settings: AppSettings): Record<string, string> {
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
     'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
-  };
-}
-
-/** An onSend hook that puts the headers on every answer, errors and static files included. */
-export function securityHook(settings: AppSettings) {
-  const headers = securityHeaders(settings);
-  return (
-    _req: FastifyRequest,
-    reply: FastifyReply,
-    payload: unknown,
-    done: (err: null, p: unknown) => void,
-  ) => {
-    reply.headers(headers);
-    done(null, payload);
   };
 }

@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+
+const require = createRequire(import.meta.url);
 
 /**
  * What gateways behind one balancer share: rate-limit counters, login delays and
@@ -15,18 +17,23 @@ export class Shared {
   private warned = false;
 
   constructor(redisUrl?: string) {
-    this.redis = redisUrl
-      ? new Redis(redisUrl, {
-          // A command fails at once while the connection is down, and within a
-          // moment when Redis stalls: a request never waits on it for long.
-          enableOfflineQueue: false,
-          maxRetriesPerRequest: 1,
-          commandTimeout: 500,
-          connectTimeout: 2_000,
-          lazyConnect: false,
-          retryStrategy: (times) => Math.min(times * 200, 2_000),
-        })
-      : undefined;
+    // Loaded only when used: most gateways run without Redis, and start sooner without it.
+    const { Redis: Client } = redisUrl
+      ? (require('ioredis') as typeof import('ioredis'))
+      : { Redis: undefined };
+    this.redis =
+      redisUrl && Client
+        ? new Client(redisUrl, {
+            // A command fails at once while the connection is down, and within a
+            // moment when Redis stalls: a request never waits on it for long.
+            enableOfflineQueue: false,
+            maxRetriesPerRequest: 1,
+            commandTimeout: 500,
+            connectTimeout: 2_000,
+            lazyConnect: false,
+            retryStrategy: (times) => Math.min(times * 200, 2_000),
+          })
+        : undefined;
     this.redis?.on('error', () => {
       // Reported through `failed` when a command needs it; the client reconnects itself.
     });
@@ -96,7 +103,6 @@ interface Store {
 }
 type StoreOptions = { continueExceeding?: boolean; exponentialBackoff?: boolean; cache?: number };
 
-const require = createRequire(import.meta.url);
 const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
   continueExceeding: boolean | undefined,
   exponentialBackoff: boolean | undefined,
