@@ -195,6 +195,9 @@ async function busyMs(cdp: CDPSession): Promise<number> {
 }
 
 async function scrollPass(page: Page, cdp: CDPSession, box: string, step: number): Promise<Pass> {
+  // A finger leaves no pointer over the page; a mouse left where the tap was would have
+  // every frame of the pass hit-test what scrolls under it.
+  await page.mouse.move(-1, -1);
   const height = (await page.evaluate(toTop(box))) as number;
   const before = await busyMs(cdp);
   const run = (await page.evaluate(passDown(box, step))) as { steps: number; frames: number[] };
