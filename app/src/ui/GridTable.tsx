@@ -151,7 +151,7 @@ function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridCol
 const Row = memo(RowView) as typeof RowView;
 
 /** Rows per block: a block of a long grid is drawn or dropped as one. */
-const BLOCK_ROWS = 24;
+const BLOCK_ROWS = 40;
 
 /** The rows in blocks, only those near the screen drawn; see rowBlocks.ts. */
 function BlockBodies<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
@@ -192,7 +192,7 @@ function BlockBodies<T>({ rows, columns }: { rows: readonly T[]; columns: readon
           rows={rows}
           columns={columns}
           live={blocks.live.has(i)}
-          px={blocks.height(i)}
+          px={blockPx(i)}
           blockRef={i === 0 ? firstRef : blocks.ref(i)}
         />
       ))}
@@ -216,14 +216,16 @@ function BlockView<T>({
   blockRef(el: HTMLTableSectionElement | null): void;
 }) {
   const [start, end] = blockRows(index, BLOCK_ROWS, rows.length);
-  if (!live) return <tbody ref={blockRef} className="ui-grid-block" style={{ height: px }} />;
+  // Rows are all one height, so a block's is known whether its rows are drawn or not.
+  const style = { height: px };
+  if (!live) return <tbody ref={blockRef} className="ui-grid-block" style={style} />;
   const drawn: ReactNode[] = [];
   for (let r = start; r < end; r++) {
     const row = rows[r] as T;
     drawn.push(<Row key={r} row={row} columns={columns} index={r} />);
   }
   return (
-    <tbody ref={blockRef} className="ui-grid-block" style={{ containIntrinsicSize: `auto ${px}px` }}>
+    <tbody ref={blockRef} className="ui-grid-block" style={style}>
       {drawn}
     </tbody>
   );

@@ -67,10 +67,13 @@ export function SwipeRow({
     phase.kind === 'drag' ? `${phase.dx}px` : phase.kind === 'leave' ? `${phase.dir * 110}%` : null;
   return (
     <div className="ui-swipe-row" data-phase={phase.kind} ref={box}>
-      <div className="ui-swipe-bg" aria-hidden="true">
-        <MaterialIcon name="delete" size={40} />
-        <MaterialIcon name="delete" size={40} />
-      </div>
+      {/* Drawn only while the row moves: a long list has no use for it at rest. */}
+      {phase.kind !== 'rest' && (
+        <div className="ui-swipe-bg" aria-hidden="true">
+          <MaterialIcon name="delete" size={40} />
+          <MaterialIcon name="delete" size={40} />
+        </div>
+      )}
       <div
         className="ui-swipe-front"
         // No transform at rest: one less layer piece per row of a long list.
