@@ -151,6 +151,9 @@ test.describe('on a 360-px-wide phone', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
   test('all eight columns fit: the grid needs no sideways scrolling', async ({ page }) => {
+    // A window that holds workdays whatever today is.
+    const [start, end] = lastDays(31);
+    await proposeRange(page, HEADER, start, end);
     await open(page);
     await expect(rows(page).first()).toBeVisible();
     const w = await sideways(page);
