@@ -212,12 +212,8 @@ function Rows<T>({
   );
 }
 
-/**
- * Rows per block of a long list: a block is drawn or dropped as one. Few and tall blocks:
- * each block's edge crossing the screen's has the browser style and lay the block out
- * again, and each block is a target the observers check at every frame.
- */
-const BLOCK_ROWS = 40;
+/** Rows per block of a long list: a block is drawn or dropped as one. */
+const BLOCK_ROWS = 10;
 
 /** The cards in blocks, only those near the screen drawn; see rowBlocks.ts. */
 function VirtualRows<R extends { key: string | number }>({
