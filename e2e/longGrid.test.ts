@@ -1,5 +1,6 @@
 // A year of marks: the grid stays one table with every row counted, draws only the
 // rows near the screen, and the screen scrolls as a whole down to the last day.
+import type { Page } from '@playwright/test';
 import { expect, login, test } from './fixtures';
 
 const HEADER = '**/TOLVIR/ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php';
@@ -10,9 +11,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-test('a 366-row grid draws what is near the screen and scrolls with the page to its last row', async ({
-  page,
-}) => {
+/** Logs in and opens the marks with a year of days, one row each; gives the days. */
+async function openYear(page: Page) {
   const end = new Date();
   const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (DAYS - 1));
   const days = Array.from({ length: DAYS }, (_, i) => {
@@ -37,6 +37,13 @@ test('a 366-row grid draws what is near the screen and scrolls with the page to 
   });
   await page.route(GRID, (route) => route.fulfill({ json: days }));
   await page.locator('[data-tile="marcaciones"]').click();
+  return days;
+}
+
+test('a 366-row grid draws what is near the screen and scrolls with the page to its last row', async ({
+  page,
+}) => {
+  const days = await openYear(page);
 
   const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
   await expect(table).toHaveAttribute('aria-rowcount', String(DAYS + 1));
@@ -70,4 +77,43 @@ test('a 366-row grid draws what is near the screen and scrolls with the page to 
   const middle = table.locator('tbody tr').filter({ hasText: days[Math.floor(DAYS / 2)]?.fecha ?? '' });
   await expect(middle).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('year-grid.png') });
+});
+
+test('scrolling within the drawn rows changes nothing in the grid: no row is drawn again or dropped', async ({
+  page,
+}) => {
+  const days = await openYear(page);
+  const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
+  await expect(table.getByRole('row').nth(1)).toContainText(days[0]?.fecha ?? '');
+  await page.waitForTimeout(500); // the rows near the screen are all in
+  const changes = await page.evaluate(async () => {
+    const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
+    const content = document.querySelector(
+      '.nav-screen:not([data-hidden]) ion-content',
+    ) as HTMLIonContentElement;
+    const box = await content.getScrollElement();
+    let count = 0;
+    const watch = new MutationObserver((records) => {
+      count += records.length;
+    });
+    watch.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    // Three steps of a finger's scroll, the rows still well inside what is drawn.
+    for (let i = 0; i < 3; i++) {
+      box.scrollTop += 100;
+      await frame();
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    watch.disconnect();
+    return count;
+  });
+  expect(changes).toBe(0);
+  // And a real scroll further down still brings the rows in.
+  await page.evaluate(async () => {
+    const content = document.querySelector(
+      '.nav-screen:not([data-hidden]) ion-content',
+    ) as HTMLIonContentElement;
+    await content.scrollToPoint(0, 4000, 0);
+  });
+  await expect(table.locator('tbody tr').filter({ hasText: days[140]?.fecha ?? '' })).toBeInViewport();
 });

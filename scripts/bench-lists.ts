@@ -1,41 +1,48 @@
 // Measures how the clock-in marks and overtime grids and the inbox open and scroll on a slow
-// phone.
+// phone: what a user gets on each opening, not what a warmed-up page gets on its third pass.
 //
 // Run `npm run build` first: this serves app/dist as it is and builds nothing.
 //
 // The demo backend runs in-process on a free port with a fresh in-memory database;
 // Chromium (CHROMIUM_PATH or PATH) gets 4x CPU slowdown. For each screen and range the
-// header answer is rewritten to propose the range, the screen is opened from its tile
-// once to warm up and then WARM_RUNS times, and in the page we take, from the end of
-// the grid answer to the first frame after the table shows its rows:
-//   - longest frame: the longest 'long-animation-frame' entry (script, style, layout
-//     and paint of one frame; only frames of 50 ms and more are reported);
-//   - longest task: the longest 'longtask' entry (script alone).
-// Each figure is the median over the warm openings. Then three scroll passes go down the
-// whole grid in steps of 120 px per frame, each counting the frames of 50 ms and more; the
-// median pass (by that count, then by its longest frame) is shown.
-// Beside each line, the reference of the same run: a bare HTML table of as many rows, built
-// in one go over the home screen of the same throttled page, timed from the start of its script
-// to the frame that shows it; the ratio tells how the screen compares, whatever the machine.
+// header answer is rewritten to propose the range; the screen is opened from its tile once
+// to warm up (code and fonts to load, not counted) and then OPENINGS times. Each opening:
+//   - opening: from the tap to the first frame after the grid (or the inbox's first row)
+//     shows, plus a short settle: the longest 'long-animation-frame' entry, how many frames
+//     took 50 ms or more, and the layout shift (every 'layout-shift' entry in that time, also
+//     those within half a second of the tap, which CLS itself would forgive);
+//   - the FIRST scroll pass after it, from the top to the end in fixed steps per frame: the
+//     main thread's busy time (Chromium's own TaskDuration over the pass), how many frames
+//     took 50 ms or more, and the longest of them.
+// Each figure is the median over the openings.
+// Beside each line, the reference of the same run: a bare HTML table of as many rows, as
+// tall in all as the screen's scrolling content, in a scrolling box of its own over the
+// home screen of the same throttled page (a shadow root: none of the app's styles reach it),
+// scrolled in the same steps; the ratio of the main-thread times tells how the screen
+// compares, whatever the load of the machine.
 // "366 rows" answers every day of the 366-day range with a mark, the worst case a year
 // can give; the other rows are the demo data (weekdays only for marks, overtime days only).
 // A figure, never a test.
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import { buildServer, DEFAULT_DIST_DIR } from '../server/gateway/index.ts';
 import { chromiumPath } from './chromium.ts';
 
-const WARM_RUNS = 5;
+const OPENINGS = Number(process.env.OPENINGS) || 5;
+const BARE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
-const OPEN_FRAME_TARGET_MS = 100;
-const SCROLL_FRAME_LIMIT_MS = 50;
-const SCROLL_PASSES = 3;
+const SLOW_FRAME_MS = 50;
+/** Main-thread time of a scroll pass, at most this many times the bare table's. */
+const SCROLL_RATIO_TARGET = 1.5;
+const CLS_TARGET = 0.01;
+const GRID_STEP_PX = 120;
+const INBOX_STEP_PX = 300;
 
 interface ScreenCase {
   name: string;
   tile: string;
-  title: string;
   header: string;
   grid: string;
   /** Columns of the grid, for the bare-table reference. */
@@ -48,7 +55,6 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Consulta de Asistencia',
     tile: 'marcaciones',
-    title: 'MARCACIONES',
     header: 'ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php',
     grid: 'ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php',
     columns: 8,
@@ -66,7 +72,6 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Consulta de Horas Extras',
     tile: 'sobretiempo',
-    title: 'HORAS EXTRAS',
     header: 'ServicesAjax/DSMostrarSobretiempoSuperiorMovilAJAX.php',
     grid: 'ServicesAjax/DSMostrarGrillaSobreTiempoMovilAjax.php',
     columns: 5,
@@ -90,90 +95,126 @@ function everyDay(c: ScreenCase, start: Date, days: number): Record<string, unkn
   });
 }
 
-interface Figures {
-  rows: number;
-  frameMs: number;
-  taskMs: number;
+interface Opening {
+  longestFrame: number;
+  slowFrames: number;
+  shift: number;
 }
 
-interface Span {
-  start: number;
-  duration: number;
-}
-
-declare global {
-  interface Window {
-    __bench?: {
-      gridEnd?: number;
-      painted?: number;
-      tasks: Span[];
-      frames: Span[];
-    };
-  }
+interface Pass {
+  mainMs: number;
+  steps: number;
+  slowFrames: number;
+  longestFrame: number;
+  /** The scrolling content's height, for the bare table of the same size. */
+  height: number;
 }
 
 // The in-page probes, as plain source: a function passed to page.evaluate would go
 // through tsx, whose name-keeping helper does not exist in the page.
-const PROBE = `(({ gridPath, rows }) => {
-  performance.clearResourceTimings();
-  const bench = { tasks: [], frames: [] };
-  window.__bench = bench;
-  const tasks = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.tasks.push({ start: e.startTime, duration: e.duration });
-  });
-  tasks.observe({ type: 'longtask' });
-  const frames = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.frames.push({ start: e.startTime, duration: e.duration });
-  });
-  frames.observe({ type: 'long-animation-frame' });
-  const resources = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.endsWith(gridPath)) bench.gridEnd = e.responseEnd;
-  });
-  resources.observe({ type: 'resource' });
-  const shows = () => {
-    const table = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table');
-    if (!table || table.getAttribute('aria-rowcount') !== String(rows + 1)) return false;
-    return rows === 0 || table.querySelector('tbody tr') !== null;
-  };
-  const mo = new MutationObserver(() => {
-    if (!shows()) return;
-    mo.disconnect();
-    // The frame that shows the rows is drawn after this rAF; the task after it runs past the paint.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        bench.painted = performance.now();
-        // Let a frame or task still running at the paint be reported.
-        setTimeout(() => {
-          tasks.disconnect();
-          frames.disconnect();
-          resources.disconnect();
-        }, 300);
-      }, 0),
-    );
-  });
-  mo.observe(document.body, { childList: true, subtree: true, attributes: true });
-})`;
 
-/** Arms the in-page probes for one opening of the screen. */
-function arm(page: Page, gridPath: string, rows: number): Promise<void> {
-  return page.evaluate(`${PROBE}(${JSON.stringify({ gridPath, rows })})`);
+/** Watches frames and layout shifts from now until `window.__open.stop()`. */
+const WATCH_OPENING = `(() => {
+  const b = { frames: [], shift: 0 };
+  const lo = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.frames.push(e.duration); });
+  lo.observe({ type: 'long-animation-frame' });
+  const ls = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.shift += e.value; });
+  ls.observe({ type: 'layout-shift' });
+  b.stop = () => {
+    for (const e of lo.takeRecords()) b.frames.push(e.duration);
+    for (const e of ls.takeRecords()) b.shift += e.value;
+    lo.disconnect();
+    ls.disconnect();
+    return { frames: b.frames, shift: b.shift };
+  };
+  window.__open = b;
+})()`;
+
+/** Resolves on the first frame after `shows()` holds (checked at every DOM change). */
+const UNTIL_SHOWN = `((shows) => new Promise((done) => {
+  const check = () => {
+    if (!shows()) return false;
+    mo.disconnect();
+    requestAnimationFrame(() => setTimeout(done, 0));
+    return true;
+  };
+  const mo = new MutationObserver(check);
+  mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+  check();
+}))`;
+
+const gridShows = (rows: number) => `() => {
+  const table = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table');
+  if (!table || table.getAttribute('aria-rowcount') !== '${rows + 1}') return false;
+  return ${rows} === 0 || table.querySelector('tbody tr') !== null;
+}`;
+const inboxShows = `() => document.querySelector('.nav-screen:not([data-hidden]) .noti-fila') !== null`;
+
+const screenBox = `(await document.querySelector('.nav-screen:not([data-hidden]) ion-content').getScrollElement())`;
+const bareBox = `window.__bare`;
+
+/** To the top, and a moment for the page to be idle. */
+const toTop = (box: string) => `(async () => {
+  const box = ${box};
+  box.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  return box.scrollHeight;
+})()`;
+
+/** One pass to the end, `step` px per frame; the frames of 50 ms and more are kept. */
+const passDown = (box: string, step: number) => `(async () => {
+  const box = ${box};
+  const frames = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) frames.push(e.duration);
+  });
+  observer.observe({ type: 'long-animation-frame' });
+  let steps = 0;
+  await new Promise((done) => {
+    const next = () => {
+      const before = box.scrollTop;
+      box.scrollTop = before + ${step};
+      steps++;
+      if (box.scrollTop === before) done();
+      else requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  });
+  // The last frame drawn, and reported.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await new Promise((r) => setTimeout(r, 100));
+  for (const e of observer.takeRecords()) frames.push(e.duration);
+  observer.disconnect();
+  return { steps, frames };
+})()`;
+
+/** The main thread's busy time so far, in ms (Chromium's own count, CPU slowdown included). */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function openOnce(page: Page, c: ScreenCase, rows: number): Promise<Figures> {
-  await arm(page, c.grid, rows);
-  await page.locator(`[data-tile="${c.tile}"]`).click();
-  await page.waitForFunction(() => window.__bench?.painted !== undefined, undefined, { timeout: 60_000 });
-  await page.waitForTimeout(400); // the observers' last reports
-  const b = await page.evaluate(() => window.__bench);
-  if (!b || b.painted === undefined || b.gridEnd === undefined) throw new Error('probes reported nothing');
-  const { gridEnd, painted } = b;
-  const within = (xs: Span[]) => xs.filter((t) => t.start + t.duration >= gridEnd && t.start <= painted);
-  const figures = {
-    rows,
-    frameMs: Math.max(0, ...within(b.frames).map((t) => t.duration)),
-    taskMs: Math.max(0, ...within(b.tasks).map((t) => t.duration)),
-  };
-  return figures;
+async function scrollPass(page: Page, cdp: CDPSession, box: string, step: number): Promise<Pass> {
+  // A finger leaves no pointer over the page; a mouse left where the tap was would have
+  // every frame of the pass hit-test what scrolls under it.
+  await page.mouse.move(-1, -1);
+  const height = (await page.evaluate(toTop(box))) as number;
+  const before = await busyMs(cdp);
+  const run = (await page.evaluate(passDown(box, step))) as { steps: number; frames: number[] };
+  const mainMs = (await busyMs(cdp)) - before;
+  const slow = run.frames.filter((d) => d >= SLOW_FRAME_MS);
+  return { mainMs, steps: run.steps, slowFrames: slow.length, longestFrame: Math.max(0, ...slow), height };
+}
+
+async function open(page: Page, tile: string, shows: string): Promise<Opening> {
+  await page.evaluate(WATCH_OPENING);
+  const shown = page.evaluate(`${UNTIL_SHOWN}(${shows})`);
+  await page.locator(`[data-tile="${tile}"]`).click();
+  await shown;
+  await page.waitForTimeout(500); // late frames and shifts (the totals, pictures)
+  const b = (await page.evaluate('window.__open.stop()')) as { frames: number[]; shift: number };
+  const slow = b.frames.filter((d) => d >= SLOW_FRAME_MS);
+  return { longestFrame: Math.max(0, ...b.frames), slowFrames: slow.length, shift: b.shift };
 }
 
 async function closeScreen(page: Page): Promise<void> {
@@ -181,53 +222,55 @@ async function closeScreen(page: Page): Promise<void> {
   await page.getByText('MENU PRINCIPAL').waitFor();
 }
 
-const SCROLL_PASS = `(async () => {
-  const content = document.querySelector('.nav-screen:not([data-hidden]) ion-content');
-  const box = await content.getScrollElement();
-  box.scrollTop = 0;
-  const frames = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) frames.push(e.duration);
-  });
-  observer.observe({ type: 'long-animation-frame' });
-  await new Promise((r) => setTimeout(r, 200));
-  frames.length = 0;
-  let steps = 0;
-  await new Promise((done) => {
-    const step = () => {
-      const before = box.scrollTop;
-      box.scrollTop = before + 120;
-      steps++;
-      if (box.scrollTop === before) done();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  await new Promise((r) => setTimeout(r, 300));
-  observer.disconnect();
-  return { steps, frames };
-})()`;
+/**
+ * The reference: a bare HTML table of `rows` rows and `columns` cells, `height` px tall in
+ * all, built in one go in a scrolling box over the home screen; left in place for the pass.
+ */
+const BARE_TABLE = `(({ rows, columns, height }) => new Promise((done) => {
+  const host = document.createElement('div');
+  host.style.cssText = 'position: fixed; inset: 0; overflow: auto; background: white; z-index: 99999';
+  const root = host.attachShadow({ mode: 'open' });
+  const style = document.createElement('style');
+  style.textContent = 'table { font: 12px sans-serif; border-collapse: collapse; } td { padding: 0 4px; height: ' +
+    (height / Math.max(1, rows)).toFixed(2) + 'px; }';
+  root.append(style);
+  document.body.append(host);
+  const table = document.createElement('table');
+  for (let r = 0; r < rows; r++) {
+    const tr = table.insertRow();
+    for (let c = 0; c < columns; c++) tr.insertCell().textContent = c === 0 ? '20-12-2026' : '07:55';
+  }
+  root.append(table);
+  window.__bare = host;
+  requestAnimationFrame(() => setTimeout(done, 0));
+}))`;
 
-async function scrollPass(page: Page): Promise<{ steps: number; frames: number[] }> {
-  return page.evaluate(SCROLL_PASS) as Promise<{ steps: number; frames: number[] }>;
+async function barePass(
+  page: Page,
+  cdp: CDPSession,
+  rows: number,
+  columns: number,
+  height: number,
+  step: number,
+): Promise<Pass> {
+  await page.evaluate(`${BARE_TABLE}(${JSON.stringify({ rows, columns, height })})`);
+  const pass = await scrollPass(page, cdp, bareBox, step);
+  await page.evaluate('window.__bare.remove(); delete window.__bare');
+  return pass;
 }
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor((s.length - 1) / 2)] ?? 0;
 };
-// A frame under 50 ms is not reported: its ratio is then an upper bound.
-const ratioTo = (ms: number, bare: number) =>
-  ms === 0
-    ? `< ${(SCROLL_FRAME_LIMIT_MS / Math.max(1, bare)).toFixed(2)}`
-    : (ms / Math.max(1, bare)).toFixed(2);
-const shown = (ms: number) => (ms === 0 ? '< 50' : Math.round(ms));
+const ms = (x: number) => Math.round(x);
 
 if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
   console.error('app/dist is missing: run `npm run build` first.');
   process.exit(1);
 }
 
+const loadBefore = loadavg();
 const app = await buildServer({ mode: 'demo', dbFile: ':memory:' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
@@ -242,33 +285,7 @@ const context = await browser.newContext({
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-// The reference, measured in the same run on the same throttled page: a bare HTML table of
-// the same rows and columns, built in one go in a shadow root over the home screen (none of
-// the app's styles reach it), from the start of the script to the frame that shows it; no
-// framework, no virtualizer, no screen around it.
-const BARE_TABLE = `(({ rows, columns }) => new Promise((done) => {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: fixed; inset: 0; overflow: auto; background: white; z-index: 99999';
-  const root = host.attachShadow({ mode: 'open' });
-  document.body.append(host);
-  const t0 = performance.now();
-  const table = document.createElement('table');
-  table.style.font = '12px sans-serif';
-  for (let r = 0; r < rows; r++) {
-    const tr = table.insertRow();
-    for (let c = 0; c < columns; c++) tr.insertCell().textContent = c === 0 ? '20-12-2026' : '07:55';
-  }
-  root.append(table);
-  requestAnimationFrame(() => setTimeout(() => {
-    const ms = performance.now() - t0;
-    host.remove();
-    done(ms);
-  }, 0));
-}))`;
-async function bareTable(rows: number, columns: number): Promise<number> {
-  return page.evaluate(`${BARE_TABLE}(${JSON.stringify({ rows, columns })})`) as Promise<number>;
-}
+await cdp.send('Performance.enable');
 
 await page.goto(base);
 await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
@@ -286,7 +303,31 @@ async function demoRows(c: ScreenCase, start: Date, end: Date): Promise<number> 
   return ((await res.json()) as unknown[]).length;
 }
 
-const table: Record<string, string | number>[] = [];
+interface Line {
+  screen: string;
+  rows: number;
+  openings: Opening[];
+  passes: Pass[];
+  bare: Pass[];
+}
+
+/** Opens the screen OPENINGS times after a cold one, with a first scroll pass after each. */
+async function measure(tile: string, shows: string, step: number) {
+  const openings: Opening[] = [];
+  const passes: Pass[] = [];
+  for (let i = 0; i <= OPENINGS; i++) {
+    const o = await open(page, tile, shows);
+    const p = await scrollPass(page, cdp, screenBox, step);
+    if (i > 0) {
+      openings.push(o);
+      passes.push(p);
+    }
+    await closeScreen(page);
+  }
+  return { openings, passes };
+}
+
+const lines: Line[] = [];
 for (const c of SCREENS) {
   for (const [label, days, synthetic] of [
     ['31 days', 31, false],
@@ -308,48 +349,20 @@ for (const c of SCREENS) {
       );
     }
     const rows = answer ? answer.length : await demoRows(c, start, end);
-    // The first opening is cold (code and fonts to load): not counted.
-    await openOnce(page, c, rows);
-    await closeScreen(page);
-    const runs: Figures[] = [];
-    for (let i = 0; i < WARM_RUNS; i++) {
-      runs.push(await openOnce(page, c, rows));
-      if (i < WARM_RUNS - 1) await closeScreen(page);
-    }
-    // Scroll passes over the last opening, each from the top; the median pass is shown.
-    const passes: { steps: number; frames: number[] }[] = [];
-    for (let i = 0; i < SCROLL_PASSES; i++) passes.push(await scrollPass(page));
-    await closeScreen(page);
-    const slowOf = (p: { frames: number[] }) => p.frames.filter((d) => d >= SCROLL_FRAME_LIMIT_MS);
-    const longestOf = (p: { frames: number[] }) => Math.max(0, ...slowOf(p));
-    const pass = [...passes].sort(
-      (a, b) => slowOf(a).length - slowOf(b).length || longestOf(a) - longestOf(b),
-    )[Math.floor((SCROLL_PASSES - 1) / 2)] as { steps: number; frames: number[] };
+    const { openings, passes } = await measure(c.tile, gridShows(rows), GRID_STEP_PX);
     await page.unrouteAll({ behavior: 'wait' });
-    const bare: number[] = [];
-    for (let i = 0; i < WARM_RUNS; i++) bare.push(await bareTable(rows, c.columns));
-
-    const slow = pass.frames.filter((d) => d >= SCROLL_FRAME_LIMIT_MS);
-    table.push({
-      screen: c.name,
-      range: label,
-      rows,
-      'longest frame ms (median)': shown(median(runs.map((r) => r.frameMs))),
-      'longest task ms (median)': shown(median(runs.map((r) => r.taskMs))),
-      'bare table ms (median)': Math.round(median(bare)),
-      'against the bare table': ratioTo(median(runs.map((r) => r.frameMs)), median(bare)),
-      'scroll frames': pass.steps,
-      'scroll frames >= 50 ms': slow.length,
-      'longest scroll frame ms': shown(Math.max(0, ...slow)),
-    });
+    const height = median(passes.map((p) => p.height));
+    const bare: Pass[] = [];
+    for (let i = 0; i < BARE_RUNS; i++)
+      bare.push(await barePass(page, cdp, rows, c.columns, height, GRID_STEP_PX));
+    lines.push({ screen: `${c.name}, ${label}`, rows, openings, passes, bare });
+    console.error(`measured ${c.name}, ${label}`);
   }
 }
 
-// The inbox with 2,000 notifications: the longest frame and task while it opens, during a
-// scroll to its end (300 px per frame) and for one swipe-delete; the first round warms up.
+// The inbox with 2,000 notifications; one swipe-delete after each opening's scroll pass.
 const INBOX = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
 const INBOX_ROWS = 2000;
-const INBOX_RUNS = 6;
 const notifications = Array.from({ length: INBOX_ROWS }, (_, i) => ({
   _id: String(i + 1),
   titulo: ['Feliz Cumpleaños', 'Comunicado', 'Me gusta', 'Formulario aprobado'][i % 4],
@@ -364,97 +377,89 @@ const notifications = Array.from({ length: INBOX_ROWS }, (_, i) => ({
   cod_felicitado: '1000',
   visto: i % 3 === 0 ? '1' : '0',
 }));
-const WATCH = `(() => {
-  const b = { frames: [], tasks: [] };
-  window.__watch = b;
-  b.lo = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.frames.push(e.duration); });
-  b.lo.observe({ type: 'long-animation-frame' });
-  b.lt = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.tasks.push(e.duration); });
-  b.lt.observe({ type: 'longtask' });
-})()`;
-const UNWATCH = `(() => {
-  const b = window.__watch;
-  b.lo.disconnect(); b.lt.disconnect();
-  return { frame: Math.max(0, ...b.frames), task: Math.max(0, ...b.tasks) };
-})()`;
-const TO_THE_END = `(async () => {
-  const content = document.querySelector('.nav-screen:not([data-hidden]) ion-content');
-  const el = await content.getScrollElement();
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
-    el.scrollTop += 300;
-    await frame();
-  }
-})()`;
-
-async function watched(run: () => Promise<void>): Promise<{ frame: number; task: number }> {
-  await page.evaluate(WATCH);
-  await run();
-  await page.waitForTimeout(500); // the observers' last reports
-  return (await page.evaluate(UNWATCH)) as { frame: number; task: number };
-}
-
 await page.route(`**/TOLVIR/${INBOX}`, (route) =>
   route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(notifications) }),
 );
 const topScreen = () => page.locator('.nav-screen:not([data-hidden])').last();
-const inbox: Record<'open' | 'scroll' | 'swipe', { frame: number; task: number }[]> = {
-  open: [],
-  scroll: [],
-  swipe: [],
-};
-for (let i = 0; i < INBOX_RUNS; i++) {
-  const open = await watched(async () => {
-    await page.locator('[data-tile="2"]').click();
-    await topScreen().locator('.noti-fila').first().waitFor();
-  });
-  const scroll = await watched(() => page.evaluate(TO_THE_END));
-  const swipe = await watched(async () => {
-    const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
-    if (!box) throw new Error('no row to swipe');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 40, y);
-    await page.mouse.down();
-    for (let s = 1; s <= 10; s++) await page.mouse.move(box.x + 40 + s * 30, y);
-    await page.mouse.up();
-    await page.locator('.ui-toast').waitFor();
-  });
+const inboxOpenings: Opening[] = [];
+const inboxPasses: Pass[] = [];
+const swipes: number[] = [];
+for (let i = 0; i <= OPENINGS; i++) {
+  const o = await open(page, '2', inboxShows);
+  const p = await scrollPass(page, cdp, screenBox, INBOX_STEP_PX);
+  await page.evaluate(WATCH_OPENING);
+  const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let s = 1; s <= 10; s++) await page.mouse.move(box.x + 40 + s * 30, y);
+  await page.mouse.up();
+  await page.locator('.ui-toast').waitFor();
+  await page.waitForTimeout(300);
+  const swipe = (await page.evaluate('window.__open.stop()')) as { frames: number[] };
   if (i > 0) {
-    inbox.open.push(open);
-    inbox.scroll.push(scroll);
-    inbox.swipe.push(swipe);
+    inboxOpenings.push(o);
+    inboxPasses.push(p);
+    swipes.push(Math.max(0, ...swipe.frames));
   }
   await closeScreen(page);
 }
 await page.unrouteAll({ behavior: 'wait' });
+const inboxHeight = median(inboxPasses.map((p) => p.height));
+const inboxBare: Pass[] = [];
+for (let i = 0; i < BARE_RUNS; i++)
+  inboxBare.push(await barePass(page, cdp, INBOX_ROWS, 3, inboxHeight, INBOX_STEP_PX));
+lines.push({
+  screen: 'Notificaciones, 2,000 rows',
+  rows: INBOX_ROWS,
+  openings: inboxOpenings,
+  passes: inboxPasses,
+  bare: inboxBare,
+});
 
 await browser.close();
 await app.close();
+const loadAfter = loadavg();
 
+const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(', ');
 console.log(
-  `CPU slowdown ${CPU_SLOWDOWN}x, median of ${WARM_RUNS} warm openings per line (after one cold) and of ${SCROLL_PASSES} scroll passes, phone viewport 390x844`,
+  `CPU slowdown ${CPU_SLOWDOWN}x, phone viewport 390x844; medians of ${OPENINGS} openings per line (after one cold),` +
+    ` each followed by its first scroll pass (${GRID_STEP_PX} px per frame on the grids, ${INBOX_STEP_PX} on the inbox);` +
+    ` bare table: median of ${BARE_RUNS} passes`,
 );
-console.table(table);
-const year = table.filter((r) => String(r.range).startsWith('366'));
-const worstOpen = Math.max(...year.map((r) => Number(r['longest frame ms (median)']) || 0));
-const worstScroll = Math.max(...year.map((r) => Number(r['longest scroll frame ms']) || 0));
-const slowFrames = year.reduce((n, r) => n + Number(r['scroll frames >= 50 ms']), 0);
+console.log(`load average before ${fmtLoad(loadBefore)}, after ${fmtLoad(loadAfter)}`);
+const rowsOut = lines.map((l) => {
+  const main = median(l.passes.map((p) => p.mainMs));
+  const bare = median(l.bare.map((p) => p.mainMs));
+  return {
+    screen: l.screen,
+    rows: l.rows,
+    'open: longest frame ms': ms(median(l.openings.map((o) => o.longestFrame))),
+    'open: frames >= 50 ms': median(l.openings.map((o) => o.slowFrames)),
+    'open: layout shift': Number(median(l.openings.map((o) => o.shift)).toFixed(4)),
+    'scroll: frames': median(l.passes.map((p) => p.steps)),
+    'scroll: main thread ms': ms(main),
+    'bare table ms': ms(bare),
+    'against the bare table': Number((main / Math.max(1, bare)).toFixed(2)),
+    'scroll: frames >= 50 ms': median(l.passes.map((p) => p.slowFrames)),
+    'scroll: longest frame ms': ms(median(l.passes.map((p) => p.longestFrame))),
+  };
+});
+console.table(rowsOut);
 console.log(
-  `366-day lines: longest frame when the grid opens ${worstOpen === 0 ? 'under 50' : Math.round(worstOpen)} ms` +
-    ` (target < ${OPEN_FRAME_TARGET_MS} ms: ${worstOpen < OPEN_FRAME_TARGET_MS ? 'met' : 'NOT MET'});` +
-    ` scroll frames of 50 ms or more: ${slowFrames}${slowFrames ? `, longest ${Math.round(worstScroll)} ms` : ''}` +
-    ` (target none: ${slowFrames === 0 ? 'met' : 'NOT MET'})`,
+  `Inbox: longest frame of a swipe-delete ${ms(median(swipes))} ms (median; every frame counted, not only those of 50 ms and more)`,
 );
-console.log(`Inbox, ${INBOX_ROWS} notifications, median of ${INBOX_RUNS - 1} warm rounds:`);
-console.table(
-  Object.entries(inbox).map(([phase, runs]) => ({
-    phase,
-    'longest frame ms (median)': shown(median(runs.map((r) => r.frame))),
-    'longest task ms (median)': shown(median(runs.map((r) => r.task))),
-  })),
+const year = rowsOut.filter((r) => /366|2,000/.test(r.screen));
+const worstRatio = Math.max(...rowsOut.map((r) => r['against the bare table']));
+const slowOpen = year.reduce((n, r) => n + r['open: frames >= 50 ms'], 0);
+const slowScroll = year.reduce((n, r) => n + r['scroll: frames >= 50 ms'], 0);
+const worstShift = Math.max(
+  ...rowsOut.filter((r) => !r.screen.startsWith('Notificaciones')).map((r) => r['open: layout shift']),
 );
-const inboxWorst = Math.max(...Object.values(inbox).map((runs) => median(runs.map((r) => r.frame))));
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 console.log(
-  `Inbox: longest frame ${inboxWorst === 0 ? 'under 50' : Math.round(inboxWorst)} ms` +
-    ` (target < ${OPEN_FRAME_TARGET_MS} ms: ${inboxWorst < OPEN_FRAME_TARGET_MS ? 'met' : 'NOT MET'})`,
+  `Targets: scroll main thread at most ${SCROLL_RATIO_TARGET}x the bare table's: worst ${worstRatio}x (${verdict(worstRatio <= SCROLL_RATIO_TARGET)});` +
+    ` frames of 50 ms and more on the 366-day grids and the inbox, opening ${slowOpen}, scrolling ${slowScroll} (target none: ${verdict(slowOpen + slowScroll === 0)});` +
+    ` layout shift opening a grid, worst ${worstShift} (target < ${CLS_TARGET}: ${verdict(worstShift < CLS_TARGET)})`,
 );

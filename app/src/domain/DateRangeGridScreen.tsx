@@ -8,7 +8,7 @@ import { RESULT_MODULE } from '../core/screens';
 import type { ConceptoRow } from '../core/text';
 import { useLoad } from '../core/useLoad';
 import { Heading, Logo, Progress } from '../ui/common';
-import { type GridColumn, GridTable } from '../ui/GridTable';
+import { GRID_HEAD_PX, GRID_MARGINS_PX, GRID_ROW_PX, type GridColumn, GridTable } from '../ui/GridTable';
 import { LoadScreen } from '../ui/LoadScreen';
 import { ColaboradorLines, DateRangeLines, type RangeLoader, useRangeLoads } from './DateRange';
 
@@ -29,6 +29,18 @@ export interface DateRangeGridConfig<G> {
   totalsView(totals: ConceptoRow[]): ReactNode;
   /** Below the totals. */
   footer?: ReactNode;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The room the grid will take for a range, at most one row a day and at most a screen:
+ * kept while the first answer is on its way, so that what follows the grid (totals,
+ * legend) does not come into view and get pushed out of it when the rows arrive.
+ */
+function gridRoom(start: Date, end: Date): string {
+  const days = Math.max(0, Math.round((end.getTime() - start.getTime()) / DAY_MS)) + 1;
+  return `min(100vh, ${GRID_MARGINS_PX + GRID_HEAD_PX + days * GRID_ROW_PX}px)`;
 }
 
 function Tabladata<G>({
@@ -56,9 +68,18 @@ function Tabladata<G>({
           spread={config.spread}
         />
       ) : (
-        <Progress label={config.grid.loadingLabel} />
+        <div className="ui-rangegrid-wait" style={{ minHeight: gridRoom(fechas.start, fechas.end) }}>
+          <Progress label={config.grid.loadingLabel} />
+        </div>
       )}
-      {totales.value ? config.totalsView(totales.value) : <Progress label="Cargando totales" />}
+      {totales.value ? (
+        config.totalsView(totales.value)
+      ) : (
+        // Its room, where the screen's CSS knows it, is kept while the totals load.
+        <div className="ui-rangegrid-totals-wait">
+          <Progress label="Cargando totales" />
+        </div>
+      )}
       {config.footer}
     </section>
   );

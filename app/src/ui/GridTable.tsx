@@ -5,12 +5,13 @@
 // A year of days is a few thousand cells. An auto-sized table lays out every one of
 // them before the first frame (about 250 ms on a slow phone), so instead the column
 // widths are measured from the texts and each row lays itself out on its own grid.
-// A long grid draws only the rows near the screen (a virtualizer over the screen's
-// scrolling box, so the page still scrolls as a whole); the others are room kept
-// above and below, and the table tells assistive technology how many rows it has.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+// A long grid is drawn in blocks of rows (several table bodies), only the blocks near
+// the screen holding their rows; the others keep their room, the page still scrolls as a
+// whole, and the table tells assistive technology how many rows it has and where each
+// drawn row stands.
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import './GridTable.css';
+import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
 
 export interface GridColumn<T> {
   heading: string;
@@ -36,7 +37,11 @@ interface GridTableProps<T> {
 /** Up to this many rows everything is drawn; past it, only what is near the screen. */
 export const VIRTUAL_FROM = 60;
 /** The height of a row, as --grid-row in GridTable.css. */
-const ROW_PX = 28;
+export const GRID_ROW_PX = 28;
+const ROW_PX = GRID_ROW_PX;
+/** The heading row's height and the scroller's margins, as in GridTable.css. */
+export const GRID_HEAD_PX = 28;
+export const GRID_MARGINS_PX = 16;
 
 /** The box that scrolls the screen holding `el`: the content's inner scroller, or the page. */
 function scrollBoxOf(el: HTMLElement): Promise<HTMLElement | null> {
@@ -121,7 +126,7 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
             ))}
           </tbody>
         ) : (
-          <WindowBody rows={rows} columns={columns} />
+          <BlockBodies rows={rows} columns={columns} />
         )}
       </table>
     </section>
@@ -145,60 +150,88 @@ function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridCol
 // While scrolling, the rows that stay near the screen are not drawn again.
 const Row = memo(RowView) as typeof RowView;
 
-/** The rows near the screen, with the room of the others above and below them. */
-function WindowBody<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
-  const body = useRef<HTMLTableSectionElement>(null);
+/** Rows per block: a block of a long grid is drawn or dropped as one. */
+const BLOCK_ROWS = 40;
+
+/** The rows in blocks, only those near the screen drawn; see rowBlocks.ts. */
+function BlockBodies<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
+  const first = useRef<HTMLTableSectionElement | null>(null);
   const [box, setBox] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  // The body's own element: the table's ref is not set yet when this runs.
   useLayoutEffect(() => {
     let live = true;
-    if (body.current)
-      void scrollBoxOf(body.current).then((el) => {
+    if (first.current)
+      void scrollBoxOf(first.current).then((el) => {
         if (live) setBox(el);
       });
     return () => {
       live = false;
     };
   }, []);
-  // Where the rows start inside the scrolling box (everything above the grid comes first),
-  // measured again when something on the screen changes size, never while scrolling.
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el || !box) return;
-    const measure = () => {
-      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
-    };
-    measure();
-    const content = el.closest('ion-content') ?? box;
-    const observer = new ResizeObserver(measure);
-    for (const child of Array.from(content.children)) observer.observe(child);
-    return () => observer.disconnect();
-  }, [box]);
-  const v = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => box,
-    estimateSize: () => ROW_PX,
-    overscan: 12,
-    scrollMargin: margin,
-    // Until the box is known, a screenful is drawn.
-    initialRect: { width: 390, height: 900 },
-  });
-  const items = v.getVirtualItems();
-  const first = items[0];
-  const last = items[items.length - 1];
-  const before = first ? first.start - margin : 0;
-  const after = last ? v.getTotalSize() - (last.end - margin) : 0;
+  const count = blockCount(rows.length, BLOCK_ROWS);
+  const blockPx = (i: number) => {
+    const [start, end] = blockRows(i, BLOCK_ROWS, rows.length);
+    return (end - start) * ROW_PX;
+  };
+  // A screenful at first, before the observers have said anything.
+  const blocks = useRowBlocks(box, Math.ceil(window.innerHeight / (BLOCK_ROWS * ROW_PX)), blockPx);
+  const ref0 = blocks.ref(0);
+  const firstRef = useCallback(
+    (el: HTMLTableSectionElement | null) => {
+      first.current = el;
+      ref0(el);
+    },
+    [ref0],
+  );
   return (
-    <tbody ref={body} style={{ paddingTop: before, paddingBottom: Math.max(0, after) }}>
-      {items.map((vi) => {
-        const row = rows[vi.index];
-        return row === undefined ? null : <Row key={vi.index} row={row} columns={columns} index={vi.index} />;
-      })}
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <Block
+          // biome-ignore lint/suspicious/noArrayIndexKey: a block is its place in the grid
+          key={i}
+          index={i}
+          rows={rows}
+          columns={columns}
+          live={blocks.live.has(i)}
+          px={blockPx(i)}
+          blockRef={i === 0 ? firstRef : blocks.ref(i)}
+        />
+      ))}
+    </>
+  );
+}
+
+function BlockView<T>({
+  index,
+  rows,
+  columns,
+  live,
+  px,
+  blockRef,
+}: {
+  index: number;
+  rows: readonly T[];
+  columns: readonly GridColumn<T>[];
+  live: boolean;
+  px: number;
+  blockRef(el: HTMLTableSectionElement | null): void;
+}) {
+  const [start, end] = blockRows(index, BLOCK_ROWS, rows.length);
+  // Rows are all one height, so a block's is known whether its rows are drawn or not.
+  const style = { height: px };
+  if (!live) return <tbody ref={blockRef} className="ui-grid-block" style={style} />;
+  const drawn: ReactNode[] = [];
+  for (let r = start; r < end; r++) {
+    const row = rows[r] as T;
+    drawn.push(<Row key={r} row={row} columns={columns} index={r} />);
+  }
+  return (
+    <tbody ref={blockRef} className="ui-grid-block" style={style}>
+      {drawn}
     </tbody>
   );
 }
+
+const Block = memo(BlockView) as typeof BlockView;
 
 // Redrawing the section (a dialog opening, the other load arriving) leaves the rows alone.
 export const GridTable = memo(GridTableView) as typeof GridTableView;

@@ -3,13 +3,13 @@
 // fails, the head (logo, heading, hint) stays and the progress indicator takes the
 // list's place under it; a screen with no head shows it on the whole screen. The caller
 // runs the load (core/useLoad).
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Load } from '../core/useLoad';
 import { EmptyState, Heading, LOGO_SRC, Logo, PullHint } from './common';
 import { Refresher } from './ionic/Refresher';
 import { LoadScreen } from './LoadScreen';
 import { useRefreshWaiter } from './refreshWaiter';
+import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
 import { SwipeRow } from './SwipeRow';
 import './ListScreen.css';
 
@@ -212,6 +212,10 @@ function Rows<T>({
   );
 }
 
+/** Rows per block of a long list: a block is drawn or dropped as one. */
+const BLOCK_ROWS = 10;
+
+/** The cards in blocks, only those near the screen drawn; see rowBlocks.ts. */
 function VirtualRows<R extends { key: string | number }>({
   shown,
   card,
@@ -223,48 +227,70 @@ function VirtualRows<R extends { key: string | number }>({
   scrollEl: HTMLElement | null;
   rowHeight: number;
 }) {
-  const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  // Where the list starts inside the scrolling box (logo and heading come first).
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el || !scrollEl) return;
-    const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
-  });
-  const v = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollEl,
-    estimateSize: () => rowHeight,
-    overscan: 6,
-    scrollMargin: margin,
-    getItemKey: (i) => shown[i]?.key ?? i,
-  });
+  const blockPx = (i: number) => {
+    const [start, end] = blockRows(i, BLOCK_ROWS, shown.length);
+    return (end - start) * rowHeight;
+  };
+  // A screenful at first, before the observers have said anything.
+  const blocks = useRowBlocks(scrollEl, Math.ceil(window.innerHeight / (BLOCK_ROWS * rowHeight)), blockPx);
   return (
-    <ul ref={list} className="ui-list" style={{ height: v.getTotalSize(), position: 'relative' }}>
-      {v.getVirtualItems().map((vi) => {
-        const s = shown[vi.index];
-        if (!s) return null;
-        return (
-          <li
-            key={vi.key}
-            data-index={vi.index}
-            ref={v.measureElement}
-            className="ui-list-row"
-            aria-setsize={shown.length}
-            aria-posinset={vi.index + 1}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${vi.start - margin}px)`,
-            }}
-          >
-            {card(s)}
-          </li>
-        );
-      })}
-    </ul>
+    // biome-ignore lint/a11y/useSemanticElements: the blocks between the list and its items are not list elements
+    <div className="ui-list" role="list">
+      {Array.from({ length: blockCount(shown.length, BLOCK_ROWS) }, (_, i) => (
+        <ListBlock
+          // biome-ignore lint/suspicious/noArrayIndexKey: a block is its place in the list
+          key={i}
+          index={i}
+          shown={shown}
+          card={card}
+          live={blocks.live.has(i)}
+          px={blocks.height(i)}
+          blockRef={blocks.ref(i)}
+        />
+      ))}
+    </div>
   );
 }
+
+function ListBlockView<R extends { key: string | number }>({
+  index,
+  shown,
+  card,
+  live,
+  px,
+  blockRef,
+}: {
+  index: number;
+  shown: R[];
+  card(r: R): ReactNode;
+  live: boolean;
+  px: number;
+  blockRef(el: HTMLElement | null): void;
+}) {
+  const [start, end] = blockRows(index, BLOCK_ROWS, shown.length);
+  if (!live) return <div ref={blockRef} className="ui-list-block" style={{ height: px }} />;
+  const rows: ReactNode[] = [];
+  for (let r = start; r < end; r++) {
+    const s = shown[r] as R;
+    rows.push(
+      // biome-ignore lint/a11y/useSemanticElements: its list is a div (see above)
+      <div
+        key={s.key}
+        role="listitem"
+        className="ui-list-row"
+        aria-setsize={shown.length}
+        aria-posinset={r + 1}
+      >
+        {card(s)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={blockRef} className="ui-list-block" style={{ containIntrinsicSize: `auto ${px}px` }}>
+      {rows}
+    </div>
+  );
+}
+
+// A block is drawn again only when its rows or its being near change.
+const ListBlock = memo(ListBlockView) as typeof ListBlockView;

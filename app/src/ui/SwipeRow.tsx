@@ -64,16 +64,20 @@ export function SwipeRow({
 
   if (phase.kind === 'gone') return null;
   const offset =
-    phase.kind === 'drag' ? `${phase.dx}px` : phase.kind === 'leave' ? `${phase.dir * 110}%` : '0px';
+    phase.kind === 'drag' ? `${phase.dx}px` : phase.kind === 'leave' ? `${phase.dir * 110}%` : null;
   return (
     <div className="ui-swipe-row" data-phase={phase.kind} ref={box}>
-      <div className="ui-swipe-bg" aria-hidden="true">
-        <MaterialIcon name="delete" size={40} />
-        <MaterialIcon name="delete" size={40} />
-      </div>
+      {/* Drawn only while the row moves: a long list has no use for it at rest. */}
+      {phase.kind !== 'rest' && (
+        <div className="ui-swipe-bg" aria-hidden="true">
+          <MaterialIcon name="delete" size={40} />
+          <MaterialIcon name="delete" size={40} />
+        </div>
+      )}
       <div
         className="ui-swipe-front"
-        style={{ transform: `translateX(${offset})` }}
+        // No transform at rest: one less layer piece per row of a long list.
+        style={offset === null ? undefined : { transform: `translateX(${offset})` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

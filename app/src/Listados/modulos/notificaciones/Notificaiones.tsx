@@ -152,6 +152,7 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
       title="NOTIFICACIONES"
       load={rows}
       backResult={RESULT_MODULE}
+      className="noti-screen"
       logo="none"
       top={
         <>

@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
+
+/** An intersection observer the test drives: it reports what the test says. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+  report(el: Element, isIntersecting: boolean, height = 448) {
+    const entry = {
+      target: el,
+      isIntersecting,
+      boundingClientRect: { height } as DOMRectReadOnly,
+    } as IntersectionObserverEntry;
+    this.callback([entry], this as unknown as IntersectionObserver);
+  }
+}
+
+const near = () => FakeObserver.all.find((o) => o.options.rootMargin === '150% 0px') as FakeObserver;
+const far = () => FakeObserver.all.find((o) => o.options.rootMargin === '600% 0px') as FakeObserver;
+
+let saved: typeof IntersectionObserver;
+beforeEach(() => {
+  saved = globalThis.IntersectionObserver;
+  FakeObserver.all = [];
+  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+});
+afterEach(() => {
+  globalThis.IntersectionObserver = saved;
+});
+
+/** Renders the hook over `n` block elements in a scrolling box. */
+function setup(n: number, first: number, withBox = true) {
+  const box = document.createElement('div');
+  const els = Array.from({ length: n }, () => {
+    const el = document.createElement('div');
+    box.append(el);
+    return el;
+  });
+  document.body.append(box);
+  const hook = renderHook(({ b }) => useRowBlocks(b, first, (i) => 100 + i), {
+    initialProps: { b: withBox ? box : null },
+  });
+  act(() => {
+    els.forEach((el, i) => {
+      hook.result.current.ref(i)(el);
+    });
+  });
+  return { box, els, hook };
+}
+
+const live = (h: ReturnType<typeof setup>['hook']) => [...h.result.current.live].sort((a, b) => a - b);
+
+describe('row blocks', () => {
+  it.each([
+    [0, 16, 366, [0, 16]],
+    [22, 16, 366, [352, 366]],
+    [1, 10, 10, [10, 10]],
+  ])('block %i of %i-row blocks over %i rows holds rows %j', (i, size, count, rows) => {
+    expect(blockRows(i, size, count)).toEqual(rows);
+  });
+
+  it.each([
+    [366, 16, 23],
+    [2000, 10, 200],
+    [0, 10, 0],
+    [5, 10, 1],
+  ])('%i rows in blocks of %i make %i blocks', (count, size, blocks) => {
+    expect(blockCount(count, size)).toBe(blocks);
+  });
+
+  it('draws the first blocks until the box is known, and watches nothing', () => {
+    const { hook } = setup(6, 2, false);
+    expect(live(hook)).toEqual([0, 1]);
+    expect(FakeObserver.all).toHaveLength(0);
+  });
+
+  it('watches every block over the box, near and far', () => {
+    const { els } = setup(4, 1);
+    expect(near().options.root).toBeInstanceOf(HTMLElement);
+    for (const el of els) {
+      expect(near().targets.has(el)).toBe(true);
+      expect(far().targets.has(el)).toBe(true);
+    }
+  });
+
+  it('draws a block that comes near and drops one that is far behind', () => {
+    const { els, hook } = setup(6, 2);
+    act(() => near().report(els[4] as Element, true));
+    expect(live(hook)).toEqual([0, 1, 4]);
+    act(() => far().report(els[0] as Element, false, 448));
+    expect(live(hook)).toEqual([1, 4]);
+    // A block leaving the near zone alone keeps its rows (they go only when far).
+    act(() => near().report(els[1] as Element, false));
+    expect(live(hook)).toEqual([1, 4]);
+  });
+
+  it('keeps the height a block had with its rows once they are dropped', () => {
+    const { els, hook } = setup(3, 3);
+    expect(hook.result.current.height(2)).toBe(102); // the estimate
+    act(() => far().report(els[2] as Element, false, 517));
+    expect(live(hook)).toEqual([0, 1]);
+    expect(hook.result.current.height(2)).toBe(517);
+  });
+
+  it('keeps the rows of the block that holds the keyboard focus', () => {
+    const { els, hook } = setup(3, 3);
+    const button = document.createElement('button');
+    els[0]?.append(button);
+    button.focus();
+    act(() => far().report(els[0] as Element, false));
+    expect(live(hook)).toEqual([0, 1, 2]);
+    button.blur();
+    act(() => far().report(els[0] as Element, false));
+    expect(live(hook)).toEqual([1, 2]);
+  });
+
+  it('gives the same ref function for a block at every render, and stops watching a removed block', () => {
+    const { box, els, hook } = setup(2, 1);
+    const r = hook.result.current.ref(1);
+    hook.rerender({ b: box });
+    expect(hook.result.current.ref(1)).toBe(r);
+    act(() => r(null));
+    expect(near().targets.has(els[1] as Element)).toBe(false);
+  });
+});
