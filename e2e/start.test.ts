@@ -70,6 +70,59 @@ test.describe('entry rules', () => {
   });
 });
 
+test.describe('the entries asked for by the page itself', () => {
+  /** The bodies of the posts for the entries, in the order they left. */
+  const recordPosts = (page: import('@playwright/test').Page) => {
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('DSMainPrincipalMovilAJAX.php')) posts.push(r.postData() ?? '');
+    });
+    return posts;
+  };
+
+  test("leave before the app's code has run, and the app uses that answer", async ({ page }) => {
+    const posts = recordPosts(page);
+    const asked = page.waitForRequest(INICIO);
+    // The app's code is held back until the entries have been asked for: only the page can ask.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(3);
+    expect(posts).toEqual(['version=1.11.4']);
+  });
+
+  test('missing from the page: the app asks itself', async ({ page }) => {
+    const posts = recordPosts(page);
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const res = await route.fetch();
+        const html = await res.text();
+        const without = html.replace(
+          /<script>(?:(?!<\/script>)[\s\S])*tolvirEarlyPost[\s\S]*?<\/script>/,
+          '',
+        );
+        expect(without.length).toBeLessThan(html.length);
+        await route.fulfill({ response: res, body: without });
+      },
+    );
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(3);
+    expect(posts).toEqual(['version=1.11.4']);
+  });
+
+  test('that failed: the app asks again, once', async ({ page }) => {
+    const posts = recordPosts(page);
+    let answered = 0;
+    await page.route(INICIO, (route) => (++answered === 1 ? route.abort() : route.continue()));
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(3);
+    expect(posts).toEqual(['version=1.11.4', 'version=1.11.4']);
+  });
+});
+
 test.describe('a start screen that cannot be loaded keeps its indicator', () => {
   const cases: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort'][] = [
     ['failed request', 'abort'],

@@ -33,7 +33,7 @@ import {
   type ProxyLimits,
   parseAnswer,
 } from './proxy.ts';
-import { securityHeaders, securityHook } from './security.ts';
+import { contentSecurityPolicy, securityHeaders, securityHook } from './security.ts';
 import {
   BACKEND,
   BIOMETRIC,
@@ -389,6 +389,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .send('La app no está construida: ejecute `npm run build`.');
     }
     reply
+      .header('content-security-policy', contentSecurityPolicy(settings, variant.scriptHashes))
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding')
       .type('text/html; charset=utf-8');

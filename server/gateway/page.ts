@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { AppSettings } from './settings.ts';
@@ -20,9 +21,31 @@ export function withSettings(html: string, settings: AppSettings): string {
   return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
 }
 
+/**
+ * The policy's sources for the page's own inline scripts: the hash of each one's
+ * text, so that no other inline script runs. Data blocks never run and need none.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const attrs = m[1] ?? '';
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase();
+    if (type !== undefined && type !== 'module' && !/^(text|application)\/javascript$/.test(type)) continue;
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return hashes;
+}
+
 export interface PageVariant {
   encoding: 'br' | 'gzip' | undefined;
   body: Buffer;
+  /** The policy sources of the page's inline scripts (`inlineScriptHashes`). */
+  scriptHashes: readonly string[];
 }
 
 /** Accepts a coding unless the header gives it q=0. */
@@ -42,6 +65,7 @@ function accepts(header: string, coding: string): boolean {
  */
 export class AppPage {
   private variants: Record<'br' | 'gzip' | 'identity', Buffer> | undefined;
+  private scriptHashes: readonly string[] = [];
 
   constructor(
     private readonly file: string,
@@ -57,6 +81,8 @@ export class AppPage {
       } catch {
         return undefined;
       }
+      // Taken from the file as built: the settings block added here is data, never run.
+      this.scriptHashes = inlineScriptHashes(html);
       const identity = Buffer.from(withSettings(html, this.settings));
       this.variants = {
         identity,
@@ -64,8 +90,9 @@ export class AppPage {
         gzip: gzipSync(identity, { level: 9 }),
       };
     }
-    if (accepts(acceptEncoding, 'br')) return { encoding: 'br', body: this.variants.br };
-    if (accepts(acceptEncoding, 'gzip')) return { encoding: 'gzip', body: this.variants.gzip };
-    return { encoding: undefined, body: this.variants.identity };
+    const scriptHashes = this.scriptHashes;
+    if (accepts(acceptEncoding, 'br')) return { encoding: 'br', body: this.variants.br, scriptHashes };
+    if (accepts(acceptEncoding, 'gzip')) return { encoding: 'gzip', body: this.variants.gzip, scriptHashes };
+    return { encoding: undefined, body: this.variants.identity, scriptHashes };
   }
 }

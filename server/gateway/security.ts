@@ -18,7 +18,8 @@ function originOf(address: string): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(settings: AppSettings): string {
+/** `scriptHashes`: the sources of the page's own inline scripts, for the page only. */
+export function contentSecurityPolicy(settings: AppSettings, scriptHashes: readonly string[] = []): string {
   const backend = originOf(settings.baseUrl);
   const connect = new Set(["'self'"]);
   // An absolute backend or biometric address (a packaged build) must stay reachable.
@@ -35,7 +36,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   const img = ["'self'", 'data:', 'blob:', ...(backend ? [backend] : [])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img.join(' ')}`,
     "font-src 'self' data:",
@@ -60,7 +61,7 @@ export function securityHeaders(settings: AppSettings): Record<string, string> {
 
 /** An onSend hook that puts the headers on every answer, errors and static files included. */
 export function securityHook(settings: AppSettings) {
-  const headers = securityHeaders(settings);
+  const { 'content-security-policy': policy, ...headers } = securityHeaders(settings);
   return (
     _req: FastifyRequest,
     reply: FastifyReply,
@@ -68,6 +69,8 @@ export function securityHook(settings: AppSettings) {
     done: (err: null, p: unknown) => void,
   ) => {
     reply.headers(headers);
+    // The app's page sets its own, the same policy with its inline scripts' hashes.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
     done(null, payload);
   };
 }
