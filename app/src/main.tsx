@@ -9,7 +9,7 @@ import { loadSettings } from './config';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
-import { MyApp, removeShell } from './start/MyApp';
+import { MyApp, removeShell, shellPainted } from './start/MyApp';
 import { ProgressScreen } from './ui/common';
 
 // Ionic hides elements until they hydrate, which its component modules never do.
@@ -19,6 +19,7 @@ initialize({ mode: 'md' });
 const fallback = <ProgressScreen />;
 
 async function main(): Promise<void> {
+  const painted = shellPainted();
   const s = await loadSettings();
   try {
     await initCloud(s.cloud);
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
       <MyApp />
     </CatalogueProvider>
   );
+  await painted;
   // Development runs twice what React may run twice, to show effects that are not idempotent.
   createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   keepShell(s.cloud.kind === 'firebase');
