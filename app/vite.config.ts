@@ -88,8 +88,44 @@ function precompress(): Plugin {
 }
 
 /**
- * The start screen's largest picture and the icon font are asked for with the page,
- * not once the first render has found them.
+ * The chunk of the app's start-up (src/boot.tsx), which the entry imports once the page
+ * has painted, with the chunks and styles it imports: the page asks for all of them at
+ * once, so that the wait for the paint costs no round trip.
+ */
+function bootFiles(bundle: Record<string, unknown>): { scripts: string[]; styles: string[] } {
+  type Chunk = {
+    type: 'chunk';
+    isEntry: boolean;
+    facadeModuleId: string | null;
+    imports: string[];
+    viteMetadata?: { importedCss: Set<string> };
+  };
+  const chunks = Object.entries(bundle).filter(
+    (e): e is [string, Chunk] => (e[1] as { type?: string }).type === 'chunk',
+  );
+  // The page's own entry (src/main.tsx, named after index.html).
+  const [entryName, entry] = chunks.find(([, c]) => c.isEntry) ?? [];
+  const boot = chunks.find(([, c]) => c.facadeModuleId?.endsWith('/src/boot.tsx'))?.[0];
+  const byName = new Map(chunks);
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = byName.get(name);
+    // The entry and its own imports are in the page already.
+    if (!chunk || scripts.includes(name) || name === entryName || entry?.imports.includes(name)) return;
+    scripts.push(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (!entry?.viteMetadata?.importedCss.has(css)) styles.add(css);
+    }
+    for (const next of chunk.imports) visit(next);
+  };
+  if (boot) visit(boot);
+  return { scripts, styles: [...styles] };
+}
+
+/**
+ * The start screen's largest picture, the app's start-up and the icon font are asked
+ * for with the page, not once the first render has found them.
  */
 function preloads(): Plugin {
   return {
@@ -99,7 +135,19 @@ function preloads(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const font = Object.keys(ctx.bundle ?? {}).find((f) => /material-icons-[^/]*\.woff2$/.test(f));
+        const boot = bootFiles(ctx.bundle ?? {});
+        if (boot.scripts.length === 0) throw new Error('the build has no start-up chunk (src/boot.tsx)');
         return [
+          ...boot.styles.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...boot.scripts.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'link',
             attrs: { rel: 'preload', as: 'image', href: './images/logotolvir1.jpeg', fetchpriority: 'high' },

@@ -4,7 +4,7 @@
 //   domain/ (what several modules know of the HR backend: greetings, half days, answers)
 //   imports core/, ui/, services/ and config.ts;
 //   ui/ imports only core/ and config.ts; core/ and services/ import no screen, no ui/ and no domain/.
-// Only src/main.tsx and src/catalogo.tsx, the start-up and the list of screens, see everything.
+// Only src/main.tsx, src/boot.tsx and src/catalogo.tsx, the start-up and the list of screens, see everything.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 

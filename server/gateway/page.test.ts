@@ -29,6 +29,22 @@ describe('settings written into the page', () => {
     );
     expect(withSettings('<p>x</p>', settings)).toMatch(/^<script type="application\/json"/);
   });
+
+  it("go before the head's first script, which reads them as it runs", () => {
+    const settings = loadSettings({});
+    const page = withSettings(
+      '<html><head><title>t</title><script>read()</script><script type="module" src="a.js"></script></head><body><script>late()</script></body></html>',
+      settings,
+    );
+    expect(page).toMatch(
+      /<title>t<\/title><script type="application\/json" id="app-settings">[^<]*<\/script><script>read\(\)/,
+    );
+    expect(page.match(/id="app-settings"/g)).toHaveLength(1);
+    // A script of the body alone leaves them at the end of the head.
+    expect(withSettings('<head><title>t</title></head><body><script>x()</script></body>', settings)).toMatch(
+      /<title>t<\/title><script type="application\/json" id="app-settings">[^<]*<\/script><\/head>/,
+    );
+  });
 });
 
 describe('the page in the coding the browser accepts', () => {

@@ -15,9 +15,15 @@ export function settingsBlock(settings: AppSettings): string {
   return `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${json}</script>`;
 }
 
+/**
+ * The settings go just before the head's first script, which may read them as it
+ * runs; at the end of the head when it has none; first when the page has no head.
+ */
 export function withSettings(html: string, settings: AppSettings): string {
   const block = settingsBlock(settings);
-  const at = html.indexOf('</head>');
+  const head = html.indexOf('</head>');
+  const script = html.search(/<script\b/i);
+  const at = script >= 0 && script < head ? script : head;
   return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
 }
 
