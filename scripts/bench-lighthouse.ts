@@ -22,6 +22,8 @@ const loadAverage = () =>
     .join(', ');
 
 const RUNS = Number(process.env.RUNS) || 5;
+// `--only=start` or `--only=flow` runs one half, for a quicker look.
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 
 const app = await buildServer({
@@ -115,7 +117,7 @@ function failing(lhrs: Lhr[]): string[] {
 }
 
 const start: Lhr[] = [];
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < (only === 'flow' ? 0 : RUNS); i++) {
   const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
   await flow.navigate(base);
@@ -130,7 +132,7 @@ const loginShot: Lhr[] = [];
 const home: Lhr[] = [];
 const inbox: Lhr[] = [];
 const marks: Lhr[] = [];
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < (only === 'start' ? 0 : RUNS); i++) {
   const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
   await flow.navigate(base);
@@ -180,18 +182,18 @@ if (process.env.LHR_OUT) {
 }
 
 console.log(`Lighthouse ${start[0]?.lighthouseVersion} mobile, ${base}, median of ${RUNS}`);
-console.log('\nStart screen (navigation):');
-console.table(figures(start));
-console.log('Login, the tap that opens it (timespan):');
-console.table(figures(loginTap));
-console.log('Login, the screen once open (snapshot):');
-console.table(figures(loginShot));
-console.log('Login into the home shell (timespan):');
-console.table(figures(home));
-console.log('Home shell to the notification inbox, a list (timespan):');
-console.table(figures(inbox));
-console.log('Home shell to the clock-in marks, a grid (timespan):');
-console.table(figures(marks));
+for (const [title, lhrs] of [
+  ['\nStart screen (navigation):', start],
+  ['Login, the tap that opens it (timespan):', loginTap],
+  ['Login, the screen once open (snapshot):', loginShot],
+  ['Login into the home shell (timespan):', home],
+  ['Home shell to the notification inbox, a list (timespan):', inbox],
+  ['Home shell to the clock-in marks, a grid (timespan):', marks],
+] as const) {
+  if (!lhrs.length) continue;
+  console.log(title);
+  console.table(figures(lhrs));
+}
 const lcpNode = JSON.stringify(start[0]?.audits['largest-contentful-paint-element']?.details ?? {}).match(
   /"snippet":"((?:[^"\\]|\\.)*)"/,
 );
