@@ -26,6 +26,7 @@ const RUNS = Number(process.env.RUNS) || 5;
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 
+const loadBefore = loadAverage();
 const app = await buildServer({
   mode: 'demo',
   dbFile: ':memory:',
@@ -132,6 +133,7 @@ const loginShot: Lhr[] = [];
 const home: Lhr[] = [];
 const inbox: Lhr[] = [];
 const marks: Lhr[] = [];
+const marksRows: number[] = [];
 for (let i = 0; i < (only === 'start' ? 0 : RUNS); i++) {
   const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
@@ -162,9 +164,14 @@ for (let i = 0; i < (only === 'start' ? 0 : RUNS); i++) {
 
   await flow.startTimespan();
   await page.click('[data-tile="marcaciones"]');
-  await page.waitForSelector('.nav-screen:not([data-hidden]) .ui-grid-table tbody tr', { visible: true });
+  // The grid's answer: this month's marks so far (none on a month's first days off, so
+  // the number of rows is printed with the figures).
+  await page.waitForSelector('.nav-screen:not([data-hidden]) .ui-grid-table', { visible: true });
   await settle();
   await flow.endTimespan();
+  marksRows.push(
+    await page.$$eval('.nav-screen:not([data-hidden]) .ui-grid-table tbody tr', (r) => r.length),
+  );
 
   const result = await flow.createFlowResult();
   const steps = result.steps.map((s) => s.lhr as Lhr);
@@ -197,7 +204,8 @@ for (const [title, lhrs] of [
 const lcpNode = JSON.stringify(start[0]?.audits['largest-contentful-paint-element']?.details ?? {}).match(
   /"snippet":"((?:[^"\\]|\\.)*)"/,
 );
+if (marksRows.length) console.log(`Rows in the marks grid: ${marksRows.join(', ')}`);
 if (lcpNode) console.log(`Largest paint on the start screen: ${lcpNode[1]}`);
 const fails = failing([...start, ...loginShot]);
-console.log(`Load (uptime): ${loadAverage()}`);
+console.log(`Load (uptime), before the runs: ${loadBefore}; after: ${loadAverage()}`);
 if (fails.length) console.log(`Audits not passed:\n  ${fails.join('\n  ')}`);
