@@ -89,8 +89,9 @@ function precompress(): Plugin {
 
 /**
  * The chunk of the app's start-up (src/boot.tsx), which the entry imports once the page
- * has painted, with the chunks and styles it imports: the page asks for all of them at
- * once, so that the wait for the paint costs no round trip.
+ * has painted, with the chunks and styles it imports. The page links the styles, so that
+ * the start screen is drawn styled at once; the code is asked for by the entry, once
+ * the page's first look is on the screen, and does not share the line with its logo.
  */
 function bootFiles(bundle: Record<string, unknown>): { scripts: string[]; styles: string[] } {
   type Chunk = {
@@ -124,7 +125,7 @@ function bootFiles(bundle: Record<string, unknown>): { scripts: string[]; styles
 }
 
 /**
- * The start screen's largest picture, the app's start-up and the icon font are asked
+ * The start screen's largest picture, the start-up's styles and the icon font are asked
  * for with the page, not once the first render has found them.
  */
 function preloads(): Plugin {
@@ -141,11 +142,6 @@ function preloads(): Plugin {
           ...boot.styles.map((href) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
-          ...boot.scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` },
             injectTo: 'head' as const,
           })),
           {

@@ -1,6 +1,6 @@
 // The first code the page runs, and the smallest: the page's own first look (the title
-// bar and the logo) is painted before the app's code is run, whose first run is one long
-// task. The app's code is downloaded meanwhile (the page asks for it with the rest).
+// bar and the logo) is on the screen before the app's code is asked for and run (its
+// first run is one long task); the start entries are on their way already (index.html).
 import './ui/theme.css';
 import { shellPainted } from './start/shell';
 

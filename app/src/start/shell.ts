@@ -5,21 +5,49 @@ export function removeShell(): void {
   document.getElementById('shell')?.remove();
 }
 
+/** The most the app's start waits for the first look's logo: a slow picture does not hold it back. */
+const LONGEST_WAIT_MS = 1000;
+
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+  // A page in the background draws no frame.
+  setTimeout(then, 100);
+}
+
 /**
- * Settles once the page's own first look has been painted with its logo (or once the
- * logo failed, or has not come within a second): the first render is one long task,
- * and what the shell shows should reach the screen before it, not after.
+ * Settles once the first look's logo is on the screen, so that the app's first run, one
+ * long task, comes after it: where the browser reports its largest paint, once that
+ * report names the logo; elsewhere a frame after the picture is ready. Settles as well
+ * when the logo fails, and after a second at most.
  */
 export function shellPainted(doc: Document = document): Promise<void> {
   const logo = doc.querySelector<HTMLImageElement>('#shell img');
-  const loaded = logo ? logo.decode().catch(() => undefined) : Promise.resolve();
-  const late = new Promise<void>((resolve) => setTimeout(resolve, 1000));
-  return Promise.race([loaded, late]).then(
-    () =>
-      new Promise<void>((resolve) => {
-        // After the next frame; a page in the background draws none, so not for long.
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-        setTimeout(resolve, 100);
-      }),
-  );
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    setTimeout(done, LONGEST_WAIT_MS);
+    if (!logo || (logo.complete && logo.naturalWidth === 0)) {
+      done();
+      return;
+    }
+    logo.addEventListener('error', done);
+    if (
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+    ) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === logo))
+          done();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } else {
+      logo
+        .decode()
+        .catch(() => undefined)
+        .then(() => afterNextFrame(done));
+    }
+  });
 }
