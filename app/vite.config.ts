@@ -125,8 +125,9 @@ function bootFiles(bundle: Record<string, unknown>): { scripts: string[]; styles
 }
 
 /**
- * The start screen's largest picture, the start-up's styles and the icon font are asked
- * for with the page, not once the first render has found them.
+ * The start screen's largest picture and the start-up's styles are asked for with the
+ * page, not once the first render has found them. The icon font (the largest file of the
+ * first load) is asked for by the entry with the code, once the logo is on the screen.
  */
 function preloads(): Plugin {
   return {
@@ -135,7 +136,6 @@ function preloads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const font = Object.keys(ctx.bundle ?? {}).find((f) => /material-icons-[^/]*\.woff2$/.test(f));
         const boot = bootFiles(ctx.bundle ?? {});
         if (boot.scripts.length === 0) throw new Error('the build has no start-up chunk (src/boot.tsx)');
         return [
@@ -149,23 +149,6 @@ function preloads(): Plugin {
             attrs: { rel: 'preload', as: 'image', href: './images/logotolvir1.jpeg', fetchpriority: 'high' },
             injectTo: 'head',
           },
-          ...(font
-            ? [
-                {
-                  tag: 'link',
-                  attrs: {
-                    rel: 'preload',
-                    as: 'font',
-                    type: 'font/woff2',
-                    href: `./${font}`,
-                    crossorigin: '',
-                    // Early, but behind the code and the logo: it is the largest file of the first load.
-                    fetchpriority: 'low',
-                  },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
         ];
       },
     },

@@ -4,4 +4,18 @@
 import './ui/theme.css';
 import { shellPainted } from './start/shell';
 
-void shellPainted().then(() => import('./boot'));
+/** The icon font of theme.css, which the start entries draw with: asked for with the code. */
+function askForIconFont(): void {
+  try {
+    document.fonts.load('24px "Material Icons"').catch(() => {
+      // The icons' names show instead, as they would offline.
+    });
+  } catch {
+    // No font loading interface: the font comes with the first icon drawn.
+  }
+}
+
+void shellPainted().then(() => {
+  askForIconFont();
+  return import('./boot');
+});
