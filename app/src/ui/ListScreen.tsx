@@ -3,8 +3,8 @@
 // fails, the head (logo, heading, hint) stays and the progress indicator takes the
 // list's place under it; a screen with no head shows it on the whole screen. The caller
 // runs the load (core/useLoad).
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Load } from '../core/useLoad';
 import { EmptyState, Heading, LOGO_SRC, Logo, PullHint } from './common';
 import { Refresher } from './ionic/Refresher';
@@ -212,6 +212,22 @@ function Rows<T>({
   );
 }
 
+/**
+ * A virtual row's height: from the resize observer, once the row has been laid out with
+ * the rest of the frame. A row just put in counts as its last height, or the estimate,
+ * without reading the page's layout in the middle of the render.
+ */
+export function measureRow(estimate: number) {
+  return <S extends Element, E extends Element>(
+    el: E,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<S, E>,
+  ) =>
+    entry
+      ? measureElement(el, entry, instance)
+      : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? estimate);
+}
+
 function VirtualRows<R extends { key: string | number }>({
   shown,
   card,
@@ -225,12 +241,18 @@ function VirtualRows<R extends { key: string | number }>({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const [margin, setMargin] = useState(0);
-  // Where the list starts inside the scrolling box (logo and heading come first).
-  useLayoutEffect(() => {
+  // Where the list starts inside the scrolling box (logo and heading come first). Read
+  // at the next frame, not while the rows are being put in, which would lay the whole
+  // screen out then and there: the rows' places do not depend on it, only which rows
+  // are drawn.
+  useEffect(() => {
     const el = list.current;
     if (!el || !scrollEl) return;
-    const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
+    const frame = requestAnimationFrame(() => {
+      const top = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
+    });
+    return () => cancelAnimationFrame(frame);
   });
   const v = useVirtualizer({
     count: shown.length,
@@ -239,6 +261,7 @@ function VirtualRows<R extends { key: string | number }>({
     overscan: 6,
     scrollMargin: margin,
     getItemKey: (i) => shown[i]?.key ?? i,
+    measureElement: measureRow(rowHeight),
   });
   return (
     <ul ref={list} className="ui-list" style={{ height: v.getTotalSize(), position: 'relative' }}>
