@@ -154,9 +154,46 @@ function appIcons(): Plugin {
 }
 
 /**
- * The start screen's largest picture is asked for with the page, not once the first
- * render has found it. The whole icon font is not: the start screen draws from the
- * small face inline in the style sheet.
+ * The chunk of the app's start-up (src/boot.tsx), which the entry imports once the page
+ * has painted, with the chunks and styles it imports. The page links the styles, so that
+ * the start screen is drawn styled at once; the code is asked for by the entry, once
+ * the page's first look is on the screen, and does not share the line with its logo.
+ */
+function bootFiles(bundle: Record<string, unknown>): { scripts: string[]; styles: string[] } {
+  type Chunk = {
+    type: 'chunk';
+    isEntry: boolean;
+    facadeModuleId: string | null;
+    imports: string[];
+    viteMetadata?: { importedCss: Set<string> };
+  };
+  const chunks = Object.entries(bundle).filter(
+    (e): e is [string, Chunk] => (e[1] as { type?: string }).type === 'chunk',
+  );
+  // The page's own entry (src/main.tsx, named after index.html).
+  const [entryName, entry] = chunks.find(([, c]) => c.isEntry) ?? [];
+  const boot = chunks.find(([, c]) => c.facadeModuleId?.endsWith('/src/boot.tsx'))?.[0];
+  const byName = new Map(chunks);
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = byName.get(name);
+    // The entry and its own imports are in the page already.
+    if (!chunk || scripts.includes(name) || name === entryName || entry?.imports.includes(name)) return;
+    scripts.push(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (!entry?.viteMetadata?.importedCss.has(css)) styles.add(css);
+    }
+    for (const next of chunk.imports) visit(next);
+  };
+  if (boot) visit(boot);
+  return { scripts, styles: [...styles] };
+}
+
+/**
+ * The start screen's largest picture and the start-up's styles are asked for with the
+ * page, not once the first render has found them. The whole icon font is not: the start
+ * screen draws from the small face inline in the style sheet.
  */
 function preloads(): Plugin {
   return {
@@ -164,8 +201,15 @@ function preloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(_html, ctx) {
+        const boot = bootFiles(ctx.bundle ?? {});
+        if (boot.scripts.length === 0) throw new Error('the build has no start-up chunk (src/boot.tsx)');
         return [
+          ...boot.styles.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'link',
             attrs: { rel: 'preload', as: 'image', href: './images/logotolvir1.jpeg', fetchpriority: 'high' },

@@ -70,6 +70,116 @@ test.describe('entry rules', () => {
   });
 });
 
+test.describe('the entries asked for by the page itself', () => {
+  /** The bodies of the posts for the entries, in the order they left. */
+  const recordPosts = (page: import('@playwright/test').Page) => {
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('DSMainPrincipalMovilAJAX.php')) posts.push(r.postData() ?? '');
+    });
+    return posts;
+  };
+
+  test("leave before the app's code has run, and the app uses that answer", async ({ page }) => {
+    const posts = recordPosts(page);
+    const asked = page.waitForRequest(INICIO);
+    // The app's code is held back until the entries have been asked for: only the page can ask.
+    await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(3);
+    expect(posts).toEqual(['version=1.11.4']);
+  });
+
+  test('missing from the page: the app asks itself', async ({ page }) => {
+    const posts = recordPosts(page);
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const res = await route.fetch();
+        const html = await res.text();
+        const without = html.replace(
+          /<script>(?:(?!<\/script>)[\s\S])*tolvirEarlyPost[\s\S]*?<\/script>/,
+          '',
+        );
+        expect(without.length).toBeLessThan(html.length);
+        await route.fulfill({ response: res, body: without });
+      },
+    );
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(3);
+    expect(posts).toEqual(['version=1.11.4']);
+  });
+
+  test('that failed: the app asks again, once', async ({ page }) => {
+    const posts = recordPosts(page);
+    let answered = 0;
+    await page.route(INICIO, (route) => (++answered === 1 ? route.abort() : route.continue()));
+    await page.goto('/');
+    await expect(page.locator('.start-entry')).toHaveCount(3);
+    expect(posts).toEqual(['version=1.11.4', 'version=1.11.4']);
+  });
+});
+
+test("the page's own first look has the logo and the title where the start screen draws them", async ({
+  page,
+  browser,
+}) => {
+  const boxes = (p: import('@playwright/test').Page, logo: string, title: string) =>
+    p.evaluate(
+      ([l, t]) =>
+        [l, t].map((s) => {
+          const r = document.querySelector(s as string)?.getBoundingClientRect();
+          return r && [r.x, r.y, r.width, r.height].map(Math.round);
+        }),
+      [logo, title],
+    );
+  const bare = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // Without any code of the app: what the page draws by itself.
+  await bare.route(/\/assets\/[^/]*\.js$/, (route) => route.abort());
+  await bare.goto('/');
+  await expect(bare.getByText('TOLVIRApp')).toBeVisible();
+  await expect(bare.locator('#shell img')).toHaveJSProperty('complete', true);
+  const shell = await boxes(bare, '#shell img', '.shell-bar');
+  await bare.close();
+
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.shifts += (e as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The entries are held back: their arrival moves the version label, the take-over nothing.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(INICIO, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('#shell')).toHaveCount(0);
+  expect(await boxes(page, 'img.ui-logo', 'ion-header')).toEqual(shell);
+  expect(shell[0]).toEqual([95, 72, 200, 200]);
+  const shifts = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve((window as unknown as { shifts: number }).shifts)),
+          ),
+        ),
+    );
+  expect(await shifts()).toBe(0);
+  release();
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+});
+
 test.describe('a start screen that cannot be loaded keeps its indicator', () => {
   const cases: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort'][] = [
     ['failed request', 'abort'],

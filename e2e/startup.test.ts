@@ -41,12 +41,18 @@ test('with a Firebase config the Firebase adapter is loaded before the start scr
   page.on('requestfinished', (r) => {
     if (/firebaseCloud-.*\.js$/.test(r.url())) order.push('firebase chunk loaded');
   });
-  page.on('request', (r) => {
-    if (r.url().includes('DSMainPrincipalMovilAJAX.php')) order.push('start entries asked for');
+  // The page asks for the entries before any code of the app has run; the app shows them.
+  await page.exposeFunction('entriesShown', () => order.push('start entries shown'));
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.start-entry')) return;
+      observer.disconnect();
+      (window as unknown as { entriesShown(): void }).entriesShown();
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(page.locator('.start-entry')).toHaveCount(3);
-  expect(order).toEqual(['firebase chunk loaded', 'start entries asked for']);
+  await expect.poll(() => order).toEqual(['firebase chunk loaded', 'start entries shown']);
 });
 
 test('cloud services that cannot start leave the app without any screen and say why', async ({
@@ -59,6 +65,6 @@ test('cloud services that cannot start leave the app without any screen and say 
     .poll(() => consoleLines.some((l) => l.includes('Cloud services could not be initialised')))
     .toBe(true);
   await expect(page.locator('#root')).toBeEmpty();
-  // The start screen's entries were never asked for.
+  // Not even the page's own first look stays: no start screen at all.
   await expect(page.getByText('TOLVIRApp')).toHaveCount(0);
 });

@@ -1,20 +1,32 @@
 // Lighthouse 12.2.3, mobile (its default: simulated slow 4G, 4x CPU), on the local
 // Chromium against the built app served by the gateway with the demo backend.
-// Start screen: three cold navigations. Login: the app opens it over the start
-// screen (nothing in the address names a screen), so each run navigates to the
-// start screen, taps "INICIAR SESIÓN" inside a timespan (what the tap costs: TBT,
-// CLS) and takes a snapshot of the login (accessibility, best practices, SEO).
-// Prints medians of three; a figure, never a test.
+// Start screen: cold navigations. The logged-in screens are a user flow, since the
+// app opens every screen over the one before (nothing in the address names a
+// screen): each run navigates to the start screen, taps "INICIAR SESIÓN" inside a
+// timespan (what the tap costs: TBT, INP, CLS), takes a snapshot of the login
+// (accessibility, best practices, SEO), then measures, each in a timespan of its
+// own, the login into the home shell, the notification inbox (a list) and the
+// clock-in marks (a grid), back to the home shell between the two.
+// Prints medians of RUNS (5 by default); a figure, never a test.
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import type lighthouse from 'lighthouse';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/gateway/index.ts';
 import { chromiumPath } from './chromium.ts';
 
-const RUNS = Number(process.env.RUNS) || 3;
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
+
+const RUNS = Number(process.env.RUNS) || 5;
+// `--only=start` or `--only=flow` runs one half, for a quicker look.
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 if (!process.argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 
+const loadBefore = loadAverage();
 const app = await buildServer({
   mode: 'demo',
   dbFile: ':memory:',
@@ -23,6 +35,33 @@ const app = await buildServer({
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+/** After the screen's last answer: what a user sees settle (late shifts included). */
+const settle = () => new Promise((r) => setTimeout(r, 1000));
+
+type Page = Awaited<ReturnType<typeof freshPage>>['page'];
+
+/** Taps the first `tag` element of the top screen whose text is `text`. */
+async function clickText(page: Page, tag: string, text: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (t: string, x: string) =>
+      [...document.querySelectorAll<HTMLElement>(`.nav-screen:not([data-hidden]) ${t}`)].find(
+        (e) => e.textContent?.trim() === x,
+      ),
+    {},
+    tag,
+    text,
+  );
+  await (handle as unknown as { click(): Promise<void> }).click();
+}
+
+/** Closes the top screen with its title bar's back button and waits for the one beneath. */
+async function back(page: Page): Promise<void> {
+  const screens = await page.$$eval('.nav-screen', (s) => s.length);
+  await page.click('.nav-screen:not([data-hidden]) .ui-back');
+  await page.waitForFunction((n: number) => document.querySelectorAll('.nav-screen').length < n, {}, screens);
+  await settle();
+}
 
 /** A browser of its own for each run: nothing kept from one run to the next. */
 async function freshPage() {
@@ -41,6 +80,7 @@ const METRICS = {
   LCP: 'largest-contentful-paint',
   TBT: 'total-blocking-time',
   CLS: 'cumulative-layout-shift',
+  INP: 'interaction-to-next-paint',
 } as const;
 
 function median(xs: number[]): number {
@@ -78,7 +118,7 @@ function failing(lhrs: Lhr[]): string[] {
 }
 
 const start: Lhr[] = [];
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < (only === 'flow' ? 0 : RUNS); i++) {
   const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
   await flow.navigate(base);
@@ -90,7 +130,11 @@ for (let i = 0; i < RUNS; i++) {
 
 const loginTap: Lhr[] = [];
 const loginShot: Lhr[] = [];
-for (let i = 0; i < RUNS; i++) {
+const home: Lhr[] = [];
+const inbox: Lhr[] = [];
+const marks: Lhr[] = [];
+const marksRows: number[] = [];
+for (let i = 0; i < (only === 'start' ? 0 : RUNS); i++) {
   const { browser, page } = await freshPage();
   const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
   await flow.navigate(base);
@@ -99,12 +143,42 @@ for (let i = 0; i < RUNS; i++) {
   const entries = await page.$$('.start-entry');
   await entries[entries.length - 1]?.click();
   await page.waitForSelector('input[type="password"]');
-  await new Promise((r) => setTimeout(r, 1000));
+  await settle();
   await flow.endTimespan();
   await flow.snapshot();
+
+  await page.type('input[autocomplete="username"]', 'demo');
+  await page.type('input[type="password"]', 'demo123');
+  await flow.startTimespan();
+  await clickText(page, 'button', 'INICIAR');
+  await page.waitForSelector('[data-tile="2"]', { visible: true });
+  await settle();
+  await flow.endTimespan();
+
+  await flow.startTimespan();
+  await page.click('[data-tile="2"]');
+  await page.waitForSelector('.nav-screen:not([data-hidden]) .ui-list-row', { visible: true });
+  await settle();
+  await flow.endTimespan();
+  await back(page);
+
+  await flow.startTimespan();
+  await page.click('[data-tile="marcaciones"]');
+  // The grid's answer: this month's marks so far (none on a month's first days off, so
+  // the number of rows is printed with the figures).
+  await page.waitForSelector('.nav-screen:not([data-hidden]) .ui-grid-table', { visible: true });
+  await settle();
+  await flow.endTimespan();
+  marksRows.push(
+    await page.$$eval('.nav-screen:not([data-hidden]) .ui-grid-table tbody tr', (r) => r.length),
+  );
+
   const result = await flow.createFlowResult();
-  if (result.steps[1]) loginTap.push(result.steps[1].lhr as Lhr);
-  if (result.steps[2]) loginShot.push(result.steps[2].lhr as Lhr);
+  const steps = result.steps.map((s) => s.lhr as Lhr);
+  for (const [i, list] of [loginTap, loginShot, home, inbox, marks].entries()) {
+    const lhr = steps[i + 1];
+    if (lhr) list.push(lhr);
+  }
   await browser.close();
 }
 
@@ -115,15 +189,23 @@ if (process.env.LHR_OUT) {
 }
 
 console.log(`Lighthouse ${start[0]?.lighthouseVersion} mobile, ${base}, median of ${RUNS}`);
-console.log('\nStart screen (navigation):');
-console.table(figures(start));
-console.log('Login, the tap that opens it (timespan):');
-console.table(figures(loginTap));
-console.log('Login, the screen once open (snapshot):');
-console.table(figures(loginShot));
+for (const [title, lhrs] of [
+  ['\nStart screen (navigation):', start],
+  ['Login, the tap that opens it (timespan):', loginTap],
+  ['Login, the screen once open (snapshot):', loginShot],
+  ['Login into the home shell (timespan):', home],
+  ['Home shell to the notification inbox, a list (timespan):', inbox],
+  ['Home shell to the clock-in marks, a grid (timespan):', marks],
+] as const) {
+  if (!lhrs.length) continue;
+  console.log(title);
+  console.table(figures(lhrs));
+}
 const lcpNode = JSON.stringify(start[0]?.audits['largest-contentful-paint-element']?.details ?? {}).match(
   /"snippet":"((?:[^"\\]|\\.)*)"/,
 );
+if (marksRows.length) console.log(`Rows in the marks grid: ${marksRows.join(', ')}`);
 if (lcpNode) console.log(`Largest paint on the start screen: ${lcpNode[1]}`);
 const fails = failing([...start, ...loginShot]);
+console.log(`Load (uptime), before the runs: ${loadBefore}; after: ${loadAverage()}`);
 if (fails.length) console.log(`Audits not passed:\n  ${fails.join('\n  ')}`);

@@ -4,7 +4,7 @@
 //   domain/ (what several modules know of the HR backend: greetings, half days, answers)
 //   imports core/, ui/, services/ and config.ts;
 //   ui/ imports only core/ and config.ts; core/ and services/ import no screen, no ui/ and no domain/.
-// Only src/main.tsx and src/catalogo.tsx, the start-up and the list of screens, see everything.
+// Only src/main.tsx, src/boot.tsx and src/catalogo.tsx, the start-up and the list of screens, see everything.
 // The test files (*.test.ts, *.test.tsx) keep the rules of the folder they sit in, and the files
 // an import.meta.glob(...) pattern takes count as imports of the file that holds it.
 // No file of app/src imports itself again through others: each circle of imports is named.

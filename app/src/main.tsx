@@ -1,87 +1,9 @@
-// Start-up: settings, then the cloud services, then the app. If the cloud services
-// cannot be made ready, no screen is shown and the console says why.
-import { initialize } from '@ionic/core/components';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The first code the page runs, and the smallest: the page's own first look (the title
+// bar and the logo) is on the screen before the app's code is asked for and run (its
+// first run is one long task); the start entries are on their way already (index.html).
 import './ui/theme.css';
 // After the theme: the app's own glyphs take precedence over the whole font's face.
 import 'virtual:app-icons.css';
-import { catalogue } from './catalogo';
-import { loadSettings } from './config';
-import { afterFirstView } from './core/firstView';
-import { log } from './core/log';
-import { CatalogueProvider } from './core/screens';
-import { initCloud } from './services/cloud';
-import { MyApp, removeShell } from './start/MyApp';
-import { ProgressScreen } from './ui/common';
+import { shellPainted } from './start/shell';
 
-// Ionic hides elements until they hydrate, which its component modules never do.
-document.documentElement.classList.add('ion-ce');
-initialize({ mode: 'md' });
-
-const fallback = <ProgressScreen />;
-
-async function main(): Promise<void> {
-  const s = await loadSettings();
-  try {
-    await initCloud(s.cloud);
-  } catch (err) {
-    log.error('Cloud services could not be initialised; the app cannot start.', err);
-    removeShell();
-    return;
-  }
-  const el = document.getElementById('root');
-  if (!el) throw new Error('no #root element');
-  const app = (
-    <CatalogueProvider catalogue={catalogue} fallback={fallback}>
-      <MyApp />
-    </CatalogueProvider>
-  );
-  // Development runs twice what React may run twice, to show effects that are not idempotent.
-  createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
-  keepShell(s.cloud.kind === 'firebase');
-}
-
-/**
- * Installs the worker that keeps the app's own files for the next start (with
- * Firebase, the messaging worker, which includes it). Without service workers
- * (blocked, or not offered) the app works the same, from the network.
- */
-function keepShell(firebase: boolean): void {
-  if (!import.meta.env.PROD) return;
-  try {
-    if (!('serviceWorker' in navigator)) return;
-    const sw = navigator.serviceWorker;
-    // On a first visit the worker takes the page over once installed: it is told what
-    // the page fetched before then, for it to keep as well.
-    if (!sw.controller) {
-      sw.addEventListener('controllerchange', () => reportUsed(sw.controller), { once: true });
-    }
-    const register = () =>
-      sw.register(firebase ? 'firebase-messaging-sw.js' : 'sw.js').catch(() => {
-        // The shell comes from the network, as it would without a worker.
-      });
-    // Once the start screen shows its entries (10 s at most) and they are drawn, so
-    // that the worker's install does not compete with them.
-    void afterFirstView(10_000).then(whenIdle).then(register);
-  } catch {
-    // Service workers refused by the browser's settings.
-  }
-}
-
-/** Settles when the browser next has nothing to do (2 s at most). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
-/** Tells the worker which of the app's files this page has fetched so far (it keeps only its own). */
-function reportUsed(worker: ServiceWorker | null): void {
-  if (!worker) return;
-  const urls = performance.getEntriesByType('resource').map((e) => e.name);
-  worker.postMessage({ kind: 'used', urls });
-}
-
-void main();
+void shellPainted().then(() => import('./boot'));

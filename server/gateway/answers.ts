@@ -34,8 +34,16 @@ export class AnswerSteps {
     forwarded: (req: FastifyRequest, reply: FastifyReply) => boolean,
   ): void {
     const steps = this.steps;
+    // The app's page sets its own policy (the same one, with its inline scripts' hashes).
+    const { 'content-security-policy': policy, ...others } = headers;
     app.addHook('onSend', (req, reply, payload, done) => {
-      reply.headers(forwarded(req, reply) ? forwardedHeaders : headers);
+      if (forwarded(req, reply)) reply.headers(forwardedHeaders);
+      else {
+        reply.headers(others);
+        if (policy !== undefined && !reply.hasHeader('content-security-policy')) {
+          reply.header('content-security-policy', policy);
+        }
+      }
       const from = (first: number): void => {
         for (let i = first; i < steps.length; i++) {
           const pending = steps[i]?.(req, reply, payload);

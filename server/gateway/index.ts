@@ -39,7 +39,7 @@ import {
   type ProxyLimits,
   parseAnswer,
 } from './proxy.ts';
-import { securityHeaders } from './security.ts';
+import { contentSecurityPolicy, securityHeaders } from './security.ts';
 import {
   BACKEND,
   BIOMETRIC,
@@ -433,6 +433,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .send('La app no está construida: ejecute `npm run build`.');
     }
     reply
+      .header('content-security-policy', contentSecurityPolicy(settings, variant.scriptHashes))
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding')
       .type('text/html; charset=utf-8');

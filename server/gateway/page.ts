@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { AppSettings } from './settings.ts';
@@ -14,15 +15,43 @@ export function settingsBlock(settings: AppSettings): string {
   return `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${json}</script>`;
 }
 
+/**
+ * The settings go just before the head's first script, which may read them as it
+ * runs; at the end of the head when it has none; first when the page has no head.
+ */
 export function withSettings(html: string, settings: AppSettings): string {
   const block = settingsBlock(settings);
-  const at = html.indexOf('</head>');
+  const head = html.indexOf('</head>');
+  const script = html.search(/<script\b/i);
+  const at = script >= 0 && script < head ? script : head;
   return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
+}
+
+/**
+ * The policy's sources for the page's own inline scripts: the hash of each one's
+ * text, so that no other inline script runs. Data blocks never run and need none.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const attrs = m[1] ?? '';
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase();
+    if (type !== undefined && type !== 'module' && !/^(text|application)\/javascript$/.test(type)) continue;
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return hashes;
 }
 
 export interface PageVariant {
   encoding: 'br' | 'gzip' | undefined;
   body: Buffer;
+  /** The policy sources of the page's inline scripts (`inlineScriptHashes`). */
+  scriptHashes: readonly string[];
 }
 
 /** Accepts a coding unless the header gives it q=0. */
@@ -42,6 +71,7 @@ function accepts(header: string, coding: string): boolean {
  */
 export class AppPage {
   private variants: Record<'br' | 'gzip' | 'identity', Buffer> | undefined;
+  private scriptHashes: readonly string[] = [];
 
   constructor(
     private readonly file: string,
@@ -57,6 +87,8 @@ export class AppPage {
       } catch {
         return undefined;
       }
+      // Taken from the file as built: the settings block added here is data, never run.
+      this.scriptHashes = inlineScriptHashes(html);
       const identity = Buffer.from(withSettings(html, this.settings));
       this.variants = {
         identity,
@@ -64,8 +96,9 @@ export class AppPage {
         gzip: gzipSync(identity, { level: 9 }),
       };
     }
-    if (accepts(acceptEncoding, 'br')) return { encoding: 'br', body: this.variants.br };
-    if (accepts(acceptEncoding, 'gzip')) return { encoding: 'gzip', body: this.variants.gzip };
-    return { encoding: undefined, body: this.variants.identity };
+    const scriptHashes = this.scriptHashes;
+    if (accepts(acceptEncoding, 'br')) return { encoding: 'br', body: this.variants.br, scriptHashes };
+    if (accepts(acceptEncoding, 'gzip')) return { encoding: 'gzip', body: this.variants.gzip, scriptHashes };
+    return { encoding: undefined, body: this.variants.identity, scriptHashes };
   }
 }

@@ -17,7 +17,8 @@ function originOf(address: string): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(settings: AppSettings): string {
+/** `scriptHashes`: the sources of the page's own inline scripts, for the page only. */
+export function contentSecurityPolicy(settings: AppSettings, scriptHashes: readonly string[] = []): string {
   const backend = originOf(settings.baseUrl);
   const connect = new Set(["'self'"]);
   // An absolute backend or biometric address (a packaged build) must stay reachable.
@@ -34,7 +35,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   const img = ["'self'", 'data:', 'blob:', ...(backend ? [backend] : [])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img.join(' ')}`,
     "font-src 'self' data:",

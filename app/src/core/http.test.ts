@@ -4,6 +4,7 @@ import { parseYmd } from './dates';
 import {
   charsetOf,
   decodeBody,
+  EARLY_POST_KEY,
   endpointUrl,
   endSession,
   fetchDecoded,
@@ -130,6 +131,67 @@ describe('postForm', () => {
     expect(errors).toHaveBeenCalled();
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret');
     errors.mockRestore();
+  });
+});
+
+describe("the page's own early post", () => {
+  const URL_ = 'http://phone.test/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const early = (response: Promise<Response>, url = URL_, body = 'version=1.11.4') => {
+    holder[EARLY_POST_KEY] = { url, body, response };
+  };
+  const post = () => postForm('ServicesAjax/DSMainPrincipalMovilAJAX.php', [['version', '1.11.4']]);
+  afterEach(() => {
+    delete holder[EARLY_POST_KEY];
+  });
+
+  it('is used once, in place of a request of its own; the next post goes out', async () => {
+    early(Promise.resolve(answer('[{"codigo":"early"}]', 'application/json')));
+    next = () => answer('[{"codigo":"own"}]', 'application/json');
+    const before = requestsSent();
+    expect(await post()).toEqual([{ codigo: 'early' }]);
+    expect(calls).toEqual([]);
+    // It still counts as a request sent, for the session's listeners.
+    expect(requestsSent()).toBe(before + 1);
+    expect(await post()).toEqual([{ codigo: 'own' }]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keeps its answer as it came: a body that is not JSON fails the load, with no second request', async () => {
+    early(Promise.resolve(answer('<b>Fatal error</b>', 'text/html')));
+    next = () => answer('[]', 'application/json');
+    await expect(post()).rejects.toThrow(SyntaxError);
+    expect(calls).toEqual([]);
+  });
+
+  it('that failed is replaced by a request of its own, with the same fields', async () => {
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => undefined);
+    early(failed);
+    next = () => answer('[{"codigo":"own"}]', 'application/json');
+    expect(await post()).toEqual([{ codigo: 'own' }]);
+    expect(calls.map((c) => [c.url, String(c.init.body)])).toEqual([[URL_, 'version=1.11.4']]);
+  });
+
+  it.each([
+    [
+      'to another address (other settings)',
+      'http://phone.test/OTRO/ServicesAjax/DSMainPrincipalMovilAJAX.php',
+      'version=1.11.4',
+    ],
+    ['with another body (another version)', URL_, 'version=1.0.0'],
+  ])('sent %s is left alone and the app asks itself', async (_what, url, body) => {
+    early(Promise.resolve(answer('[{"codigo":"early"}]', 'application/json')), url, body);
+    next = () => answer('[{"codigo":"own"}]', 'application/json');
+    expect(await post()).toEqual([{ codigo: 'own' }]);
+    expect(calls).toHaveLength(1);
+    expect(holder[EARLY_POST_KEY]).toBeDefined();
+  });
+
+  it('is not there: the app asks itself', async () => {
+    next = () => answer('[{"codigo":"own"}]', 'application/json');
+    expect(await post()).toEqual([{ codigo: 'own' }]);
+    expect(calls).toHaveLength(1);
   });
 });
 

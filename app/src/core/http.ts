@@ -88,13 +88,42 @@ function raiseSessionExpired(e: SessionExpired): void {
   }
 }
 
+/**
+ * A post the page sent by itself before the app's code had arrived (index.html sends
+ * the start entries' one), under `EARLY_POST_KEY` of the global object: the same
+ * address, body and options the app would use, with the promise of its answer.
+ */
+export interface EarlyPost {
+  url: string;
+  body: string;
+  response: Promise<Response>;
+}
+
+export const EARLY_POST_KEY = 'tolvirEarlyPost';
+
+/**
+ * The answer of the page's own post when it is the very request about to be sent;
+ * it is handed out once. A post to another address or with another body (other
+ * settings, another version) leaves it where it is.
+ */
+function takeEarlyPost(url: string, body: string): Promise<Response> | undefined {
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const early = holder[EARLY_POST_KEY] as Partial<EarlyPost> | null | undefined;
+  if (!early || typeof early !== 'object' || early.url !== url || early.body !== body) return undefined;
+  delete holder[EARLY_POST_KEY];
+  return early.response instanceof Promise ? early.response : undefined;
+}
+
 async function send(path: string, fields?: Fields, base?: string): Promise<Response> {
   // No header of our own, no time-out: the browser sets the form content type.
   const url = endpointUrl(path, base);
   const init: RequestInit = { method: 'POST', credentials: credentialsFor(url), cache: 'no-store' };
-  if (fields) init.body = new URLSearchParams(encodeFields(fields));
+  const body = fields ? encodeFields(fields) : undefined;
+  if (body !== undefined) init.body = new URLSearchParams(body);
   const request = ++sent;
-  const res = await fetch(url, init);
+  const early = body === undefined ? undefined : takeEarlyPost(url, body);
+  // When the page's own post failed, the app asks again, as if there had been none.
+  const res = early ? await early.catch(() => fetch(url, init)) : await fetch(url, init);
   if (isSessionExpired(res)) raiseSessionExpired({ request });
   return res;
 }

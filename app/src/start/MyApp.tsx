@@ -3,13 +3,9 @@ import { NavHost } from '../core/nav';
 import { IonApp } from '../ui/ionic/Frame';
 import { OfflineBar } from '../ui/OfflineBar';
 import { RootPage } from './MenuStart';
+import { removeShell } from './shell';
 
 const root = <RootPage />;
-
-/** Takes away the page's own first look (index.html) once the app has drawn in its place. */
-export function removeShell(): void {
-  document.getElementById('shell')?.remove();
-}
 
 export function MyApp() {
   useLayoutEffect(removeShell, []);
