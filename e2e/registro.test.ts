@@ -205,7 +205,10 @@ test('an address already registered is refused and the form kept; a new one reac
   await dialogSays(page, 'Correo electronico ya fue registrado'); // now it is registered
   await s.getByLabel('Correo Electronico').fill('otra@correo.example');
   await s.getByRole('button', { name: 'Aceptar' }).click();
-  await topScreen(page).getByRole('button', { name: 'Aceptar' }).click();
+  // The thank-you screen's own button: a click that found the form's, still busy, would wait on it.
+  const again = topScreen(page);
+  await expect(again.getByText('Gracias por registrarse a nuestra base de datos.')).toBeVisible();
+  await again.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: /REGISTRO DE POSTULANTE/ })).toBeVisible();
   await expect(page.locator('.nav-screen')).toHaveCount(1);
 
