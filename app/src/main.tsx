@@ -4,6 +4,10 @@
 import './ui/theme.css';
 // After the theme: the app's own glyphs take precedence over the whole font's face.
 import 'virtual:app-icons.css';
+// The start-up's own styles travel in the page's one style sheet, not in a second file.
+import './ui/AlertFrame.css';
+import './ui/OfflineBar.css';
+import './start/MenuStart.css';
 import { shellPainted } from './start/shell';
 
 void shellPainted().then(() => import('./boot'));
