@@ -265,3 +265,13 @@ export async function watchInert(region: Locator): Promise<() => Promise<number>
   }, key);
   return () => region.page().evaluate((k) => (window as unknown as Record<string, number>)[k] ?? 0, key);
 }
+
+/** The paths of every answer the phone keeps. */
+export const keptPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
+    }
+    return paths;
+  });

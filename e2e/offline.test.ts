@@ -2,17 +2,7 @@
 // none of it, gone when the network returns; the screens behave as they always do.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, login, openModule, test, topScreen } from './fixtures';
-
-/** The paths of every answer the phone keeps. */
-const keptPaths = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
-    }
-    return paths;
-  });
+import { expect, keptPaths, login, openModule, test, topScreen } from './fixtures';
 
 /** The app's code and styles the page has loaded so far that the phone does not keep yet. */
 const unkeptCode = (page: Page) =>

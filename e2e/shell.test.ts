@@ -1,7 +1,6 @@
 // The installable shell: compressed files, the settings in the page, and the worker
 // that keeps the app's own files (and nothing the backend sends) for the next start.
-import type { Page } from '@playwright/test';
-import { endpoint, expect, gate, login, test, topScreen } from './fixtures';
+import { endpoint, expect, gate, keptPaths, login, test, topScreen } from './fixtures';
 
 test('the page and its code travel compressed, the page with its settings inside', async ({
   page,
@@ -53,16 +52,6 @@ test('a second visit starts offline from the kept shell; the backend answers are
   await expect(page.locator('.start-entry')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'logo tolvir' })).toBeVisible();
 });
-
-/** The paths of every answer the phone keeps. */
-const keptPaths = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
-    }
-    return paths;
-  });
 
 test('a first visit keeps the start and login shell only; any other file of the app is kept once used and served offline after', async ({
   page,
