@@ -9,7 +9,7 @@
 // the screen holding their rows; the others keep their room, the page still scrolls as a
 // whole, and the table tells assistive technology how many rows it has and where each
 // drawn row stands.
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './GridTable.css';
 import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
 
@@ -95,11 +95,34 @@ function measureTracks<T>(
 
 function GridTableView<T>({ label, columns, rows, className, spread = false }: GridTableProps<T>) {
   const table = useRef<HTMLTableElement>(null);
-  // Before the first paint, and with no redraw of the rows: the tracks are a property of the table.
+  // The tracks are a property of the table: setting them redraws no row. The first time,
+  // the fonts are read once the new screen has been painted (the table invisible in its
+  // room until then): read inside the screen's first task, they would force a style pass
+  // over the whole new screen there. Later rows are measured before their paint.
   useLayoutEffect(() => {
     const el = table.current;
-    if (el) el.style.setProperty('--grid-columns', measureTracks(el, columns, rows, spread));
+    if (el?.dataset.measured !== undefined) {
+      el.style.setProperty('--grid-columns', measureTracks(el, columns, rows, spread));
+    }
   }, [columns, rows, spread]);
+  const latest = useRef({ columns, rows, spread });
+  latest.current = { columns, rows, spread };
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const el = table.current;
+        if (!el || el.dataset.measured !== undefined) return;
+        const now = latest.current;
+        el.style.setProperty('--grid-columns', measureTracks(el, now.columns, now.rows, now.spread));
+        el.dataset.measured = '';
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
     <section className="ui-grid-scroll" aria-label={label} tabIndex={0}>
