@@ -4,8 +4,8 @@
 // drawn) and when it is far behind (its rows are dropped, the block keeps its height), so
 // scrolling itself runs no script of ours: a block changes a few times a screen, never at
 // every frame, and the rows a block holds are not drawn again while it stays near.
-// The blocks' CSS (`content-visibility: auto`) lets the browser skip the drawn blocks that
-// are off the screen.
+// The list's blocks contain their layout and paint, so drawing or dropping one redoes
+// that block alone.
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows are drawn from one and a half screens ahead... */
