@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'app/build/**/*.test.ts'],
           environment: 'node',
           // Many tests seed a demo database and log in (a password hash each): room for a loaded machine.
           testTimeout: 20_000,

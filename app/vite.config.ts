@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { iconSubset, readFullFont, subsetFontFace } from '../scripts/iconSubset.ts';
+import { iconSubset, readFullFont, subsetFontFace } from './build/iconSubset.ts';
 import { APP_ICONS, START_ENTRY_CODE_POINTS } from './src/ui/iconNames.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_ICONS, START_ENTRY_CODE_POINTS } from '../app/src/ui/iconNames.ts';
+import { APP_ICONS, START_ENTRY_CODE_POINTS } from '../src/ui/iconNames.ts';
 import { iconSubset, readFullFont, shaper, subsetFontFace, unicodeRange } from './iconSubset.ts';
 
 const full = readFullFont();
