@@ -127,9 +127,16 @@ async function tryFault(page: Page, screen: Screen, fault: Fault, watch: Watch) 
   }
 
   // Not blank: a screen is drawn and shows some text or its indicator.
+  // (A screen being opened may be empty for a moment, between its frame and its content.)
   await expect(topScreen(page)).toBeVisible();
-  const text = (await topScreen(page).innerText()).trim();
-  if (text === '') await expect(topScreen(page).locator('ion-spinner').first()).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (await topScreen(page).innerText()).trim() !== '' ||
+        (await topScreen(page).locator('ion-spinner').first().isVisible()),
+      { message: `${fault}: the screen shows some text or its indicator` },
+    )
+    .toBe(true);
   if (screen.progress) {
     await expect(topScreen(page).locator('.ui-progress, .ui-progress-screen').first()).toBeVisible();
   }
