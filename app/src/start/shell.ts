@@ -1,4 +1,5 @@
 // The page's own first look (index.html): what the start screen shows before any code has run.
+import { afterPaint } from '../core/afterPaint';
 
 /** Takes away the page's own first look (index.html) once the app has drawn in its place. */
 export function removeShell(): void {
@@ -7,12 +8,6 @@ export function removeShell(): void {
 
 /** The most the app's start waits for the first look's logo: a slow picture does not hold it back. */
 const LONGEST_WAIT_MS = 1000;
-
-function afterNextFrame(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
-  // A page in the background draws no frame.
-  setTimeout(then, 100);
-}
 
 /**
  * Settles once the first look's logo is on the screen, so that the app's first run, one
@@ -47,7 +42,7 @@ export function shellPainted(doc: Document = document): Promise<void> {
       logo
         .decode()
         .catch(() => undefined)
-        .then(() => afterNextFrame(done));
+        .then(() => afterPaint(done));
     }
   });
 }

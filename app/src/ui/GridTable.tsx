@@ -10,6 +10,7 @@
 // whole, and the table tells assistive technology how many rows it has and where each
 // drawn row stands.
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterPaint } from '../core/afterPaint';
 import './GridTable.css';
 import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
 
@@ -107,22 +108,17 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
   }, [columns, rows, spread]);
   const latest = useRef({ columns, rows, spread });
   latest.current = { columns, rows, spread };
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterPaint(() => {
         const el = table.current;
         if (!el || el.dataset.measured !== undefined) return;
         const now = latest.current;
         el.style.setProperty('--grid-columns', measureTracks(el, now.columns, now.rows, now.spread));
         el.dataset.measured = '';
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+      }),
+    [],
+  );
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
     <section className="ui-grid-scroll" aria-label={label} tabIndex={0}>
