@@ -286,11 +286,7 @@ function ListBlockView<R extends { key: string | number }>({
     );
   }
   return (
-    <div
-      ref={blockRef}
-      className="ui-list-block ui-list-block-drawn"
-      style={{ containIntrinsicSize: `auto ${px}px` }}
-    >
+    <div ref={blockRef} className="ui-list-block ui-list-block-drawn">
       {rows}
     </div>
   );
