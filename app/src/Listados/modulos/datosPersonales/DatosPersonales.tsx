@@ -93,6 +93,17 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
     />
   );
   const today = new Date();
+  const fecha = (label: string, key: 'fechaVencDoc' | 'fechaVencLic') => (
+    <DateField
+      look="field"
+      label={label}
+      value={form[key]}
+      onPick={set(key)}
+      opensAt={today}
+      first={PICKER_FIRST}
+      last={PICKER_LAST_DATOS}
+    />
+  );
 
   return (
     <FormScreen
@@ -121,15 +132,7 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
       </div>
       <TextField label="NOMBRE DEL COLABORADOR" value={nombre} onChange={() => {}} readOnly />
       <TextField label="Nro. CARNET DE IDENTIDAD" value={ci} onChange={() => {}} readOnly />
-      <DateField
-        look="field"
-        label="FECHA DE VENCIMIENTO DEL CARNET IDENTIDAD"
-        value={form.fechaVencDoc}
-        onPick={set('fechaVencDoc')}
-        opensAt={today}
-        first={PICKER_FIRST}
-        last={PICKER_LAST_DATOS}
-      />
+      {fecha('FECHA DE VENCIMIENTO DEL CARNET IDENTIDAD', 'fechaVencDoc')}
       {texto('DEPARTAMENTO O CIUDAD DE NACIMIENTO', 'ciudad')}
       {texto('PROVINCIA DE NACIMIENTO', 'provincia')}
       <Dropdown
@@ -165,15 +168,7 @@ export function DatosPersonales({ nombre, ci = '', idp_ = '' }: ModuleArgs) {
         value={form.tipoLicencia}
         onChange={(item) => set('tipoLicencia')(item.code)}
       />
-      <DateField
-        look="field"
-        label="FECHA DE VENCIMIENTO LICIENCIA DE CONDUCTOR"
-        value={form.fechaVencLic}
-        onPick={set('fechaVencLic')}
-        opensAt={today}
-        first={PICKER_FIRST}
-        last={PICKER_LAST_DATOS}
-      />
+      {fecha('FECHA DE VENCIMIENTO LICIENCIA DE CONDUCTOR', 'fechaVencLic')}
       {texto('PERSONAL DE CONTACTO EN CASO DE EMERGENCIA', 'contacto')}
       {texto('TELEFONO DE CONTACTO EN CASO DE EMERGENCIA', 'telContacto', true)}
       <SendButton className="dper-guardar" send={{ busy: envio.busy, press: () => envio.press('button') }}>
