@@ -85,7 +85,23 @@ test('scrolling within the drawn rows changes nothing in the grid: no row is dra
   const days = await openYear(page);
   const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
   await expect(table.getByRole('row').nth(1)).toContainText(days[0]?.fecha ?? '');
-  await page.waitForTimeout(500); // the rows near the screen are all in
+  // The rows near the screen are all in once the grid has had no change for a while.
+  await page.evaluate(
+    () =>
+      new Promise<void>((settled) => {
+        const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
+        let quiet = setTimeout(done, 300);
+        const watch = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 300);
+        });
+        function done() {
+          watch.disconnect();
+          settled();
+        }
+        watch.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+  );
   const changes = await page.evaluate(async () => {
     const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
     const content = document.querySelector(
