@@ -2,34 +2,25 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement as h } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavHost, navStack, type ScreenContext, useScreen } from '../core/nav';
+import { type NamedScreens, renderNamedScreens } from '../core/namedScreens.testkit';
+import { navStack, type ScreenContext } from '../core/nav';
 import { Dialogs, showFormSent, showMessageBackToLogin } from './Dialogs';
 
+let stack: NamedScreens;
 let contexts: Record<string, ScreenContext>;
-function Named({ name }: { name: string }) {
-  contexts[name] = useScreen();
-  return h('p', null, `screen ${name}`);
-}
+let Named: NamedScreens['Named'];
 
 beforeEach(() => {
-  contexts = {};
-  render(h(NavHost, { root: h(Named, { name: 'root' }) }));
+  stack = renderNamedScreens();
+  ({ contexts, Named } = stack);
 });
 afterEach(() => {
   cleanup();
 });
 
 /** root ← a ← b, then a dialog opened from b. */
-async function openTwoScreens() {
-  await act(async () => {
-    void contexts.root?.push(h(Named, { name: 'a' }));
-  });
-  await act(async () => {
-    void contexts.a?.push(h(Named, { name: 'b' }));
-  });
-}
-
-const visible = (name: string) => !!screen.queryByText(`screen ${name}`);
+const openTwoScreens = () => stack.openTwoScreens();
+const visible = (name: string) => stack.visible(name);
 
 describe('Dialogs', () => {
   it.each([

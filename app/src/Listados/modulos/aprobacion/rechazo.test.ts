@@ -1,28 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createElement as h } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettings } from '../../../config';
-import { NavHost, type ScreenContext, useScreen } from '../../../core/nav';
+import { type NamedScreens, renderNamedScreens } from '../../../core/namedScreens.testkit';
+import type { ScreenContext } from '../../../core/nav';
 import { information } from './rechazo';
 
+let stack: NamedScreens;
 let contexts: Record<string, ScreenContext>;
-function Named({ name }: { name: string }) {
-  contexts[name] = useScreen();
-  return h('p', null, `screen ${name}`);
-}
 
 const posts: { url: string; body: string }[] = [];
 
 beforeEach(() => {
-  contexts = {};
   posts.length = 0;
   applySettings({ baseUrl: 'http://hr.test/TOLVIR/' });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     posts.push({ url: String(url), body: String(init.body ?? '') });
     return new Response('[]');
   });
-  render(h(NavHost, { root: h(Named, { name: 'root' }) }));
+  stack = renderNamedScreens();
+  contexts = stack.contexts;
 });
 afterEach(() => {
   cleanup();
@@ -30,16 +27,8 @@ afterEach(() => {
 });
 
 /** root ← a ← b, then a dialog opened from b. */
-async function openTwoScreens() {
-  await act(async () => {
-    void contexts.root?.push(h(Named, { name: 'a' }));
-  });
-  await act(async () => {
-    void contexts.a?.push(h(Named, { name: 'b' }));
-  });
-}
-
-const visible = (name: string) => !!screen.queryByText(`screen ${name}`);
+const openTwoScreens = () => stack.openTwoScreens();
+const visible = (name: string) => stack.visible(name);
 
 describe('the rejection dialog', () => {
   it('rejection: "Aceptar" posts the reason, even empty, and closes the detail; the field opens empty each time', async () => {
