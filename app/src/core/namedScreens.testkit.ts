@@ -14,13 +14,18 @@ export interface NamedScreens {
   visible(name: string): boolean;
 }
 
+/** The contexts of the stack rendered last. */
+let current: Record<string, ScreenContext> = {};
+
+function Named({ name }: { name: string }) {
+  current[name] = useScreen();
+  return h('p', null, `screen ${name}`);
+}
+
 /** Renders a stack whose root is the screen "root". */
 export function renderNamedScreens(): NamedScreens {
   const contexts: Record<string, ScreenContext> = {};
-  function Named({ name }: { name: string }) {
-    contexts[name] = useScreen();
-    return h('p', null, `screen ${name}`);
-  }
+  current = contexts;
   render(h(NavHost, { root: h(Named, { name: 'root' }) }));
   return {
     contexts,
