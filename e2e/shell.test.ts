@@ -150,7 +150,7 @@ test('the worker installs only once the start screen shows its entries, so as no
   });
   await page.goto('/');
   await page.waitForLoadState('load');
-  await expect(page.locator('.ui-progress ion-spinner')).toBeVisible();
+  await expect(page.locator('.ui-progress [role="progressbar"]')).toBeVisible();
   // Well after the page has loaded, nothing of the worker has been asked for.
   await page.waitForTimeout(1000);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);

@@ -16,6 +16,31 @@ test('start screen shows the backend entries, the logo and the version', async (
   await expect(page.getByText('Versión 1.11.4')).toBeVisible();
 });
 
+test('the start screen shows its entries without Ionic, which comes with the login', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  const ionic = () =>
+    page.evaluate(() => ({
+      defined: ['ion-app', 'ion-header', 'ion-content', 'ion-spinner'].filter((t) => customElements.get(t)),
+      elements: document.querySelectorAll('ion-header, ion-content, ion-title, ion-spinner').length,
+      app: document.querySelector('ion-app')?.classList.contains('hydrated') ?? null,
+    }));
+  expect(await ionic()).toEqual({ defined: [], elements: 0, app: false });
+  // The scroll box still takes keyboard focus under the name the other screens' has.
+  await expect(page.getByLabel('Contenido')).toHaveAttribute('tabindex', '0');
+
+  await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+  await expect(page.getByLabel('Usuario')).toBeVisible();
+  expect(await ionic()).toMatchObject({
+    defined: ['ion-app', 'ion-header', 'ion-content', 'ion-spinner'],
+    app: true,
+  });
+  // Back on the start screen: the same entries, still on its own frame.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator('.nav-screen:not([data-hidden]) .start-entry')).toHaveCount(3);
+  await expect(page.locator('.nav-screen:not([data-hidden]) .ui-plain-bar')).toHaveText('TOLVIRApp');
+});
+
 test.describe('entry rules', () => {
   const entries = [
     { codigo: 3, valor1: 'INICIAR SESIÓN', valor2: 'numeric code', version: '1', icono: 60023 },
@@ -164,7 +189,7 @@ test("the page's own first look has the logo and the title where the start scree
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.locator('#shell')).toHaveCount(0);
-  expect(await boxes(page, 'img.ui-logo', 'ion-header')).toEqual(shell);
+  expect(await boxes(page, 'img.ui-logo', '.ui-title-bar')).toEqual(shell);
   expect(shell[0]).toEqual([95, 72, 200, 200]);
   const shifts = () =>
     page.evaluate(

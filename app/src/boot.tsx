@@ -1,7 +1,6 @@
 // Start-up, once the page's own first look is on the screen (main.tsx): settings, then
 // the cloud services, then the app. If the cloud services cannot be made ready, no
 // screen is shown and the console says why.
-import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { catalogue } from './catalogo';
@@ -12,13 +11,10 @@ import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
 import { MyApp } from './start/MyApp';
 import { removeShell } from './start/shell';
-import { ProgressScreen } from './ui/common';
+import { PlainProgressScreen } from './ui/plainFrame';
 
-// Ionic hides elements until they hydrate, which its component modules never do.
-document.documentElement.classList.add('ion-ce');
-initialize({ mode: 'md' });
-
-const fallback = <ProgressScreen />;
+// While a screen's code is on its way; plain, as Ionic's own code may not be here yet.
+const fallback = <PlainProgressScreen />;
 
 async function main(): Promise<void> {
   const s = await loadSettings();
@@ -38,8 +34,25 @@ async function main(): Promise<void> {
   );
   // Development runs twice what React may run twice, to show effects that are not idempotent.
   createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  warmIonicOnIntent();
   keepShell(s.cloud.kind === 'firebase');
 }
+
+/**
+ * The start screen does without Ionic, whose code comes with the first screen that
+ * uses it (the worker keeps it from its install on). A first touch or key press sets
+ * it on its way, a moment before the click that opens that screen.
+ */
+function warmIonicOnIntent(): void {
+  const warm = () => {
+    for (const type of INTENT) removeEventListener(type, warm, true);
+    import('./ui/ionic/Frame').catch(() => {
+      // Offline or refused: the screen that needs it asks again.
+    });
+  };
+  for (const type of INTENT) addEventListener(type, warm, { capture: true, passive: true });
+}
+const INTENT = ['pointerdown', 'keydown'] as const;
 
 /**
  * Installs the worker that keeps the app's own files for the next start (with

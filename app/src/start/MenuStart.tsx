@@ -5,8 +5,8 @@ import { fetchDecoded } from '../core/http';
 import { type ScreenContext, useScreen } from '../core/nav';
 import { type OpenScreen, useOpenScreen } from '../core/screens';
 import { useLoad } from '../core/useLoad';
-import { Logo, Progress, ScrollBody, TitleBar } from '../ui/common';
 import { MaterialIcon } from '../ui/Icon';
+import { Logo, PlainProgress, PlainScrollBody, PlainTitleBar } from '../ui/plainFrame';
 import { MensajeEmergente } from './dialogo';
 import { decodeInicio, entryTarget, INICIO_PATH, type ListDatosInicio } from './inicio';
 import './MenuStart.css';
@@ -62,16 +62,16 @@ export function MenuStart() {
   }, [settled]);
   return (
     <div className="ion-page">
-      <TitleBar title="TOLVIRApp" back={false} />
-      <ScrollBody>
+      <PlainTitleBar title="TOLVIRApp" />
+      <PlainScrollBody>
         <Logo />
         {entries.value === undefined ? (
-          <Progress />
+          <PlainProgress />
         ) : (
           <div className="start-entries">{entries.value.map((e, i) => _buildFilas(e, i, screen, open))}</div>
         )}
         <p className="start-version">Versión {version}</p>
-      </ScrollBody>
+      </PlainScrollBody>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { NavHost } from '../core/nav';
-import { IonApp } from '../ui/ionic/Frame';
 import { OfflineBar } from '../ui/OfflineBar';
+import { AppRoot } from '../ui/plainFrame';
 import { RootPage } from './MenuStart';
 import { removeShell } from './shell';
 
@@ -10,9 +10,9 @@ const root = <RootPage />;
 export function MyApp() {
   useLayoutEffect(removeShell, []);
   return (
-    <IonApp>
+    <AppRoot>
       <NavHost root={root} />
       <OfflineBar />
-    </IonApp>
+    </AppRoot>
   );
 }

@@ -1,12 +1,11 @@
-// The common look of the screens: title bar, logo, headings, progress, empty state.
+// The common look of the screens: title bar, logo, headings, progress, empty state,
+// on Ionic's frame (the start screen draws the same look in plain elements: plainFrame.tsx).
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { useScreen } from '../core/nav';
 import { MaterialIcon } from './Icon';
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from './ionic/Frame';
 
-export const LOGO_SRC = 'images/logotolvir1.jpeg';
-/** The logo file is square; its box is known before it loads, so nothing below it moves. */
-const LOGO_SIDE = 400;
+export { LOGO_SRC, Logo } from './plainFrame';
 
 /** Pinned title bar in the brand colour; with `back`, a back arrow that closes the screen with `backResult`. */
 export function TitleBar({
@@ -42,21 +41,6 @@ export function TitleBar({
         <div slot="end">{end ?? <span className="ui-end-space" />}</div>
       </IonToolbar>
     </IonHeader>
-  );
-}
-
-export function Logo({ width = 200 }: { width?: number }) {
-  return (
-    <img
-      className="ui-logo"
-      src={LOGO_SRC}
-      title="logo tolvir"
-      alt="logo tolvir"
-      width={LOGO_SIDE}
-      height={LOGO_SIDE}
-      fetchPriority="high"
-      style={{ width }}
-    />
   );
 }
 

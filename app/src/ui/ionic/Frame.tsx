@@ -1,7 +1,7 @@
-// The frame every screen stands in (app, header, toolbar, title, content, spinner),
-// straight from Ionic's component modules so that the first load carries only these.
+// The frame the screens stand in (header, toolbar, title, content, spinner), straight
+// from Ionic's component modules. The start screen draws its own in plain elements
+// (ui/plainFrame.tsx), so that this comes after its entries.
 import type { Components } from '@ionic/core/components';
-import { defineCustomElement as defineApp, IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
 import {
   defineCustomElement as defineContent,
   IonContent as IonContentElement,
@@ -23,12 +23,6 @@ import {
   IonToolbar as IonToolbarElement,
 } from '@ionic/core/components/ion-toolbar.js';
 import { ionicComponent } from './lazyIonic';
-
-export const IonApp = ionicComponent<IonAppElement, Record<never, never>, Components.IonApp>({
-  tagName: 'ion-app',
-  elementClass: IonAppElement,
-  define: [defineApp],
-});
 
 export const IonContent = ionicComponent<IonContentElement, Record<never, never>, Components.IonContent>({
   tagName: 'ion-content',

@@ -2,6 +2,9 @@
 // through @ionic/react, whose single index module would pull every component it
 // names into the first load. Each wrapper imports its element from
 // @ionic/core/components/<tag>.js, so it lands in the chunk of the screen using it.
+
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import {
   createComponent,
   type EventName,
@@ -10,6 +13,21 @@ import {
 import React from 'react';
 
 type Define = () => void;
+
+let ionicReady = false;
+
+/**
+ * Sets Ionic up, once, before its first element is registered: its look (md), and the
+ * app's root (`ion-app`, drawn plain until now: ui/plainFrame.tsx), which it takes over.
+ */
+function setUpIonic(): void {
+  if (ionicReady) return;
+  ionicReady = true;
+  // Ionic hides elements until they hydrate, which its component modules never do.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
+  defineApp();
+}
 
 /** React prop name → the DOM event it stands for, and that event's type. */
 type EventMap<Ev> = { [K in keyof Ev]: EventName<Ev[K] & Event> };
@@ -47,6 +65,7 @@ export function ionicComponent<
   const register = () => {
     // Importing a wrapper outside a browser (unit tests of the logic beside it) registers nothing.
     if (typeof customElements === 'undefined') return;
+    setUpIonic();
     for (const d of define) d();
     if (!customElements.get(tagName)) customElements.define(tagName, elementClass);
   };
