@@ -11,10 +11,9 @@ import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
 import { MyApp } from './start/MyApp';
 import { removeShell } from './start/shell';
-import { PlainProgressScreen } from './ui/plainFrame';
+import { CodeProgressScreen } from './ui/plainFrame';
 
-// While a screen's code is on its way; plain, as Ionic's own code may not be here yet.
-const fallback = <PlainProgressScreen />;
+const fallback = <CodeProgressScreen />;
 
 async function main(): Promise<void> {
   const s = await loadSettings();
@@ -89,11 +88,23 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** Tells the worker which of the app's files this page has fetched so far (it keeps only its own). */
+/**
+ * Tells the worker which of the app's files this page has fetched so far (it keeps only
+ * its own), and then those that were on their way when it took over, as they arrive:
+ * they come without it, so it would not see them otherwise.
+ */
 function reportUsed(worker: ServiceWorker | null): void {
   if (!worker) return;
   const urls = performance.getEntriesByType('resource').map((e) => e.name);
   worker.postMessage({ kind: 'used', urls });
+  if (typeof PerformanceObserver !== 'function') return;
+  new PerformanceObserver((list) => {
+    const late = list
+      .getEntries()
+      .filter((e) => !(e as PerformanceResourceTiming).workerStart)
+      .map((e) => e.name);
+    if (late.length > 0) worker.postMessage({ kind: 'used', urls: late });
+  }).observe({ type: 'resource' });
 }
 
 void main();

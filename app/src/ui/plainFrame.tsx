@@ -85,11 +85,19 @@ export function PlainProgress({ label = 'Cargando' }: { label?: string }) {
   );
 }
 
-/** The whole-screen indicator, while a screen's code is on its way. */
-export function PlainProgressScreen() {
+/**
+ * The whole-screen indicator while a screen's code is on its way: Ionic's spinner, as
+ * the screens' own, once Ionic's code is here; its plain twin before.
+ */
+export function CodeProgressScreen() {
+  const ionic = typeof customElements !== 'undefined' && customElements.get('ion-spinner') !== undefined;
   return (
     <div className="ui-progress-screen">
-      <PlainSpinner />
+      {ionic ? (
+        createElement('ion-spinner', { name: 'circular', color: 'primary', 'aria-label': 'Cargando' })
+      ) : (
+        <PlainSpinner />
+      )}
     </div>
   );
 }
