@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, postedFields, test } from './fixtures';
 
 const INICIO = '**/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
@@ -39,6 +40,25 @@ test('the start screen shows its entries without Ionic, which comes with the log
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.locator('.nav-screen:not([data-hidden]) .start-entry')).toHaveCount(3);
   await expect(page.locator('.nav-screen:not([data-hidden]) .ui-plain-bar')).toHaveText('TOLVIRApp');
+});
+
+test.describe("a first touch or key press on the start screen sets Ionic's code on its way", () => {
+  for (const [name, act] of [
+    ['touch', (page: Page) => page.getByText('Versión 1.11.4').click()],
+    ['key', (page: Page) => page.keyboard.press('Tab')],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('.start-entry')).toHaveCount(3);
+      await page.waitForTimeout(300);
+      const defined = () => page.evaluate(() => customElements.get('ion-header') !== undefined);
+      expect(await defined()).toBe(false);
+      await act(page);
+      await expect.poll(defined).toBe(true);
+      // Nothing opened: the start screen is still the only one.
+      await expect(page.locator('.nav-screen')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('entry rules', () => {

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   keepShell(s.cloud.kind === 'firebase');
 }
 
+const INTENT = ['pointerdown', 'keydown'] as const;
+
 /**
  * The start screen does without Ionic, whose code comes with the first screen that
  * uses it (the worker keeps it from its install on). A first touch or key press sets
@@ -51,7 +53,6 @@ function warmIonicOnIntent(): void {
   };
   for (const type of INTENT) addEventListener(type, warm, { capture: true, passive: true });
 }
-const INTENT = ['pointerdown', 'keydown'] as const;
 
 /**
  * Installs the worker that keeps the app's own files for the next start (with

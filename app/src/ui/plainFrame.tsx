@@ -1,8 +1,8 @@
 // The frame of the start screen in plain elements: the same title bar, scrolling body
 // and spinner as the Ionic frame the other screens stand in (common.tsx), drawn the
 // same, so that the start screen shows its entries before any of Ionic's code has
-// arrived. Ionic comes with the first screen that uses it (ionic/lazyIonic.ts), or
-// once the start screen is idle (boot.tsx).
+// arrived. Ionic comes with the first screen that uses it (ionic/lazyIonic.ts), set on
+// its way by the first touch or key press (boot.tsx).
 import { type CSSProperties, createElement, type ReactNode } from 'react';
 
 export const LOGO_SRC = 'images/logotolvir1.jpeg';

@@ -2,7 +2,6 @@
 // through @ionic/react, whose single index module would pull every component it
 // names into the first load. Each wrapper imports its element from
 // @ionic/core/components/<tag>.js, so it lands in the chunk of the screen using it.
-
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import {
