@@ -3,7 +3,6 @@ import { STATUS_CODES } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
@@ -63,7 +62,7 @@ import {
   setSessionCookie,
 } from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
-import { Attempts, limitStore, Revocations, Shared } from './shared.ts';
+import { Attempts, Revocations, Shared, windowCounters } from './shared.ts';
 import { BIOMETRIC_TILE, closedPaths } from './tiles.ts';
 import { OWN_ASK_HEADER, OWN_ASK_VALUE, PendingWrites } from './writes.ts';
 
@@ -349,7 +348,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await shared.connected(3_000);
   app.addHook('onClose', () => shared.close());
   const revocations = new Revocations(shared);
-  await app.register(rateLimit, { global: false, store: limitStore(shared) });
 
   refuseForgery(app, opts.allowedOrigins ?? []);
 
@@ -369,6 +367,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   answers.add(
     limitAbuse(
       app,
+      windowCounters(shared),
       new Attempts(shared, guesses.memoryMs),
       guesses,
       publicLimits(opts.publicReadsPerMinute),
