@@ -29,6 +29,25 @@ export function canonicalPath(rawUrl: string): CanonicalPath {
   const q = rawUrl.indexOf('?');
   const raw = q < 0 ? rawUrl : rawUrl.slice(0, q);
   const query = q < 0 ? '' : rawUrl.slice(q + 1);
+  // The paths the app sends: decoded, they are themselves, and no rule below refuses them.
+  if (PLAIN_PATH.test(raw) && !NEEDS_READING.test(raw)) return { ok: true, path: raw, query };
+  return readPath(raw, query);
+}
+
+/**
+ * An absolute path of letters, digits and `_ - . ~ /` only: nothing escaped, no
+ * control character, backslash or semicolon.
+ */
+const PLAIN_PATH = /^\/[\w.~/-]*$/;
+/**
+ * What makes a plain path one of the refused ones (an empty segment before the last,
+ * a segment that ends in a dot, `.` and `..` among them): such a path is read in full,
+ * for the reason it is refused.
+ */
+const NEEDS_READING = /\/\/|\.\/|\.$/;
+
+/** The full reading, for any path that is not a plain one. */
+export function readPath(raw: string, query: string): CanonicalPath {
   if (!raw.startsWith('/')) return refuse('not-absolute');
   let path: string;
   try {
