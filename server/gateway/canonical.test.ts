@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canonicalForm, canonicalPath, isFormType, phpFieldName, readPath } from './canonical.ts';
+import {
+  COMMON_FORM_TYPES,
+  canonicalForm,
+  canonicalPath,
+  isFormType,
+  phpFieldName,
+  readFormType,
+  readPath,
+} from './canonical.ts';
 import { buildServer } from './index.ts';
 import { SESSION_COOKIE, sealSession } from './session.ts';
 
@@ -167,6 +175,12 @@ describe('field names, as PHP reads them', () => {
     [undefined, false],
   ])('%s is a form body: %s', (type, ok) => {
     expect(isFormType(type)).toBe(ok);
+    if (type !== undefined) expect(readFormType(type)).toBe(ok);
+  });
+
+  it('takes only spellings the full reading takes as the common ones', () => {
+    expect(COMMON_FORM_TYPES.size).toBeGreaterThan(0);
+    for (const type of COMMON_FORM_TYPES) expect(readFormType(type), type).toBe(true);
   });
 });
 

@@ -148,6 +148,18 @@ export function canonicalForm(body: unknown, exact: Iterable<string> = []): Cano
 /** Whether a content type is a form body in UTF-8 (or names no charset), as the app posts. */
 export function isFormType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
+  return COMMON_FORM_TYPES.has(contentType) || readFormType(contentType);
+}
+
+/** The spellings browsers and the app send, known to pass the full reading. */
+export const COMMON_FORM_TYPES: ReadonlySet<string> = new Set(
+  ['', '; charset=UTF-8', ';charset=UTF-8', '; charset=utf-8', ';charset=utf-8'].map(
+    (p) => `application/x-www-form-urlencoded${p}`,
+  ),
+);
+
+/** The full reading of a content type: the form's media type, and no parameter but a UTF-8 charset. */
+export function readFormType(contentType: string): boolean {
   const [media, ...params] = contentType.split(';');
   if ((media ?? '').trim().toLowerCase() !== 'application/x-www-form-urlencoded') return false;
   return params.every((p) => {
