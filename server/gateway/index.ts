@@ -64,6 +64,7 @@ import {
 } from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 import { Attempts, Revocations, Shared, windowCounters } from './shared.ts';
+import { EndSteps, type GatewaySteps, type RequestStep, RequestSteps } from './steps.ts';
 import { BIOMETRIC_TILE, closedPaths } from './tiles.ts';
 import { OWN_ASK_HEADER, OWN_ASK_VALUE, PendingWrites } from './writes.ts';
 
@@ -167,9 +168,9 @@ function definedOnly<T extends object>(given: Partial<T>): Partial<T> {
  * must name this gateway's own host. A request with neither comes from no browser
  * and carries no forged cookie.
  */
-function refuseForgery(app: FastifyInstance, allowed: readonly string[]): void {
+function refuseForgery(allowed: readonly string[]): RequestStep {
   const others = new Set(allowed.map((o) => new URL(o).origin));
-  app.addHook('onRequest', (req, reply, done) => {
+  return (req, reply, done) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return done();
     const origin = req.headers.origin;
     let ok: boolean;
@@ -193,7 +194,7 @@ function refuseForgery(app: FastifyInstance, allowed: readonly string[]): void {
       .header('cache-control', 'no-store')
       .type('text/plain; charset=utf-8')
       .send('Origen no permitido');
-  });
+  };
 }
 
 function ensureFolder(file: string): void {
@@ -387,12 +388,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
   app.setErrorHandler(errorHandler);
 
+  // One hook of each kind, in this order among the gateway's own; each concern adds its steps.
+  const steps: GatewaySteps = {
+    arrival: new RequestSteps(),
+    checks: new RequestSteps(),
+    ends: new EndSteps(),
+  };
+  steps.arrival.register(app, 'onRequest');
+  steps.checks.register(app, 'preHandler');
+  steps.ends.register(app);
+
   // First of all: the one reading of the request that everything after it uses.
   app.decorateRequest('canonicalPath', '');
   // The paths of modules the company does not run are closed as any unknown path.
   const closed = closedPaths(settings.hiddenTiles);
   const biometricClosed = settings.hiddenTiles.includes(BIOMETRIC_TILE);
-  app.addHook('onRequest', (req, reply, done) => {
+  steps.arrival.add((req, reply, done) => {
     const refusal = unreadable(req);
     if (!refusal) {
       const path = req.canonicalPath;
@@ -418,7 +429,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => shared.close());
   const revocations = new Revocations(shared);
 
-  refuseForgery(app, opts.allowedOrigins ?? []);
+  steps.arrival.add(refuseForgery(opts.allowedOrigins ?? []));
 
   const session: SessionOptions = {
     key: opts.session?.key || randomSessionKey(),
@@ -430,12 +441,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
-  answers.add(bindSession(app, session, opts.mode === 'demo', revocations));
+  answers.add(bindSession(app, steps, session, opts.mode === 'demo', revocations));
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
   answers.add(
     limitAbuse(
-      app,
+      steps.checks,
       windowCounters(shared),
       new Attempts(shared, guesses.memoryMs),
       guesses,
@@ -443,7 +454,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       (req) => countRefusal(req, 'limit'),
     ),
   );
-  answers.add(recordMetrics(app, metrics));
+  answers.add(recordMetrics(app, steps, metrics));
   await app.register(
     opsEndpoints({
       access: opts.ops ?? 'local',
@@ -592,6 +603,7 @@ function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
  */
 function bindSession(
   app: FastifyInstance,
+  steps: GatewaySteps,
   opts: SessionOptions,
   biometric: boolean,
   revocations: Revocations,
@@ -627,13 +639,13 @@ function bindSession(
 
   if (!opts.binding) return answerStep;
   const writes = new PendingWrites();
-  writes.register(app, (req) => {
+  writes.register(app, steps, (req) => {
     const post = boundPost(req, biometric);
     const rule =
       post && Object.hasOwn(post.service.owned, post.path) ? post.service.owned[post.path] : undefined;
     return rule && !rule.readOnly ? sessionOf(req, opts.key, opts.secure)?.sid : undefined;
   });
-  app.addHook('preHandler', (req, reply, done) => {
+  steps.checks.add((req, reply, done) => {
     const post = boundPost(req, biometric);
     if (post === undefined) return done();
     const { path, service } = post;

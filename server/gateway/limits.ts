@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerStep } from './answers.ts';
 import { canonicalForm } from './canonical.ts';
 import { PROXY_PREFIX } from './proxy.ts';
 import type { Attempts, WindowCounter } from './shared.ts';
+import type { RequestSteps } from './steps.ts';
 
 /**
  * Limits on what one client, and what one account, may ask of the backend. Public
@@ -175,7 +176,7 @@ export function answerOf(payload: unknown): unknown {
  * from its answer.
  */
 export function limitAbuse(
-  app: FastifyInstance,
+  checks: RequestSteps,
   counters: () => WindowCounter,
   attempts: Attempts,
   guesses: GuessLimits = DEFAULT_GUESS_LIMITS,
@@ -265,7 +266,7 @@ export function limitAbuse(
     return true;
   };
 
-  app.addHook('preHandler', (req, reply, done) => {
+  checks.add((req, reply, done) => {
     if (req.method !== 'POST' || !req.canonicalPath.startsWith(PROXY_PREFIX)) return done();
     const path = req.canonicalPath.slice(PROXY_PREFIX.length);
     const limit = Object.hasOwn(limits, path) ? limits[path] : undefined;

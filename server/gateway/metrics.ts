@@ -4,6 +4,7 @@ import type { AnswerStep } from './answers.ts';
 import type { DropReason } from './connections.ts';
 import { PROXY_PREFIX } from './proxy.ts';
 import { BIOMETRIC_PREFIX, LOGOUT_URL, PUBLIC_PATHS } from './session.ts';
+import type { GatewaySteps } from './steps.ts';
 
 /** Why the gateway refused a request, as the metrics name it. */
 export type RefusalReason = 'ambiguous' | 'binding' | 'ownership' | 'limit' | 'origin' | 'session';
@@ -216,17 +217,20 @@ export function countRefusal(req: FastifyRequest, reason: RefusalReason): void {
  * answer. The lists an ownership check asks for are backend requests too, and
  * counted as such. Registered before the backend's routes, after the checks.
  */
-export function recordMetrics(app: FastifyInstance, metrics: GatewayMetrics): AnswerStep {
+export function recordMetrics(
+  app: FastifyInstance,
+  steps: GatewaySteps,
+  metrics: GatewayMetrics,
+): AnswerStep {
   app.decorate('gatewayMetrics', metrics);
   app.decorateRequest('upstreamSince', -1);
-  app.addHook('preHandler', (req, _reply, done) => {
+  steps.checks.add((req, _reply, next) => {
     if (req.canonicalPath.startsWith(PROXY_PREFIX)) req.upstreamSince = performance.now();
-    done();
+    next();
   });
-  app.addHook('onResponse', (req, reply, done) => {
-    metrics.countRequest(pathGroup(req.method, req.canonicalPath), reply.statusCode);
-    done();
-  });
+  steps.ends.add((req, reply) =>
+    metrics.countRequest(pathGroup(req.method, req.canonicalPath), reply.statusCode),
+  );
   // The backend's time ends when its answer is about to leave.
   return (req) => {
     const t = req.upstreamSince;
