@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Dispatcher, Pool } from 'undici';
+import { isJsonText } from './jsonCheck.ts';
 
 export const PROXY_PREFIX = '/TOLVIR/';
 /** The backend's script paths; nothing else is ever forwarded. */
@@ -159,9 +160,14 @@ function ask(
 
 /** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
 export function parseAnswer(bytes: Buffer, contentType: string | undefined): unknown {
-  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  const text = decoderFor(m?.[1]?.toLowerCase() ?? 'iso-8859-1').decode(bytes);
+  const text = decoderOf(contentType).decode(bytes);
   return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+/** The decoder of the charset a content type names, Latin-1 when none. */
+function decoderOf(contentType: string | undefined): TextDecoder {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return decoderFor(m?.[1]?.toLowerCase() ?? 'iso-8859-1');
 }
 
 /** One decoder per charset named (a whole decode keeps no state between calls); a few at most. */
@@ -192,13 +198,26 @@ function isTimeout(err: unknown): boolean {
 /** What reaches the client in place of an answer that may carry the backend's internals. */
 export const GENERIC_BODY = 'Error del servidor';
 
-function parsesAsJson(bytes: Buffer, contentType: string): boolean {
+/** Whether an answer is JSON, as `parseAnswer` would read it, checked without building it where its charset allows. */
+export function parsesAsJson(bytes: Buffer, contentType: string): boolean {
+  const { encoding } = decoderOf(contentType);
+  // A UTF-8 decoder drops one byte order mark, and the reading one more.
+  if (encoding === 'utf-8') return isJsonText(bytes, byteOrderMarks(bytes, 2));
+  // Single-byte: no mark is dropped (its bytes read as three characters).
+  if (encoding === 'windows-1252') return isJsonText(bytes);
   try {
     parseAnswer(bytes, contentType);
     return true;
   } catch {
     return false;
   }
+}
+
+/** The length of the UTF-8 byte order marks (at most `max`) that open `bytes`. */
+function byteOrderMarks(bytes: Buffer, max: number): number {
+  let i = 0;
+  for (let k = 0; k < max && bytes[i] === 0xef && bytes[i + 1] === 0xbb && bytes[i + 2] === 0xbf; k++) i += 3;
+  return i;
 }
 
 /**
