@@ -639,7 +639,7 @@ function bindSession(
 
   if (!opts.binding) return answerStep;
   const writes = new PendingWrites();
-  writes.register(app, steps, (req) => {
+  writes.register(steps, (req) => {
     const post = boundPost(req, biometric);
     const rule =
       post && Object.hasOwn(post.service.owned, post.path) ? post.service.owned[post.path] : undefined;
