@@ -203,6 +203,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** When the gateway's checks let a backend request through (ms, `performance.now()`); -1 before. */
     upstreamSince: number;
+    /** The request's path group, once the metrics have read it. */
+    metricsGroup: PathGroup | null;
   }
 }
 
@@ -224,19 +226,23 @@ export function recordMetrics(
 ): AnswerStep {
   app.decorate('gatewayMetrics', metrics);
   app.decorateRequest('upstreamSince', -1);
+  app.decorateRequest('metricsGroup', null);
+  // Read once a request's path is: its answer and its end count it under the same group.
+  const groupOf = (req: FastifyRequest) => {
+    req.metricsGroup ??= pathGroup(req.method, req.canonicalPath);
+    return req.metricsGroup;
+  };
   steps.checks.add((req, _reply, next) => {
     if (req.canonicalPath.startsWith(PROXY_PREFIX)) req.upstreamSince = performance.now();
     next();
   });
-  steps.ends.add((req, reply) =>
-    metrics.countRequest(pathGroup(req.method, req.canonicalPath), reply.statusCode),
-  );
+  steps.ends.add((req, reply) => metrics.countRequest(groupOf(req), reply.statusCode));
   // The backend's time ends when its answer is about to leave.
   return (req) => {
     const t = req.upstreamSince;
     if (t >= 0) {
       req.upstreamSince = -1;
-      metrics.observeUpstream(pathGroup(req.method, req.canonicalPath), (performance.now() - t) / 1000);
+      metrics.observeUpstream(groupOf(req), (performance.now() - t) / 1000);
     }
     return undefined;
   };
