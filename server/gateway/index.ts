@@ -302,6 +302,9 @@ class RequestLogger {
   }
 }
 
+/** Log levels at which no line at info is written. */
+const ABOVE_INFO: ReadonlySet<string> = new Set(['warn', 'error', 'fatal', 'silent']);
+
 /** Each request's logger: made when first written to, unless it has options of its own. */
 const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, opts) =>
   Object.keys(opts).length > 0
@@ -342,6 +345,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
+    // The framework's lines per request are written at info: above it, nothing prepares them.
+    ...(opts.logger && ABOVE_INFO.has(opts.logLevel ?? 'info') ? { disableRequestLogging: true } : {}),
     ...(opts.trustProxy !== undefined ? { trustProxy: trustProxyOption(opts.trustProxy) } : {}),
     schemaController: { compilersFactory: schemaCompilersOnDemand() },
     connectionTimeout: limits.idleTimeout,
