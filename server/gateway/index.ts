@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
@@ -346,7 +347,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
     // The framework's lines per request are written at info: above it, nothing prepares them.
-    ...(opts.logger && ABOVE_INFO.has(opts.logLevel ?? 'info') ? { disableRequestLogging: true } : {}),
+    ...(opts.logger && ABOVE_INFO.has(opts.logLevel ?? 'info')
+      ? { logController: new LogController({ disableRequestLogging: true }) }
+      : {}),
     ...(opts.trustProxy !== undefined ? { trustProxy: trustProxyOption(opts.trustProxy) } : {}),
     schemaController: { compilersFactory: schemaCompilersOnDemand() },
     connectionTimeout: limits.idleTimeout,
