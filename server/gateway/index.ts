@@ -171,17 +171,31 @@ function definedOnly<T extends object>(given: Partial<T>): Partial<T> {
  */
 function refuseForgery(allowed: readonly string[]): RequestStep {
   const others = new Set(allowed.map((o) => new URL(o).origin));
+  const allowedFrom = (origin: string, host: string): boolean => {
+    try {
+      const url = new URL(origin);
+      // The Host header read in the Origin's scheme, so that a default port compares equal.
+      return new URL(`${url.protocol}//${host}`).host === url.host || others.has(url.origin);
+    } catch {
+      return false;
+    }
+  };
+  // A browser sends its Origin with every post: each pair with a host is read once (a few
+  // hundred at most; past that the verdicts start over).
+  const verdicts = new Map<string, boolean>();
   return (req, reply, done) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return done();
     const origin = req.headers.origin;
     let ok: boolean;
     if (typeof origin === 'string') {
-      try {
-        const url = new URL(origin);
-        // The Host header read in the Origin's scheme, so that a default port compares equal.
-        ok = new URL(`${url.protocol}//${req.host}`).host === url.host || others.has(url.origin);
-      } catch {
-        ok = false;
+      // Neither header can hold a line break.
+      const key = `${origin}\n${req.host}`;
+      const known = verdicts.get(key);
+      if (known !== undefined) ok = known;
+      else {
+        ok = allowedFrom(origin, req.host);
+        if (verdicts.size >= 256) verdicts.clear();
+        verdicts.set(key, ok);
       }
     } else {
       const site = req.headers['sec-fetch-site'];
