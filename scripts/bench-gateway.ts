@@ -92,6 +92,11 @@ function cpuMicros(port: number): number {
   return (Number(fields[11]) + Number(fields[12])) * 10_000;
 }
 
+/** The machine's load averages (1, 5 and 15 minutes), printed beside each figure: others may share it. */
+function machineLoad(): string {
+  return `load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`;
+}
+
 async function ready(port: number): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
@@ -203,12 +208,12 @@ async function throughput(): Promise<void> {
       `Throughput, ${connections} connections: gateway ${pct(ofForwarder.median)} of the bare forwarder ` +
         `(target at least 90 %: ${ofForwarder.median >= 0.9 ? 'met' : 'NOT MET'}); ` +
         `gateway ${pct(ofDirect.median)} of direct (target at least 50 %: ${ofDirect.median >= 0.5 ? 'met' : 'NOT MET'}); ` +
-        `bare forwarder ${pct(forwarderOfDirect.median)} of direct`,
+        `bare forwarder ${pct(forwarderOfDirect.median)} of direct; ${machineLoad()}`,
     );
     const cpu = (n: Target) => middle(rounds, (r) => r[n].cpuPerRequest)[n].cpuPerRequest;
     console.log(
       `Processor time per request, ${connections} connections (median round): backend ${cpu('direct')} µs, ` +
-        `bare forwarder ${cpu('bare forwarder')} µs, gateway ${cpu('gateway')} µs`,
+        `bare forwarder ${cpu('bare forwarder')} µs, gateway ${cpu('gateway')} µs; ${machineLoad()}`,
     );
     const p50 = (n: Target) => middle(rounds, (r) => r[n].p50)[n].p50;
     const mean = (n: Target) => middle(rounds, (r) => r[n].mean)[n].mean;
@@ -222,7 +227,7 @@ async function throughput(): Promise<void> {
   const ms = (x: number) => `${x.toFixed(3)} ms`;
   console.log(
     `p50 one request at a time (${probe.rounds} rounds, the three in turn, keep-alive): direct ${ms(probe.direct)}, ` +
-      `bare forwarder ${ms(probe.forwarder)}, gateway ${ms(probe.gateway)}`,
+      `bare forwarder ${ms(probe.forwarder)}, gateway ${ms(probe.gateway)}; ${machineLoad()}`,
   );
   const added = probe.gateway - probe.forwarder;
   console.log(
@@ -356,6 +361,6 @@ async function flood(): Promise<void> {
   console.log(
     `Ordinary requests from 127.0.0.1 during ${FLOOD_SECONDS} s (a new connection each, one every 50 ms): ` +
       `${times.length} of ${asked} answered (${share.toFixed(1)} %; target at least 95 %: ${share >= 95 ? 'met' : 'NOT MET'}), ` +
-      `p50 ${pct(0.5).toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms`,
+      `p50 ${pct(0.5).toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms; ${machineLoad()}`,
   );
 }

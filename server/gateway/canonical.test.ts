@@ -6,9 +6,18 @@ import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canonicalForm, canonicalPath, isFormType, phpFieldName } from './canonical.ts';
+import {
+  COMMON_FORM_TYPES,
+  canonicalForm,
+  canonicalPath,
+  isFormType,
+  phpFieldName,
+  readFormType,
+  readPath,
+} from './canonical.ts';
 import { buildServer } from './index.ts';
 import { SESSION_COOKIE, sealSession } from './session.ts';
 
@@ -50,6 +59,49 @@ describe('the path, decoded once', () => {
     ['TOLVIR/ServicesAjax/A.php', 'not-absolute'],
   ])('%s is refused: %s', (raw, reason) => {
     expect(canonicalPath(raw)).toEqual({ ok: false, reason });
+  });
+
+  it('reads every path, plain ones included, as the full reading does', () => {
+    // Pieces of plain paths and of every kind of refused one, in any order.
+    const piece = fc.constantFrom(
+      '/',
+      '//',
+      '.',
+      '..',
+      './',
+      'a',
+      'Z',
+      '9',
+      '_',
+      '-',
+      '~',
+      '.php',
+      '%2e',
+      '%20',
+      '%41',
+      '%C3%B1',
+      '%',
+      '%zz',
+      '\\',
+      ';',
+      ' ',
+      '\u0000',
+      '\u001f',
+      'ñ',
+      '?',
+      '?x=%2F',
+      '#',
+    );
+    const url = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.boolean(), url, (absolute, tail) => {
+        const raw = (absolute ? '/' : '') + tail;
+        const q = raw.indexOf('?');
+        const full = q < 0 ? readPath(raw, '') : readPath(raw.slice(0, q), raw.slice(q + 1));
+        expect(canonicalPath(raw)).toEqual(full);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 
@@ -123,6 +175,12 @@ describe('field names, as PHP reads them', () => {
     [undefined, false],
   ])('%s is a form body: %s', (type, ok) => {
     expect(isFormType(type)).toBe(ok);
+    if (type !== undefined) expect(readFormType(type)).toBe(ok);
+  });
+
+  it('takes only spellings the full reading takes as the common ones', () => {
+    expect(COMMON_FORM_TYPES.size).toBeGreaterThan(0);
+    for (const type of COMMON_FORM_TYPES) expect(readFormType(type), type).toBe(true);
   });
 });
 

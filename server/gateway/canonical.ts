@@ -29,6 +29,25 @@ export function canonicalPath(rawUrl: string): CanonicalPath {
   const q = rawUrl.indexOf('?');
   const raw = q < 0 ? rawUrl : rawUrl.slice(0, q);
   const query = q < 0 ? '' : rawUrl.slice(q + 1);
+  // The paths the app sends: decoded, they are themselves, and no rule below refuses them.
+  if (PLAIN_PATH.test(raw) && !NEEDS_READING.test(raw)) return { ok: true, path: raw, query };
+  return readPath(raw, query);
+}
+
+/**
+ * An absolute path of letters, digits and `_ - . ~ /` only: nothing escaped, no
+ * control character, backslash or semicolon.
+ */
+const PLAIN_PATH = /^\/[\w.~/-]*$/;
+/**
+ * What makes a plain path one of the refused ones (an empty segment before the last,
+ * a segment that ends in a dot, `.` and `..` among them): such a path is read in full,
+ * for the reason it is refused.
+ */
+const NEEDS_READING = /\/\/|\.\/|\.$/;
+
+/** The full reading, for any path that is not a plain one. */
+export function readPath(raw: string, query: string): CanonicalPath {
   if (!raw.startsWith('/')) return refuse('not-absolute');
   let path: string;
   try {
@@ -129,6 +148,18 @@ export function canonicalForm(body: unknown, exact: Iterable<string> = []): Cano
 /** Whether a content type is a form body in UTF-8 (or names no charset), as the app posts. */
 export function isFormType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
+  return COMMON_FORM_TYPES.has(contentType) || readFormType(contentType);
+}
+
+/** The spellings browsers and the app send, known to pass the full reading. */
+export const COMMON_FORM_TYPES: ReadonlySet<string> = new Set(
+  ['', '; charset=UTF-8', ';charset=UTF-8', '; charset=utf-8', ';charset=utf-8'].map(
+    (p) => `application/x-www-form-urlencoded${p}`,
+  ),
+);
+
+/** The full reading of a content type: the form's media type, and no parameter but a UTF-8 charset. */
+export function readFormType(contentType: string): boolean {
   const [media, ...params] = contentType.split(';');
   if ((media ?? '').trim().toLowerCase() !== 'application/x-www-form-urlencoded') return false;
   return params.every((p) => {

@@ -415,3 +415,37 @@ describe('/settings.json', () => {
     );
   });
 });
+
+describe('request logs', () => {
+  it.each([
+    ['warn', false],
+    ['info', true],
+  ])(
+    'at level %s, a request’s lines carry its id (its “request completed” line written: %s)',
+    async (level, completed) => {
+      const lines: string[] = [];
+      const app = await gateway({
+        mode: 'demo',
+        dbFile: ':memory:',
+        logger: true,
+        logLevel: level,
+        logStream: { write: (line) => lines.push(line) },
+      });
+      // Refused for lack of a session: a warning.
+      const res = await app.inject({
+        method: 'POST',
+        url: '/TOLVIR/ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'codigo=1002',
+      });
+      expect(res.statusCode).toBe(401);
+      await app.inject('/settings.json');
+      const read = lines.map((l) => JSON.parse(l) as { msg?: string; reqId?: unknown; level?: number });
+      const refusal = read.find((l) => l.msg === 'request refused by the session');
+      expect(refusal?.reqId).toEqual(expect.any(String));
+      const ids = new Set(read.filter((l) => l.msg === 'request completed').map((l) => l.reqId));
+      expect(ids.has(refusal?.reqId)).toBe(completed);
+      expect(ids.size).toBe(completed ? 2 : 0);
+    },
+  );
+});

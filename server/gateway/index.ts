@@ -3,13 +3,14 @@ import { STATUS_CODES } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 import { biometricService } from '../biometric/index.ts';
 import { cloudStore, openCloudDb } from '../cloud/index.ts';
@@ -63,7 +64,8 @@ import {
   setSessionCookie,
 } from './session.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
-import { Attempts, limitStore, Revocations, Shared } from './shared.ts';
+import { Attempts, Revocations, Shared, windowCounters } from './shared.ts';
+import { EndSteps, type GatewaySteps, type RequestStep, RequestSteps } from './steps.ts';
 import { BIOMETRIC_TILE, closedPaths } from './tiles.ts';
 import { OWN_ASK_HEADER, OWN_ASK_VALUE, PendingWrites } from './writes.ts';
 
@@ -167,19 +169,33 @@ function definedOnly<T extends object>(given: Partial<T>): Partial<T> {
  * must name this gateway's own host. A request with neither comes from no browser
  * and carries no forged cookie.
  */
-function refuseForgery(app: FastifyInstance, allowed: readonly string[]): void {
+function refuseForgery(allowed: readonly string[]): RequestStep {
   const others = new Set(allowed.map((o) => new URL(o).origin));
-  app.addHook('onRequest', (req, reply, done) => {
+  const allowedFrom = (origin: string, host: string): boolean => {
+    try {
+      const url = new URL(origin);
+      // The Host header read in the Origin's scheme, so that a default port compares equal.
+      return new URL(`${url.protocol}//${host}`).host === url.host || others.has(url.origin);
+    } catch {
+      return false;
+    }
+  };
+  // A browser sends its Origin with every post: each pair with a host is read once (a few
+  // hundred at most; past that the verdicts start over).
+  const verdicts = new Map<string, boolean>();
+  return (req, reply, done) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return done();
     const origin = req.headers.origin;
     let ok: boolean;
     if (typeof origin === 'string') {
-      try {
-        const url = new URL(origin);
-        // The Host header read in the Origin's scheme, so that a default port compares equal.
-        ok = new URL(`${url.protocol}//${req.host}`).host === url.host || others.has(url.origin);
-      } catch {
-        ok = false;
+      // Neither header can hold a line break.
+      const key = `${origin}\n${req.host}`;
+      const known = verdicts.get(key);
+      if (known !== undefined) ok = known;
+      else {
+        ok = allowedFrom(origin, req.host);
+        if (verdicts.size >= 256) verdicts.clear();
+        verdicts.set(key, ok);
       }
     } else {
       const site = req.headers['sec-fetch-site'];
@@ -193,7 +209,7 @@ function refuseForgery(app: FastifyInstance, allowed: readonly string[]): void {
       .header('cache-control', 'no-store')
       .type('text/plain; charset=utf-8')
       .send('Origen no permitido');
-  });
+  };
 }
 
 function ensureFolder(file: string): void {
@@ -240,6 +256,76 @@ function unreadable(req: FastifyRequest): { status: 400 | 415; reason: string } 
   return isFormType(type) ? undefined : { status: 415, reason: 'content-type' };
 }
 
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's logger, made only when the request writes a line its level lets through:
+ * most requests write none, and a logger with its bindings per request is work for
+ * nothing. Lines that are written carry the request's id as any request logger's do.
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean },
+    private readonly bindings: Parameters<FastifyBaseLogger['child']>[0],
+  ) {}
+
+  private real(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings);
+    return this.made;
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    // pino tells whether a level is written; another logger is asked every time.
+    if (this.made === undefined && this.parent.isLevelEnabled?.(method) === false) return;
+    (this.real()[method] as (...a: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real().level = level;
+  }
+
+  get silent(): FastifyBaseLogger['silent'] {
+    return this.real().silent;
+  }
+
+  fatal(...args: unknown[]) {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]) {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]) {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]) {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.write('trace', args);
+  }
+  child(...args: Parameters<FastifyBaseLogger['child']>): FastifyBaseLogger {
+    return this.real().child(...args);
+  }
+}
+
+/** Log levels at which no line at info is written. */
+const ABOVE_INFO: ReadonlySet<string> = new Set(['warn', 'error', 'fatal', 'silent']);
+
+/** Each request's logger: made when first written to, unless it has options of its own. */
+const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, opts) =>
+  Object.keys(opts).length > 0
+    ? logger.child(bindings, opts)
+    : (new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger);
+
 type SchemaCompilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
 
 /**
@@ -273,6 +359,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
+    ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
+    // The framework's lines per request are written at info: above it, nothing prepares them.
+    ...(opts.logger && ABOVE_INFO.has(opts.logLevel ?? 'info')
+      ? { logController: new LogController({ disableRequestLogging: true }) }
+      : {}),
     ...(opts.trustProxy !== undefined ? { trustProxy: trustProxyOption(opts.trustProxy) } : {}),
     schemaController: { compilersFactory: schemaCompilersOnDemand() },
     connectionTimeout: limits.idleTimeout,
@@ -319,12 +410,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
   app.setErrorHandler(errorHandler);
 
+  // One hook of each kind, in this order among the gateway's own; each concern adds its steps.
+  const steps: GatewaySteps = {
+    arrival: new RequestSteps(),
+    checks: new RequestSteps(),
+    ends: new EndSteps(),
+  };
+  steps.arrival.register(app, 'onRequest');
+  steps.checks.register(app, 'preHandler');
+  steps.ends.register(app);
+
   // First of all: the one reading of the request that everything after it uses.
   app.decorateRequest('canonicalPath', '');
   // The paths of modules the company does not run are closed as any unknown path.
   const closed = closedPaths(settings.hiddenTiles);
   const biometricClosed = settings.hiddenTiles.includes(BIOMETRIC_TILE);
-  app.addHook('onRequest', (req, reply, done) => {
+  steps.arrival.add((req, reply, done) => {
     const refusal = unreadable(req);
     if (!refusal) {
       const path = req.canonicalPath;
@@ -349,9 +450,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await shared.connected(3_000);
   app.addHook('onClose', () => shared.close());
   const revocations = new Revocations(shared);
-  await app.register(rateLimit, { global: false, store: limitStore(shared) });
 
-  refuseForgery(app, opts.allowedOrigins ?? []);
+  steps.arrival.add(refuseForgery(opts.allowedOrigins ?? []));
 
   const session: SessionOptions = {
     key: opts.session?.key || randomSessionKey(),
@@ -363,19 +463,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
-  answers.add(bindSession(app, session, opts.mode === 'demo', revocations));
+  answers.add(bindSession(app, steps, session, opts.mode === 'demo', revocations));
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
   answers.add(
     limitAbuse(
-      app,
+      steps.checks,
+      windowCounters(shared),
       new Attempts(shared, guesses.memoryMs),
       guesses,
       publicLimits(opts.publicReadsPerMinute),
       (req) => countRefusal(req, 'limit'),
     ),
   );
-  answers.add(recordMetrics(app, metrics));
+  answers.add(recordMetrics(app, steps, metrics));
   await app.register(
     opsEndpoints({
       access: opts.ops ?? 'local',
@@ -524,6 +625,7 @@ function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
  */
 function bindSession(
   app: FastifyInstance,
+  steps: GatewaySteps,
   opts: SessionOptions,
   biometric: boolean,
   revocations: Revocations,
@@ -559,13 +661,13 @@ function bindSession(
 
   if (!opts.binding) return answerStep;
   const writes = new PendingWrites();
-  writes.register(app, (req) => {
+  writes.register(steps, (req) => {
     const post = boundPost(req, biometric);
     const rule =
       post && Object.hasOwn(post.service.owned, post.path) ? post.service.owned[post.path] : undefined;
     return rule && !rule.readOnly ? sessionOf(req, opts.key, opts.secure)?.sid : undefined;
   });
-  app.addHook('preHandler', (req, reply, done) => {
+  steps.checks.add((req, reply, done) => {
     const post = boundPost(req, biometric);
     if (post === undefined) return done();
     const { path, service } = post;

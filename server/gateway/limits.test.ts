@@ -316,6 +316,28 @@ describe('writes from another origin', () => {
     }
   });
 
+  it('judges one Origin anew under each Host it is sent with, however often it comes', async () => {
+    const app = await demo();
+    const cases = [
+      ['localhost:80', true],
+      ['localhost:8081', false],
+      ['localhost', true],
+      ['evil.example', false],
+    ] as const;
+    for (let round = 0; round < 2; round++) {
+      for (const [host, passes] of cases) {
+        const res = await app.inject({
+          method: 'POST',
+          url: LOGOUT_URL,
+          headers: { host, origin: 'http://localhost' },
+        });
+        expect(res.statusCode === 403 && res.body === 'Origen no permitido', `${host}, round ${round}`).toBe(
+          !passes,
+        );
+      }
+    }
+  });
+
   it('takes the origins of a packaged app when the setting names them', async () => {
     const app = await demo({ allowedOrigins: ['capacitor://localhost'] });
     const res = await login(app, 'demo', 'demo123');

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerStep } from './answers.ts';
 import { canonicalForm } from './canonical.ts';
 import { PROXY_PREFIX } from './proxy.ts';
-import type { Attempts } from './shared.ts';
+import type { Attempts, WindowCounter } from './shared.ts';
+import type { RequestSteps } from './steps.ts';
 
 /**
  * Limits on what one client, and what one account, may ask of the backend. Public
@@ -175,23 +176,35 @@ export function answerOf(payload: unknown): unknown {
  * from its answer.
  */
 export function limitAbuse(
-  app: FastifyInstance,
+  checks: RequestSteps,
+  counters: () => WindowCounter,
   attempts: Attempts,
   guesses: GuessLimits = DEFAULT_GUESS_LIMITS,
   limits: Readonly<Record<string, PathLimit>> = PUBLIC_LIMITS,
   onLimited: OnLimited = () => {},
 ): AnswerStep {
-  const windows = new Map<string, ReturnType<FastifyInstance['createRateLimit']>[]>();
+  /** One window of a path: its own counts, under keys made once but for the part the request names. */
+  interface Counted {
+    counter: WindowCounter;
+    max: number;
+    timeWindow: number;
+    key: (req: FastifyRequest) => string;
+  }
+  const windows = new Map<string, Counted[]>();
   for (const [path, limit] of Object.entries(limits)) {
     windows.set(
       path,
       limit.windows.map((w) => {
         const name = `${path}:${w.field ?? 'ip'}:`;
-        return app.createRateLimit({
+        const field = w.field;
+        return {
+          counter: counters(),
           max: w.max,
           timeWindow: w.minutes * 60_000,
-          keyGenerator: (req) => name + (w.field ? (fieldOf(req, w.field) ?? '') : addressKey(req.ip)),
-        });
+          key: field
+            ? (req: FastifyRequest) => name + (fieldOf(req, field) ?? '')
+            : (req: FastifyRequest) => name + addressKey(req.ip),
+        };
       }),
     );
   }
@@ -210,41 +223,70 @@ export function limitAbuse(
       .send(body);
   };
 
-  app.addHook('preHandler', (req, reply, done) => {
+  /**
+   * Counts the request in each window of its path, in turn; calls back with the seconds
+   * left in the first window it is over (and counts it in no further one), or with none.
+   */
+  const countIn = (
+    req: FastifyRequest,
+    counted: readonly Counted[],
+    then: (err: Error | null, retry?: number) => void,
+  ) => {
+    let i = 0;
+    const next = (err: Error | null, res?: { current: number; ttl: number }) => {
+      const last = counted[i - 1];
+      const w = counted[i++];
+      if (err) then(err);
+      else if (last && res && res.current > last.max) then(null, Math.ceil(res.ttl / 1000));
+      else if (!w) then(null);
+      else w.counter.incr(w.key(req), next, w.timeWindow, w.max);
+    };
+    next(null);
+  };
+
+  const waitForGuess = async (req: FastifyRequest, reply: FastifyReply, path: string, guess: Guess) => {
+    const read = canonicalForm(req.body);
+    const account = read.ok ? guess.account(req, read.byName) : undefined;
+    const keys = [`ip:${path}:${addressKey(req.ip)}`, ...(account ? [account] : [])];
+    const counts = await Promise.all(keys.map((key) => attempts.count(key)));
+    // The wait that the guesses before this one earned, per key; the longest holds.
+    const waits = await Promise.all(
+      keys.map((key, i) =>
+        attempts.reserve(key, waitAfter(counts[i] ?? 0, frees[i] ?? 0, guesses), guesses.queueMs),
+      ),
+    );
+    if (waits.some((w) => w < 0)) {
+      await Promise.all(keys.map((key) => attempts.uncount(key)));
+      refuse(req, reply, path, guess.overLimit, guesses.longestWaitMs / 1000);
+      return false;
+    }
+    guessed.set(req, { path, keys });
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) await sleep(wait);
+    return true;
+  };
+
+  checks.add((req, reply, done) => {
     if (req.method !== 'POST' || !req.canonicalPath.startsWith(PROXY_PREFIX)) return done();
     const path = req.canonicalPath.slice(PROXY_PREFIX.length);
-    const limit = limits[path];
-    const guess = GUESSES[path];
+    const limit = Object.hasOwn(limits, path) ? limits[path] : undefined;
+    const guess = Object.hasOwn(GUESSES, path) ? GUESSES[path] : undefined;
     if (!limit && !guess) return done();
-    (async () => {
-      if (limit) {
-        for (const check of windows.get(path) ?? []) {
-          const verdict = await check(req);
-          if (!verdict.isAllowed && verdict.isExceeded)
-            return refuse(req, reply, path, limit.overLimit, verdict.ttlInSeconds);
-        }
-      }
-      if (guess) {
-        const read = canonicalForm(req.body);
-        const account = read.ok ? guess.account(req, read.byName) : undefined;
-        const keys = [`ip:${path}:${addressKey(req.ip)}`, ...(account ? [account] : [])];
-        const counts = await Promise.all(keys.map((key) => attempts.count(key)));
-        // The wait that the guesses before this one earned, per key; the longest holds.
-        const waits = await Promise.all(
-          keys.map((key, i) =>
-            attempts.reserve(key, waitAfter(counts[i] ?? 0, frees[i] ?? 0, guesses), guesses.queueMs),
-          ),
+    const afterWindows = (err: Error | null, retry?: number) => {
+      if (err) done(err);
+      else if (limit && retry !== undefined) refuse(req, reply, path, limit.overLimit, retry);
+      else if (!guess) done();
+      else
+        waitForGuess(req, reply, path, guess).then(
+          (through) => {
+            if (through) done();
+          },
+          (e: unknown) => done(e instanceof Error ? e : new Error(String(e))),
         );
-        if (waits.some((w) => w < 0)) {
-          await Promise.all(keys.map((key) => attempts.uncount(key)));
-          return refuse(req, reply, path, guess.overLimit, guesses.longestWaitMs / 1000);
-        }
-        guessed.set(req, { path, keys });
-        const wait = Math.max(0, ...waits);
-        if (wait > 0) await sleep(wait);
-      }
-      done();
-    })().catch((err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
+    };
+    const counted = limit ? windows.get(path) : undefined;
+    if (counted) countIn(req, counted, afterWindows);
+    else afterWindows(null);
   });
 
   // A guess that was counted: a right password takes it back (and clears its account's

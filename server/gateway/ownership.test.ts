@@ -3,6 +3,7 @@
 import { once } from 'node:events';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -356,6 +357,32 @@ describe('against a backend whose ids are not the login’s codes', () => {
     B_1: 'OWN-9',
     idpersonal: '32',
   };
+
+  it('lets the session’s next request go at once when the client leaves halfway through sending a write', async () => {
+    const app = await serve();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const a = app.server.address();
+    const port = typeof a === 'object' && a ? a.port : 0;
+    const action = ACTIONS['a rejection'];
+    const row = LISTS[PENDIENTES.path]?.rows[0];
+    if (!action || !row) throw new Error('a rejection of a listed row');
+    // The write's head and half its body, from a client that then leaves.
+    const body = new URLSearchParams(action.form(row, ME)).toString();
+    const socket = connect({ port, host: '127.0.0.1' });
+    await once(socket, 'connect');
+    socket.write(
+      `POST ${action.url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        `Cookie: ${cookieOf(ME)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    socket.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    // The list asked next waits for no write (a write waited for holds it up to 2 s).
+    const started = performance.now();
+    expect(await rows(app, PENDIENTES, ME)).toHaveLength(4);
+    expect(performance.now() - started).toBeLessThan(1_000);
+    expect(forwarded).toEqual([]);
+  });
 
   it.each(Object.entries(ACTIONS))(
     '%s: the own row is forwarded; another, or any row while the list fails, is not',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Dispatcher, Pool } from 'undici';
+import { isJsonText } from './jsonCheck.ts';
 
 export const PROXY_PREFIX = '/TOLVIR/';
 /** The backend's script paths; nothing else is ever forwarded. */
@@ -66,81 +67,107 @@ function rawHeader(raw: Buffer[], name: string): string {
   return '';
 }
 
+/** What becomes of one request sent up: its answer, or why there is none. */
+type Outcome = (err: Error | undefined, answer: Answer | undefined) => void;
+
+const noAbort = () => {};
+
 /**
- * Sends one request up the pool and collects its answer, at most `cap` bytes of it
- * (past that, or past a declared length over it, the request is cut and TooLarge
- * raised). `wanted` is asked with the status and type before any body is read: an
- * answer it does not want is cut at once and comes back without a body. Written on
- * the client's own callbacks, so that no stream is made per answer.
+ * One request's answer, collected at most `cap` bytes of it (past that, or past a
+ * declared length over it, the request is cut and TooLarge given). `wanted` is asked
+ * with the status and type before any body is read: an answer it does not want is cut
+ * at once and comes back without a body. Written on the client's own callbacks, as
+ * methods of one object per request: no stream, promise or closure per answer.
  */
+class Collector implements Dispatcher.DispatchHandler {
+  private abort: (err?: Error) => void = noAbort;
+  private answer: Answer | undefined;
+  private readonly parts: Buffer[] = [];
+  private size = 0;
+  private settled = false;
+
+  constructor(
+    private readonly cap: number,
+    private readonly wanted: (status: number, type: string) => boolean,
+    private readonly outcome: Outcome,
+  ) {}
+
+  private finish(err: Error | undefined): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (err) this.outcome(err, undefined);
+    else if (this.answer) this.outcome(undefined, this.answer);
+    else this.outcome(new Error('no answer'), undefined);
+  }
+
+  onConnect(abort: (err?: Error) => void): void {
+    this.abort = abort;
+  }
+
+  onHeaders(status: number, raw: Buffer[]): boolean {
+    // An informational answer comes before the real one.
+    if (status < 200) return true;
+    const type = rawHeader(raw, 'content-type');
+    this.answer = { status, type, body: EMPTY };
+    if (!this.wanted(status, type)) {
+      this.finish(undefined);
+      this.abort();
+      return false;
+    }
+    if (Number(rawHeader(raw, 'content-length')) > this.cap) {
+      this.finish(new TooLarge());
+      this.abort();
+      return false;
+    }
+    return true;
+  }
+
+  onData(chunk: Buffer): boolean {
+    this.size += chunk.length;
+    if (this.size > this.cap) {
+      this.finish(new TooLarge());
+      this.abort();
+      return false;
+    }
+    this.parts.push(chunk);
+    return true;
+  }
+
+  onComplete(): void {
+    const { answer, parts } = this;
+    if (answer && !this.settled)
+      answer.body = parts.length === 1 && parts[0] ? parts[0] : Buffer.concat(parts, this.size);
+    this.finish(undefined);
+  }
+
+  onError(err: Error): void {
+    this.finish(err);
+  }
+}
+
+const EMPTY = Buffer.alloc(0);
+
+/** Sends one request up the pool; `outcome` is called once, with its answer or its failure. */
 function ask(
   pool: Pool,
   options: Dispatcher.DispatchOptions,
   cap: number,
   wanted: (status: number, type: string) => boolean,
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    let abort: (err?: Error) => void = () => {};
-    let answer: Answer | undefined;
-    const parts: Buffer[] = [];
-    let size = 0;
-    let settled = false;
-    const finish = (err: Error | undefined) => {
-      if (settled) return;
-      settled = true;
-      if (err) reject(err);
-      else if (answer) resolve(answer);
-      else reject(new Error('no answer'));
-    };
-    const handler: Dispatcher.DispatchHandler = {
-      onConnect(cut) {
-        abort = cut;
-      },
-      onHeaders(status, raw) {
-        // An informational answer comes before the real one.
-        if (status < 200) return true;
-        const type = rawHeader(raw, 'content-type');
-        answer = { status, type, body: Buffer.alloc(0) };
-        if (!wanted(status, type)) {
-          finish(undefined);
-          abort();
-          return false;
-        }
-        if (Number(rawHeader(raw, 'content-length')) > cap) {
-          finish(new TooLarge());
-          abort();
-          return false;
-        }
-        return true;
-      },
-      onData(chunk) {
-        size += chunk.length;
-        if (size > cap) {
-          finish(new TooLarge());
-          abort();
-          return false;
-        }
-        parts.push(chunk);
-        return true;
-      },
-      onComplete() {
-        if (answer && !settled)
-          answer.body = parts.length === 1 && parts[0] ? parts[0] : Buffer.concat(parts, size);
-        finish(undefined);
-      },
-      onError(err) {
-        finish(err);
-      },
-    };
-    pool.dispatch(options, handler);
-  });
+  outcome: Outcome,
+): void {
+  pool.dispatch(options, new Collector(cap, wanted, outcome));
 }
 
 /** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
 export function parseAnswer(bytes: Buffer, contentType: string | undefined): unknown {
-  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  const text = decoderFor(m?.[1]?.toLowerCase() ?? 'iso-8859-1').decode(bytes);
+  const text = decoderOf(contentType).decode(bytes);
   return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+/** The decoder of the charset a content type names, Latin-1 when none. */
+function decoderOf(contentType: string | undefined): TextDecoder {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return decoderFor(m?.[1]?.toLowerCase() ?? 'iso-8859-1');
 }
 
 /** One decoder per charset named (a whole decode keeps no state between calls); a few at most. */
@@ -171,13 +198,26 @@ function isTimeout(err: unknown): boolean {
 /** What reaches the client in place of an answer that may carry the backend's internals. */
 export const GENERIC_BODY = 'Error del servidor';
 
-function parsesAsJson(bytes: Buffer, contentType: string): boolean {
+/** Whether an answer is JSON, as `parseAnswer` would read it, checked without building it where its charset allows. */
+export function parsesAsJson(bytes: Buffer, contentType: string): boolean {
+  const { encoding } = decoderOf(contentType);
+  // A UTF-8 decoder drops one byte order mark, and the reading one more.
+  if (encoding === 'utf-8') return isJsonText(bytes, byteOrderMarks(bytes, 2));
+  // Single-byte: no mark is dropped (its bytes read as three characters).
+  if (encoding === 'windows-1252') return isJsonText(bytes);
   try {
     parseAnswer(bytes, contentType);
     return true;
   } catch {
     return false;
   }
+}
+
+/** The length of the UTF-8 byte order marks (at most `max`) that open `bytes`. */
+function byteOrderMarks(bytes: Buffer, max: number): number {
+  let i = 0;
+  for (let k = 0; k < max && bytes[i] === 0xef && bytes[i + 1] === 0xbb && bytes[i + 2] === 0xbf; k++) i += 3;
+  return i;
 }
 
 /**
@@ -227,25 +267,26 @@ export function backendProxy(
       options: Dispatcher.DispatchOptions,
       cap: number,
       wanted: (status: number, type: string) => boolean,
-      send: (answer: Answer) => void,
+      send: (reply: FastifyReply, answer: Answer) => void,
     ) =>
-      ask(pool, options, cap, wanted).then(
-        (answer) => {
-          try {
-            send(answer);
-          } catch (err) {
-            // An answer the gateway could not pass on is a failed one, never a stopped process.
-            fail(reply, path, err, 'backend answer failed');
-          }
-        },
-        (err: unknown) =>
+      ask(pool, options, cap, wanted, (err, answer) => {
+        if (err || !answer) {
+          const failed = err ?? new Error('no answer');
           fail(
             reply,
             path,
-            err,
-            err instanceof TooLarge || isTimeout(err) ? 'backend answer failed' : 'backend unreachable',
-          ),
-      );
+            failed,
+            failed instanceof TooLarge || isTimeout(failed) ? 'backend answer failed' : 'backend unreachable',
+          );
+          return;
+        }
+        try {
+          send(reply, answer);
+        } catch (e) {
+          // An answer the gateway could not pass on is a failed one, never a stopped process.
+          fail(reply, path, e, 'backend answer failed');
+        }
+      });
 
     /** Answers 504 for a time-out and 502 for any other failure, unless an answer has left. */
     const fail = (reply: FastifyReply, path: string, err: unknown, message: string) => {
@@ -282,16 +323,19 @@ export function backendProxy(
         { method: 'POST', path: basePath + path, headers, body: body ?? null },
         limits.maxAnswerBytes,
         isAnswer,
-        (answer) => {
-          const { status, type } = answer;
-          if (!isAnswer(status)) return void generic(reply, status >= 300 && status < 400 ? 502 : status);
-          if (!parsesAsJson(answer.body, type)) return void generic(reply, status);
-          reply.code(status);
-          if (type) reply.header('content-type', type);
-          reply.send(answer.body);
-        },
+        sendAnswer,
       );
     });
+
+    /** A 2xx answer whose body is JSON passes as it came; any other stands for a failure. */
+    const sendAnswer = (reply: FastifyReply, answer: Answer) => {
+      const { status, type } = answer;
+      if (!isAnswer(status)) return void generic(reply, status >= 300 && status < 400 ? 502 : status);
+      if (!parsesAsJson(answer.body, type)) return void generic(reply, status);
+      reply.code(status);
+      if (type) reply.header('content-type', type);
+      reply.send(answer.body);
+    };
 
     // SVG is an image type that can carry script: not a picture for us.
     const isPicture = (status: number, type: string) =>
@@ -310,16 +354,16 @@ export function backendProxy(
         { method: 'GET', path: basePath + path, headers: {} },
         limits.maxPictureBytes,
         isPicture,
-        (answer) => {
-          if (!isPicture(answer.status, answer.type)) {
-            const missing = answer.status === 404;
-            return void reply
-              .code(missing ? 404 : 502)
-              .send({ error: missing ? 'Not Found' : 'Bad Gateway' });
-          }
-          reply.code(200).header('content-type', answer.type).send(answer.body);
-        },
+        sendPicture,
       );
     });
+
+    const sendPicture = (reply: FastifyReply, answer: Answer) => {
+      if (!isPicture(answer.status, answer.type)) {
+        const missing = answer.status === 404;
+        return void reply.code(missing ? 404 : 502).send({ error: missing ? 'Not Found' : 'Bad Gateway' });
+      }
+      reply.code(200).header('content-type', answer.type).send(answer.body);
+    };
   };
 }

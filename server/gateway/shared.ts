@@ -1,5 +1,4 @@
 import { createRequire } from 'node:module';
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
 
@@ -96,77 +95,59 @@ export class Shared {
 
 type Counter = { current: number; ttl: number };
 type Callback = (err: Error | null, res?: Counter) => void;
-interface Store {
+
+/**
+ * A fixed-window counter by key: `incr` counts one request and calls back with the
+ * window's count so far and the time left in it (ms); synchronously when it is this
+ * process's memory that answers.
+ */
+export interface WindowCounter {
   incr(key: string, cb: Callback, timeWindow: number, max: number): void;
-  read?(key: string, cb: Callback, timeWindow: number, max: number): void;
+}
+
+interface Store extends WindowCounter {
   child(routeOptions: unknown): Store;
 }
-type StoreOptions = { continueExceeding?: boolean; exponentialBackoff?: boolean; cache?: number };
+type StoreCtor<A extends unknown[]> = new (...args: A) => Store;
 
-const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
-  continueExceeding: boolean | undefined,
-  exponentialBackoff: boolean | undefined,
-  cache?: number,
-) => Store;
-const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as new (
-  continueExceeding: boolean | undefined,
-  exponentialBackoff: boolean | undefined,
-  redis: Redis,
-  key?: string,
-) => Store;
+// The stores of the rate-limit package, called directly: a window is one call with a callback.
+const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as StoreCtor<
+  [continueExceeding: boolean, exponentialBackoff: boolean]
+>;
+const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as StoreCtor<
+  [continueExceeding: boolean, exponentialBackoff: boolean, redis: Redis, key: string]
+>;
 
-/** The rate-limit plugin's store: Redis's counters while it answers, this process's otherwise. */
-export function limitStore(shared: Shared): FastifyRateLimitStoreCtor {
-  class FallbackStore implements Store {
-    constructor(
-      private readonly remote: Store | undefined,
-      private readonly local: Store,
-    ) {}
+/** Plain fixed windows: neither extended nor doubled past their limit. */
+const WINDOW_OPTIONS = { continueExceeding: false, exponentialBackoff: false, routeInfo: {} };
 
-    private run(method: 'incr' | 'read', key: string, cb: Callback, timeWindow: number, max: number) {
-      const local = () => {
-        const fn = this.local[method];
-        if (fn) fn.call(this.local, key, cb, timeWindow, max);
-        else cb(null, { current: 0, ttl: 0 });
-      };
-      const remote = this.remote?.[method];
-      if (!remote || !shared.up) return local();
-      remote.call(
-        this.remote,
-        key,
-        (err, res) => {
-          if (!err) return cb(null, res);
-          shared.failed(err);
-          local();
-        },
-        timeWindow,
-        max,
-      );
-    }
-
-    incr(key: string, cb: Callback, timeWindow: number, max: number) {
-      this.run('incr', key, cb, timeWindow, max);
-    }
-
-    read(key: string, cb: Callback, timeWindow: number, max: number) {
-      this.run('read', key, cb, timeWindow, max);
-    }
-
-    child(routeOptions: unknown): Store {
-      return new FallbackStore(this.remote?.child(routeOptions), this.local.child(routeOptions));
-    }
-  }
-  const Ctor = class {
-    constructor(options: StoreOptions) {
-      const local = new LocalStore(options.continueExceeding, options.exponentialBackoff, options.cache);
-      const remote = shared.redis
-        ? new RedisStore(options.continueExceeding, options.exponentialBackoff, shared.redis, 'tolvir:rl:')
-        : undefined;
-      // biome-ignore lint/correctness/noConstructorReturn: the plugin constructs its store
-      return new FallbackStore(remote, local);
-    }
+/**
+ * A maker of window counters, each with counts of its own: Redis's while it answers
+ * (under the keys the gateways have always shared), this process's otherwise.
+ */
+export function windowCounters(shared: Shared): () => WindowCounter {
+  const redis = shared.redis;
+  return () => {
+    const local = new LocalStore(false, false).child(WINDOW_OPTIONS);
+    const remote = redis
+      ? new RedisStore(false, false, redis, 'tolvir:rl:').child(WINDOW_OPTIONS)
+      : undefined;
+    return {
+      incr(key, cb, timeWindow, max) {
+        if (!remote || !shared.up) return local.incr(key, cb, timeWindow, max);
+        remote.incr(
+          key,
+          (err, res) => {
+            if (!err) return cb(null, res);
+            shared.failed(err);
+            local.incr(key, cb, timeWindow, max);
+          },
+          timeWindow,
+          max,
+        );
+      },
+    };
   };
-  return Ctor as unknown as FastifyRateLimitStoreCtor;
 }
 
 /** Keys that expire, in memory: a map pruned as it is read and now and then as it grows. */

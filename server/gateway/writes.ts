@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { GatewaySteps } from './steps.ts';
 
 /** Header of the gateway's own requests for a session's lists; its value is known to this process only. */
 export const OWN_ASK_HEADER = 'x-tolvir-pregunta';
@@ -16,8 +17,12 @@ export class PendingWrites {
   private readonly bySession = new Map<string, Set<Promise<void>>>();
   private readonly ends = new WeakMap<FastifyRequest, () => void>();
 
-  register(app: FastifyInstance, sidOfWrite: (req: FastifyRequest) => string | undefined): void {
-    app.addHook('onRequest', (req, _reply, done) => {
+  register(steps: GatewaySteps, sidOfWrite: (req: FastifyRequest) => string | undefined): void {
+    const finish = (req: FastifyRequest) => {
+      this.ends.get(req)?.();
+      this.ends.delete(req);
+    };
+    steps.arrival.add((req, _reply, done) => {
       const sid = req.method === 'POST' ? sidOfWrite(req) : undefined;
       if (sid === undefined) return done();
       let end = () => {};
@@ -32,20 +37,13 @@ export class PendingWrites {
         set.delete(pending);
         if (set.size === 0) this.bySession.delete(sid);
       });
+      // A write the client gives up on before its answer ends too; only writes are watched.
+      req.raw.once('close', () => {
+        if (req.raw.aborted) finish(req);
+      });
       done();
     });
-    const finish = (req: FastifyRequest) => {
-      this.ends.get(req)?.();
-      this.ends.delete(req);
-    };
-    app.addHook('onResponse', (req, _reply, done) => {
-      finish(req);
-      done();
-    });
-    app.addHook('onRequestAbort', (req, done) => {
-      finish(req);
-      done();
-    });
+    steps.ends.add(finish);
   }
 
   /** Resolves once the session's changes sent before this request are answered (2 s at most). */
