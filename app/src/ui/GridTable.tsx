@@ -9,7 +9,7 @@
 // the screen holding their rows; the others keep their room, the page still scrolls as a
 // whole, and the table tells assistive technology how many rows it has and where each
 // drawn row stands.
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterPaint } from '../core/afterPaint';
 import './GridTable.css';
 import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
@@ -20,8 +20,11 @@ export interface GridColumn<T> {
   width: string;
   /** The cell's text; the column widens to the widest one. */
   text?(row: T): string;
-  /** A cell that is not text; its column is as wide as `width` or the heading. */
-  cell?(row: T): ReactNode;
+  /**
+   * A cell that is a mark rather than text (a coloured dot, say): an image of this class
+   * with this accessible name; its column is as wide as `width` or the heading.
+   */
+  mark?(row: T): { className: string; label: string };
   /** Class of the column's cells, for alignment and colour. */
   className?: string;
 }
@@ -159,7 +162,7 @@ function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridCol
       {columns.map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
         <td key={i} className={c.className}>
-          {c.cell ? c.cell(row) : c.text?.(row)}
+          {c.mark ? <Mark {...c.mark(row)} /> : c.text?.(row)}
         </td>
       ))}
     </tr>
@@ -168,6 +171,48 @@ function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridCol
 
 // While scrolling, the rows that stay near the screen are not drawn again.
 const Row = memo(RowView) as typeof RowView;
+
+function Mark({ className, label }: { className: string; label: string }) {
+  return <span className={className} role="img" aria-label={label} />;
+}
+
+/** A row as plain elements, built from a copy of `template` (a row of empty cells). */
+function buildRow<T>(
+  template: HTMLTableRowElement,
+  columns: readonly GridColumn<T>[],
+  row: T,
+  index: number,
+) {
+  const tr = template.cloneNode(true) as HTMLTableRowElement;
+  tr.setAttribute('aria-rowindex', String(index + 2));
+  let td = tr.firstElementChild;
+  for (const c of columns) {
+    if (!td) break;
+    if (c.mark) {
+      const { className, label } = c.mark(row);
+      const span = document.createElement('span');
+      span.className = className;
+      span.setAttribute('role', 'img');
+      span.setAttribute('aria-label', label);
+      td.append(span);
+    } else {
+      // Text only, never markup: what the backend sent is shown as it is.
+      td.textContent = c.text?.(row) ?? '';
+    }
+    td = td.nextElementSibling;
+  }
+  return tr;
+}
+
+function rowTemplate<T>(columns: readonly GridColumn<T>[]): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  for (const c of columns) {
+    const td = document.createElement('td');
+    if (c.className) td.className = c.className;
+    tr.append(td);
+  }
+  return tr;
+}
 
 /** Rows per block: a block of a long grid is drawn or dropped as one. */
 const BLOCK_ROWS = 40;
@@ -234,20 +279,32 @@ function BlockView<T>({
   px: number;
   blockRef(el: HTMLTableSectionElement | null): void;
 }) {
-  const [start, end] = blockRows(index, BLOCK_ROWS, rows.length);
-  // Rows are all one height, so a block's is known whether its rows are drawn or not.
-  const style = { height: px };
-  if (!live) return <tbody ref={blockRef} className="ui-grid-block" style={style} />;
-  const drawn: ReactNode[] = [];
-  for (let r = start; r < end; r++) {
-    const row = rows[r] as T;
-    drawn.push(<Row key={r} row={row} columns={columns} index={r} />);
-  }
-  return (
-    <tbody ref={blockRef} className="ui-grid-block" style={style}>
-      {drawn}
-    </tbody>
+  const body = useRef<HTMLTableSectionElement | null>(null);
+  const setBody = useCallback(
+    (el: HTMLTableSectionElement | null) => {
+      body.current = el;
+      blockRef(el);
+    },
+    [blockRef],
   );
+  // A block's rows are many plain elements of one shape: they are built in one go from a
+  // template row rather than one component each, which is most of what drawing a block
+  // costs. React owns the block's element, never its rows.
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    if (!live) {
+      el.replaceChildren();
+      return;
+    }
+    const [start, end] = blockRows(index, BLOCK_ROWS, rows.length);
+    const template = rowTemplate(columns);
+    const built = document.createDocumentFragment();
+    for (let r = start; r < end; r++) built.append(buildRow(template, columns, rows[r] as T, r));
+    el.replaceChildren(built);
+  }, [index, rows, columns, live]);
+  // Rows are all one height, so a block's is known whether its rows are drawn or not.
+  return <tbody ref={setBody} className="ui-grid-block" style={{ height: px }} />;
 }
 
 const Block = memo(BlockView) as typeof BlockView;

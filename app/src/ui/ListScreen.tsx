@@ -18,6 +18,8 @@ export interface ListScreenProps<T> {
   load: Load<T[]>;
   /** The content of one record's card. */
   row(item: T, index: number): ReactNode;
+  /** A class of the screen's own on every card (its layout, say), besides the common one. */
+  cardClassName?: string;
   /** A stable key per record (defaults to its position). */
   rowKey?(item: T, index: number): string | number;
   /**
@@ -126,7 +128,9 @@ function Rows<T>({
   rowHeight = 96,
   load,
   openLabel,
+  cardClassName,
 }: ListScreenProps<T> & { items: T[]; scrollEl: HTMLElement | null }) {
+  const cardClass = cardClassName ? `ui-card ${cardClassName}` : 'ui-card';
   const opening = useRef(false);
   const [removed, setRemoved] = useState<ReadonlySet<string | number>>(() => new Set());
   // A new answer brings its own rows; what was swiped away before is gone from it.
@@ -161,14 +165,14 @@ function Rows<T>({
     const face = onOpen ? (
       <button
         type="button"
-        className="ui-card ui-card-button"
+        className={`${cardClass} ui-card-button`}
         aria-label={openLabel?.(item, index)}
         onClick={() => open(item)}
       >
         {body}
       </button>
     ) : (
-      <div className="ui-card">{body}</div>
+      <div className={cardClass}>{body}</div>
     );
     if (!onRemove) return face;
     return (

@@ -96,9 +96,8 @@ export function SwipeRow({
       >
         {children}
       </div>
-      <button type="button" className="ui-swipe-delete" aria-label={label} onClick={() => leave(-1)}>
-        <MaterialIcon name="delete" />
-      </button>
+      {/* Its bin is drawn by its style sheet: one element less on every row of a long list. */}
+      <button type="button" className="ui-swipe-delete" aria-label={label} onClick={() => leave(-1)} />
     </div>
   );
 }

@@ -48,10 +48,13 @@ const ESTADO_TEXTO: Record<Exclude<Estado, 'otro'>, string> = {
   falta: 'Falta',
 };
 
-function Punto({ color }: { color: number }) {
+/** The day's dot: its colour and what it says. */
+function punto(color: number): { className: string; label: string } {
   const estado = estadoDe(color);
-  const texto = estado === 'otro' ? `Indice ${color}` : ESTADO_TEXTO[estado];
-  return <span className={`marc-dot marc-dot-${estado}`} role="img" aria-label={texto} />;
+  return {
+    className: `marc-dot marc-dot-${estado}`,
+    label: estado === 'otro' ? `Indice ${color}` : ESTADO_TEXTO[estado],
+  };
 }
 
 const COLUMNAS: readonly GridColumn<Datos>[] = [
@@ -62,7 +65,7 @@ const COLUMNAS: readonly GridColumn<Datos>[] = [
   { heading: 'Salida', width: '3em', text: (d) => d.HFS, className: 'ui-grid-center' },
   { heading: 'Atraso', width: '3em', text: (d) => d.atraso, className: 'ui-grid-center' },
   { heading: 'Falta', width: '2.5em', text: (d) => d.falta, className: 'ui-grid-center' },
-  { heading: 'Indice', width: '2em', cell: (d) => <Punto color={d.color} />, className: 'ui-grid-center' },
+  { heading: 'Indice', width: '2em', mark: (d) => punto(d.color), className: 'ui-grid-center' },
 ];
 
 function Totales({ totales }: { totales: ConceptoRow[] }) {

@@ -48,7 +48,9 @@ function Icono({ idtipo }: { idtipo: string }) {
 }
 
 // A row's content is drawn again only when it changes, not at every scroll step of the
-// virtualized list around it.
+// virtualized list around it. A long inbox draws thousands of these: the card itself is
+// the row's flex box, each line is one text, and the "Ver" button's envelope is its
+// background picture (notificaciones.css).
 const Fila = memo(function Fila({
   n,
   visto,
@@ -59,12 +61,12 @@ const Fila = memo(function Fila({
   ver(n: ListDatosNoti): void;
 }) {
   return (
-    <div className="noti-fila">
+    <>
       <Icono idtipo={n.idtipo} />
       <div className="noti-texto">
         <strong>{n.titulo}</strong>
-        <span>De : {n.de}</span>
-        <span>Fecha : {n.fecha}</span>
+        <span>{`De : ${n.de}`}</span>
+        <span>{`Fecha : ${n.fecha}`}</span>
       </div>
       <button
         type="button"
@@ -73,10 +75,8 @@ const Fila = memo(function Fila({
         title="Ver"
         aria-label="Ver"
         onClick={() => ver(n)}
-      >
-        {visto ? <Glyph name="IconoSobre" size={35} /> : <MaterialIcon name="mail_outline" size={35} />}
-      </button>
-    </div>
+      />
+    </>
   );
 });
 
@@ -167,6 +167,7 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
       }
       empty="USTED NO TIENE NOTIFICACIONES"
       rowKey={(n) => n.id}
+      cardClassName="noti-fila"
       row={(fila) => buildFilas(fila, visto(fila.id), ver)}
       onRemove={eliminar}
       virtual
