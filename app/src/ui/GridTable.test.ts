@@ -1,43 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeObserverInEachTest, farObserver as far, nearObserver as near } from './fakeObserver.testkit';
 import { GRID_ROW_PX, type GridColumn, GridTable } from './GridTable';
 
-/** An intersection observer the test drives: it reports what the test says. */
-class FakeObserver {
-  static all: FakeObserver[] = [];
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit = {},
-  ) {
-    FakeObserver.all.push(this);
-  }
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-  report(el: Element, isIntersecting: boolean, height = 0) {
-    const entry = { target: el, isIntersecting, boundingClientRect: { height } as DOMRectReadOnly };
-    this.callback([entry as IntersectionObserverEntry], this as unknown as IntersectionObserver);
-  }
-}
-
-const near = () => FakeObserver.all.find((o) => o.options.rootMargin === '150% 0px') as FakeObserver;
-const far = () => FakeObserver.all.find((o) => o.options.rootMargin === '600% 0px') as FakeObserver;
-
-let saved: typeof IntersectionObserver;
-beforeEach(() => {
-  saved = globalThis.IntersectionObserver;
-  FakeObserver.all = [];
-  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
-});
-afterEach(() => {
-  cleanup();
-  globalThis.IntersectionObserver = saved;
-});
+fakeObserverInEachTest();
+afterEach(cleanup);
 
 interface Day {
   fecha: string;

@@ -1,52 +1,15 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import {
+  FakeObserver,
+  fakeObserverInEachTest,
+  farObserver as far,
+  nearObserver as near,
+} from './fakeObserver.testkit';
 import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
 
-/** An intersection observer the test drives: it reports what the test says. */
-class FakeObserver {
-  static all: FakeObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit = {},
-  ) {
-    FakeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  takeRecords() {
-    return [];
-  }
-  report(el: Element, isIntersecting: boolean, height = 448) {
-    const entry = {
-      target: el,
-      isIntersecting,
-      boundingClientRect: { height } as DOMRectReadOnly,
-    } as IntersectionObserverEntry;
-    this.callback([entry], this as unknown as IntersectionObserver);
-  }
-}
-
-const near = () => FakeObserver.all.find((o) => o.options.rootMargin === '150% 0px') as FakeObserver;
-const far = () => FakeObserver.all.find((o) => o.options.rootMargin === '600% 0px') as FakeObserver;
-
-let saved: typeof IntersectionObserver;
-beforeEach(() => {
-  saved = globalThis.IntersectionObserver;
-  FakeObserver.all = [];
-  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
-});
-afterEach(() => {
-  globalThis.IntersectionObserver = saved;
-});
+fakeObserverInEachTest();
 
 /** Renders the hook over `n` block elements in a scrolling box. */
 function setup(n: number, first: number, withBox = true) {
