@@ -130,6 +130,25 @@ const WATCH_OPENING = `(() => {
   window.__open = b;
 })()`;
 
+/**
+ * Watches every frame from now until `window.__frames.stop()`, which gives the longest
+ * time between two frames: long-animation-frame entries come only from 50 ms up, so they
+ * cannot tell a 20 ms frame from a 45 ms one.
+ */
+const WATCH_FRAMES = `(() => {
+  let last = performance.now();
+  let longest = 0;
+  let on = true;
+  const tick = (t) => {
+    if (!on) return;
+    longest = Math.max(longest, t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__frames = { stop: () => { on = false; return longest; } };
+})()`;
+
 /** Resolves on the first frame after `shows()` holds (checked at every DOM change). */
 const UNTIL_SHOWN = `((shows) => new Promise((done) => {
   const check = () => {
@@ -387,7 +406,7 @@ const swipes: number[] = [];
 for (let i = 0; i <= OPENINGS; i++) {
   const o = await open(page, '2', inboxShows);
   const p = await scrollPass(page, cdp, screenBox, INBOX_STEP_PX);
-  await page.evaluate(WATCH_OPENING);
+  await page.evaluate(WATCH_FRAMES);
   const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
   if (!box) throw new Error('no row to swipe');
   const y = box.y + box.height / 2;
@@ -397,11 +416,11 @@ for (let i = 0; i <= OPENINGS; i++) {
   await page.mouse.up();
   await page.locator('.ui-toast').waitFor();
   await page.waitForTimeout(300);
-  const swipe = (await page.evaluate('window.__open.stop()')) as { frames: number[] };
+  const swipe = (await page.evaluate('window.__frames.stop()')) as number;
   if (i > 0) {
     inboxOpenings.push(o);
     inboxPasses.push(p);
-    swipes.push(Math.max(0, ...swipe.frames));
+    swipes.push(swipe);
   }
   await closeScreen(page);
 }
