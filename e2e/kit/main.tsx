@@ -1,7 +1,6 @@
 // The kit page. The part after "#" picks the demo: form, pager, list, list-empty,
 // list-fail, list-long. Each demo writes what its pieces reported into #state, so the
 // tests can read what a screen would have received.
-import { setupIonicReact } from '@ionic/react';
 import { type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../app/src/ui/theme.css';
@@ -26,8 +25,6 @@ import { ProgressBar } from '../../app/src/ui/ionic/ProgressBar';
 import { toast } from '../../app/src/ui/ionic/Toast';
 import { ListScreen } from '../../app/src/ui/ListScreen';
 import { Pager } from '../../app/src/ui/Pager';
-
-setupIonicReact({ mode: 'md' });
 
 const state: Record<string, unknown> = {};
 function report(key: string, value: unknown): void {
