@@ -9,7 +9,7 @@
 // the screen holding their rows; the others keep their room, the page still scrolls as a
 // whole, and the table tells assistive technology how many rows it has and where each
 // drawn row stands.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterPaint } from '../core/afterPaint';
 import './GridTable.css';
 import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
@@ -141,39 +141,13 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
           </tr>
         </thead>
         {rows.length < VIRTUAL_FROM ? (
-          <tbody>
-            {rows.map((row, r) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own; order is the backend's
-              <Row key={r} row={row} columns={columns} index={r} />
-            ))}
-          </tbody>
+          <AllRows rows={rows} columns={columns} />
         ) : (
           <BlockBodies rows={rows} columns={columns} />
         )}
       </table>
     </section>
   );
-}
-
-function RowView<T>({ row, columns, index }: { row: T; columns: readonly GridColumn<T>[]; index: number }) {
-  return (
-    // The heading row is the first.
-    <tr aria-rowindex={index + 2}>
-      {columns.map((c, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
-        <td key={i} className={c.className}>
-          {c.mark ? <Mark {...c.mark(row)} /> : c.text?.(row)}
-        </td>
-      ))}
-    </tr>
-  );
-}
-
-// While scrolling, the rows that stay near the screen are not drawn again.
-const Row = memo(RowView) as typeof RowView;
-
-function Mark({ className, label }: { className: string; label: string }) {
-  return <span className={className} role="img" aria-label={label} />;
 }
 
 /** A row as plain elements, built from a copy of `template` (a row of empty cells). */
@@ -212,6 +186,35 @@ function rowTemplate<T>(columns: readonly GridColumn<T>[]): HTMLTableRowElement 
     tr.append(td);
   }
   return tr;
+}
+
+/**
+ * Fills `body` with the rows `[start, end)`. A grid's rows are many plain elements of
+ * one shape: they are built in one go from a template row rather than one component
+ * each, which is most of what drawing them costs. React owns the body, never its rows.
+ */
+function useRowsIn<T>(
+  body: RefObject<HTMLTableSectionElement | null>,
+  columns: readonly GridColumn<T>[],
+  rows: readonly T[],
+  start: number,
+  end: number,
+) {
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const template = rowTemplate(columns);
+    const built = document.createDocumentFragment();
+    for (let r = start; r < end; r++) built.append(buildRow(template, columns, rows[r] as T, r));
+    el.replaceChildren(built);
+  }, [body, columns, rows, start, end]);
+}
+
+/** A short grid's rows, all drawn. */
+function AllRows<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
+  const body = useRef<HTMLTableSectionElement | null>(null);
+  useRowsIn(body, columns, rows, 0, rows.length);
+  return <tbody ref={body} />;
 }
 
 /** Rows per block: a block of a long grid is drawn or dropped as one. */
@@ -287,22 +290,9 @@ function BlockView<T>({
     },
     [blockRef],
   );
-  // A block's rows are many plain elements of one shape: they are built in one go from a
-  // template row rather than one component each, which is most of what drawing a block
-  // costs. React owns the block's element, never its rows.
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    if (!live) {
-      el.replaceChildren();
-      return;
-    }
-    const [start, end] = blockRows(index, BLOCK_ROWS, rows.length);
-    const template = rowTemplate(columns);
-    const built = document.createDocumentFragment();
-    for (let r = start; r < end; r++) built.append(buildRow(template, columns, rows[r] as T, r));
-    el.replaceChildren(built);
-  }, [index, rows, columns, live]);
+  // A block far from the screen holds no rows.
+  const [start, end] = live ? blockRows(index, BLOCK_ROWS, rows.length) : [0, 0];
+  useRowsIn(body, columns, rows, start, end);
   // Rows are all one height, so a block's is known whether its rows are drawn or not.
   return <tbody ref={setBody} className="ui-grid-block" style={{ height: px }} />;
 }
