@@ -50,7 +50,8 @@ test.describe("a first touch or key press on the start screen sets Ionic's code 
     test(name, async ({ page }) => {
       await page.goto('/');
       await expect(page.locator('.start-entry')).toHaveCount(3);
-      await page.waitForTimeout(300);
+      // Whatever the page fetches by itself once its entries show has been fetched.
+      await page.waitForLoadState('networkidle');
       const defined = () => page.evaluate(() => customElements.get('ion-header') !== undefined);
       expect(await defined()).toBe(false);
       await act(page);

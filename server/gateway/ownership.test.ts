@@ -376,7 +376,7 @@ describe('against a backend whose ids are not the login’s codes', () => {
     );
     await new Promise((r) => setTimeout(r, 50));
     socket.destroy();
-    await new Promise((r) => setTimeout(r, 50));
+    await once(socket, 'close');
     // The list asked next waits for no write (a write waited for holds it up to 2 s).
     const started = performance.now();
     expect(await rows(app, PENDIENTES, ME)).toHaveLength(4);
