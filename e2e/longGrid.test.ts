@@ -1,5 +1,6 @@
-// A year of marks: the grid stays one table with every row counted, draws only the
-// rows near the screen, and the screen scrolls as a whole down to the last day.
+// A year of marks: the grid stays one table with every row counted, draws a screenful at
+// opening and the rows around it while the page is idle, and the screen scrolls as a
+// whole down to the last day. A longer range keeps only the rows around the screen.
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './fixtures';
 
@@ -11,11 +12,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** Logs in and opens the marks with a year of days, one row each; gives the days. */
-async function openYear(page: Page) {
+/** Logs in and opens the marks with `count` days, one row each; gives the days. */
+async function openYear(page: Page, count = DAYS) {
   const end = new Date();
-  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (DAYS - 1));
-  const days = Array.from({ length: DAYS }, (_, i) => {
+  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (count - 1));
+  const days = Array.from({ length: count }, (_, i) => {
     const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
     return {
       fecha: dmy(d),
@@ -36,47 +37,108 @@ async function openYear(page: Page) {
     await route.fulfill({ json: rows });
   });
   await page.route(GRID, (route) => route.fulfill({ json: days }));
+  // How many rows the grid holds when its first rows come in.
+  await page.evaluate(() => {
+    const w = window as unknown as { firstDrawn: Promise<number> };
+    w.firstDrawn = new Promise((shown) => {
+      const watch = new MutationObserver(() => {
+        const rows = document.querySelectorAll('.nav-screen:not([data-hidden]) .ui-grid-table tbody tr');
+        if (rows.length === 0) return;
+        watch.disconnect();
+        shown(rows.length);
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+    });
+  });
   await page.locator('[data-tile="marcaciones"]').click();
   return days;
 }
 
-test('a 366-row grid draws what is near the screen and scrolls with the page to its last row', async ({
+const firstDrawn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstDrawn: Promise<number> }).firstDrawn);
+
+/** Until the grid has had no change for a while. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
+        let quiet = setTimeout(stop, 300);
+        const watch = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(stop, 300);
+        });
+        function stop() {
+          watch.disconnect();
+          done();
+        }
+        watch.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+  );
+
+const scrollTo = (page: Page, where: 'bottom' | number) =>
+  page.evaluate(async (y) => {
+    const content = document.querySelector(
+      '.nav-screen:not([data-hidden]) ion-content',
+    ) as HTMLIonContentElement;
+    if (y === 'bottom') await content.scrollToBottom(0);
+    else await content.scrollToPoint(0, y, 0);
+  }, where);
+
+test('a 366-row grid draws a screenful at opening, the rest while idle, and scrolls with the page to its last row', async ({
   page,
 }) => {
   const days = await openYear(page);
 
   const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
   await expect(table).toHaveAttribute('aria-rowcount', String(DAYS + 1));
+  const atOpening = await firstDrawn(page);
+  expect(atOpening).toBeGreaterThan(20);
+  expect(atOpening).toBeLessThan(100);
   await expect(table.getByRole('row').nth(1)).toContainText(days[0]?.fecha ?? '');
-  const drawn = await table.locator('tbody tr').count();
-  expect(drawn).toBeGreaterThan(20);
-  expect(drawn).toBeLessThan(100);
   // The heading row and the rows are still a table's to assistive technology.
   await expect(table.getByRole('columnheader', { name: 'Fecha' })).toBeVisible();
+  // A year of rows is little: once the page is idle it is all drawn, ready for a scroll.
+  await expect(table.locator('tbody tr')).toHaveCount(DAYS);
 
   // Scrolling the screen (not a box of its own) brings the last day in.
-  const last = days[DAYS - 1]?.fecha ?? '';
-  await page.evaluate(async () => {
-    const content = document.querySelector(
-      '.nav-screen:not([data-hidden]) ion-content',
-    ) as HTMLIonContentElement;
-    await content.scrollToBottom(0);
-  });
+  await scrollTo(page, 'bottom');
   const lastRow = table.locator(`tr[aria-rowindex="${DAYS + 1}"]`);
-  await expect(lastRow).toBeVisible();
-  await expect(lastRow).toContainText(last);
-  await expect(table.locator('tr[aria-rowindex="2"]')).toHaveCount(0);
+  await expect(lastRow).toBeInViewport();
+  await expect(lastRow).toContainText(days[DAYS - 1]?.fecha ?? '');
   // Half way: the rows there are drawn, in place.
-  await page.evaluate(async () => {
+  const height = await page.evaluate(async () => {
     const content = document.querySelector(
       '.nav-screen:not([data-hidden]) ion-content',
     ) as HTMLIonContentElement;
-    const box = await content.getScrollElement();
-    await content.scrollToPoint(0, box.scrollHeight / 2, 0);
+    return (await content.getScrollElement()).scrollHeight;
   });
+  await scrollTo(page, height / 2);
   const middle = table.locator('tbody tr').filter({ hasText: days[Math.floor(DAYS / 2)]?.fecha ?? '' });
   await expect(middle).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('year-grid.png') });
+});
+
+test('a three-year grid keeps only the rows around the screen, and drops the first ones far behind', async ({
+  page,
+}) => {
+  const count = 3 * 365 + 1;
+  const days = await openYear(page, count);
+  const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
+  await expect(table).toHaveAttribute('aria-rowcount', String(count + 1));
+  expect(await firstDrawn(page)).toBeLessThan(100);
+  await settled(page);
+  const aroundTop = await table.locator('tbody tr').count();
+  expect(aroundTop).toBeGreaterThan(DAYS);
+  expect(aroundTop).toBeLessThan(count / 2);
+
+  await scrollTo(page, 'bottom');
+  const lastRow = table.locator(`tr[aria-rowindex="${count + 1}"]`);
+  await expect(lastRow).toBeInViewport();
+  await expect(lastRow).toContainText(days[count - 1]?.fecha ?? '');
+  await expect(table.locator('tr[aria-rowindex="2"]')).toHaveCount(0);
+  await settled(page);
+  expect(await table.locator('tbody tr').count()).toBeLessThan(count / 2);
 });
 
 test('scrolling within the drawn rows changes nothing in the grid: no row is drawn again or dropped', async ({
@@ -86,22 +148,7 @@ test('scrolling within the drawn rows changes nothing in the grid: no row is dra
   const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
   await expect(table.getByRole('row').nth(1)).toContainText(days[0]?.fecha ?? '');
   // The rows near the screen are all in once the grid has had no change for a while.
-  await page.evaluate(
-    () =>
-      new Promise<void>((settled) => {
-        const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
-        let quiet = setTimeout(done, 300);
-        const watch = new MutationObserver(() => {
-          clearTimeout(quiet);
-          quiet = setTimeout(done, 300);
-        });
-        function done() {
-          watch.disconnect();
-          settled();
-        }
-        watch.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
-      }),
-  );
+  await settled(page);
   const changes = await page.evaluate(async () => {
     const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
     const content = document.querySelector(
@@ -125,11 +172,6 @@ test('scrolling within the drawn rows changes nothing in the grid: no row is dra
   });
   expect(changes).toBe(0);
   // And a real scroll further down still brings the rows in.
-  await page.evaluate(async () => {
-    const content = document.querySelector(
-      '.nav-screen:not([data-hidden]) ion-content',
-    ) as HTMLIonContentElement;
-    await content.scrollToPoint(0, 4000, 0);
-  });
+  await scrollTo(page, 4000);
   await expect(table.locator('tbody tr').filter({ hasText: days[140]?.fecha ?? '' })).toBeInViewport();
 });

@@ -6,8 +6,9 @@
 // them before the first frame (about 250 ms on a slow phone), so instead the column
 // widths are measured from the texts and each row lays itself out on its own grid.
 // A long grid is drawn in blocks of rows (several table bodies), only the blocks near
-// the screen holding their rows; the others keep their room, the page still scrolls as a
-// whole, and the table tells assistive technology how many rows it has and where each
+// the screen holding their rows (a year of days is all drawn once the page is idle; a
+// longer range keeps about fourteen screens each side); the others keep their room, the
+// page still scrolls as a whole, and the table tells assistive technology how many rows it has and where each
 // drawn row stands.
 import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterPaint } from '../core/afterPaint';
@@ -219,6 +220,8 @@ function AllRows<T>({ rows, columns }: { rows: readonly T[]; columns: readonly G
 
 /** Rows per block: a block of a long grid is drawn or dropped as one. */
 const BLOCK_ROWS = 40;
+/** A grid's rows are small: it keeps more of them around the screen than a list of cards. */
+const GRID_FAR_SCREENS = 14;
 
 /** The rows in blocks, only those near the screen drawn; see rowBlocks.ts. */
 function BlockBodies<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
@@ -240,7 +243,12 @@ function BlockBodies<T>({ rows, columns }: { rows: readonly T[]; columns: readon
     return (end - start) * ROW_PX;
   };
   // A screenful at first, before the observers have said anything.
-  const blocks = useRowBlocks(box, Math.ceil(window.innerHeight / (BLOCK_ROWS * ROW_PX)), blockPx);
+  const blocks = useRowBlocks(
+    box,
+    Math.ceil(window.innerHeight / (BLOCK_ROWS * ROW_PX)),
+    blockPx,
+    GRID_FAR_SCREENS,
+  );
   const ref0 = blocks.ref(0);
   const firstRef = useCallback(
     (el: HTMLTableSectionElement | null) => {

@@ -34,7 +34,7 @@ export class FakeObserver {
 export const nearObserver = () =>
   FakeObserver.all.find((o) => o.options.rootMargin === '150% 0px') as FakeObserver;
 export const farObserver = () =>
-  FakeObserver.all.find((o) => o.options.rootMargin === '600% 0px') as FakeObserver;
+  FakeObserver.all.find((o) => o.options.rootMargin !== '150% 0px') as FakeObserver;
 
 /** Puts the fake in place of the browser's observer for one test, and back after it. */
 export function fakeObserverInEachTest(): void {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FakeObserver,
   fakeObserverInEachTest,
   farObserver as far,
   nearObserver as near,
 } from './fakeObserver.testkit';
-import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
+import { blockCount, blockRows, nextAhead, useRowBlocks } from './rowBlocks';
 
 fakeObserverInEachTest();
 
@@ -75,6 +75,33 @@ describe('row blocks', () => {
     // A block leaving the near zone alone keeps its rows (they go only when far).
     act(() => near().report(els[1] as Element, false));
     expect(live(hook)).toEqual([1, 4]);
+  });
+
+  it.each([
+    ['the next block below first', [2, 3, 4, 5], [3], [2, 3], 4],
+    ['the one above when below is drawn', [2, 3, 4], [3], [3, 4], 2],
+    ['the nearest below before a nearer-by-half above', [0, 1, 2, 3, 4], [2], [1, 2], 3],
+    ['from the drawn blocks while none is near', [0, 1, 2], [], [0], 1],
+    ['nothing once the far zone is drawn', [1, 2], [1], [1, 2], undefined],
+  ])('draws ahead %s', (_, far, near, live, next) => {
+    expect(nextAhead(new Set(far), new Set(near), new Set(live))).toBe(next);
+  });
+
+  it('draws the far zone ahead of need while idle, and nothing past it', async () => {
+    const { els, hook } = setup(8, 1);
+    act(() => {
+      near().report(els[0] as Element, true);
+      for (const el of els.slice(0, 4)) far().report(el, true);
+    });
+    await vi.waitFor(() => expect(live(hook)).toEqual([0, 1, 2, 3]));
+    // Scrolled on: the first block is far behind and goes; the next one enters the far zone.
+    act(() => {
+      far().report(els[0] as Element, false, 448);
+      far().report(els[4] as Element, true);
+    });
+    await vi.waitFor(() => expect(live(hook)).toEqual([1, 2, 3, 4]));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(live(hook)).toEqual([1, 2, 3, 4]);
   });
 
   it('keeps the height a block had with its rows once they are dropped', () => {

@@ -6,12 +6,18 @@
 // every frame, and the rows a block holds are not drawn again while it stays near.
 // The list's blocks contain their layout and paint, so drawing or dropping one redoes
 // that block alone.
+// When the page is idle, the blocks within the far zone are drawn ahead of need, one at
+// a time and nearest first (the way down before the way up), so that a scroll finds
+// them ready rather than drawing them in its frames.
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows are drawn from one and a half screens ahead... */
 const NEAR_MARGIN = '150% 0px';
-/** ...and dropped six screens behind (so a pass back and forth does not draw them again). */
-const FAR_MARGIN = '600% 0px';
+/**
+ * ...and dropped once this many screens away (so a pass back and forth does not draw them
+ * again); the blocks closer than that are drawn ahead of need while the page is idle.
+ */
+export const FAR_SCREENS = 6;
 
 export interface RowBlocks {
   /** The blocks whose rows are drawn. */
@@ -41,6 +47,7 @@ export function useRowBlocks(
   box: HTMLElement | null,
   first: number,
   estimate: (i: number) => number,
+  farScreens = FAR_SCREENS,
 ): RowBlocks {
   const [live, setLive] = useState<ReadonlySet<number>>(
     () => new Set(Array.from({ length: first }, (_, i) => i)),
@@ -52,9 +59,16 @@ export function useRowBlocks(
   const observers = useRef<IntersectionObserver[]>([]);
   const estimateRef = useRef(estimate);
   estimateRef.current = estimate;
+  const liveRef = useRef(live);
+  liveRef.current = live;
+  /** The blocks in the near zone, and those in the far zone. */
+  const nearIn = useRef(new Set<number>());
+  const farIn = useRef(new Set<number>());
+  const ahead = useRef<() => void>(() => {});
 
   useEffect(() => {
     if (!box) return;
+    let idle: (() => void) | null = null;
     const change = (add: number[], drop: number[]) => {
       if (add.length === 0 && drop.length === 0) return;
       // Drawing a block may be spread over several frames.
@@ -67,12 +81,26 @@ export function useRowBlocks(
         }),
       );
     };
+    // One block ahead of need, once the page is idle.
+    const drawAhead = () => {
+      idle = null;
+      const next = nextAhead(farIn.current, nearIn.current, liveRef.current);
+      if (next !== undefined) change([next], []);
+    };
+    ahead.current = () => {
+      if (idle || nextAhead(farIn.current, nearIn.current, liveRef.current) === undefined) return;
+      idle = whenIdle(drawAhead);
+    };
     const near = new IntersectionObserver(
       (entries) => {
         const add: number[] = [];
         for (const e of entries) {
           const i = indexOf.current.get(e.target);
-          if (i !== undefined && e.isIntersecting) add.push(i);
+          if (i === undefined) continue;
+          if (e.isIntersecting) {
+            nearIn.current.add(i);
+            add.push(i);
+          } else nearIn.current.delete(i);
         }
         change(add, []);
       },
@@ -87,12 +115,15 @@ export function useRowBlocks(
           if (i === undefined) continue;
           // The height it had with its rows, kept while they are not drawn.
           if (e.boundingClientRect.height > 0) heights.current.set(i, e.boundingClientRect.height);
+          if (e.isIntersecting) farIn.current.add(i);
+          else farIn.current.delete(i);
           // A block holding the keyboard focus keeps its rows.
           if (!e.isIntersecting && !(focused && e.target.contains(focused))) drop.push(i);
         }
         change([], drop);
+        ahead.current();
       },
-      { root: box, rootMargin: FAR_MARGIN },
+      { root: box, rootMargin: `${farScreens * 100}% 0px` },
     );
     observers.current = [near, far];
     for (const el of elements.current.values()) {
@@ -100,11 +131,20 @@ export function useRowBlocks(
       far.observe(el);
     }
     return () => {
+      idle?.();
+      idle = null;
+      ahead.current = () => {};
       near.disconnect();
       far.disconnect();
       observers.current = [];
+      nearIn.current.clear();
+      farIn.current.clear();
     };
-  }, [box]);
+  }, [box, farScreens]);
+
+  // Each block drawn ahead leads to the next.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the drawn blocks is the trigger
+  useEffect(() => ahead.current(), [live]);
 
   const ref = useCallback((i: number) => {
     let r = refs.current[i];
@@ -130,4 +170,42 @@ export function useRowBlocks(
   const height = useCallback((i: number) => heights.current.get(i) ?? estimateRef.current(i), []);
 
   return { live, ref, height };
+}
+
+/**
+ * The block to draw ahead of need: in the far zone and not drawn, the nearest to the near
+ * zone, below it before above it at the same distance.
+ */
+export function nextAhead(
+  far: ReadonlySet<number>,
+  near: ReadonlySet<number>,
+  live: ReadonlySet<number>,
+): number | undefined {
+  let lo = Number.POSITIVE_INFINITY;
+  let hi = Number.NEGATIVE_INFINITY;
+  for (const i of near.size > 0 ? near : live) {
+    lo = Math.min(lo, i);
+    hi = Math.max(hi, i);
+  }
+  let best: number | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const i of far) {
+    if (live.has(i)) continue;
+    const distance = i > hi ? i - hi : i < lo ? lo - i + 0.5 : 0;
+    if (distance < bestDistance) {
+      best = i;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** Runs `then` when the page is idle (a moment later where there is no idle callback); returns what cancels it. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(then);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(then, 50);
+  return () => clearTimeout(id);
 }
