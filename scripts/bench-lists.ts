@@ -22,7 +22,7 @@
 // compares, whatever the load of the machine.
 // "366 rows" answers every day of the 366-day range with a mark, the worst case a year
 // can give; the other rows are the demo data (weekdays only for marks, overtime days only).
-// A figure, never a test.
+// A figure, never a test. LISTS=grids or LISTS=inbox measures only those.
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,7 @@ import { buildServer, DEFAULT_DIST_DIR } from '../server/gateway/index.ts';
 import { chromiumPath } from './chromium.ts';
 
 const OPENINGS = Number(process.env.OPENINGS) || 5;
+const LISTS = process.env.LISTS ?? 'all';
 const BARE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const SLOW_FRAME_MS = 50;
@@ -347,7 +348,7 @@ async function measure(tile: string, shows: string, step: number) {
 }
 
 const lines: Line[] = [];
-for (const c of SCREENS) {
+for (const c of LISTS === 'inbox' ? [] : SCREENS) {
   for (const [label, days, synthetic] of [
     ['31 days', 31, false],
     ['366 days', 366, false],
@@ -379,63 +380,65 @@ for (const c of SCREENS) {
   }
 }
 
-// The inbox with 2,000 notifications; one swipe-delete after each opening's scroll pass.
-const INBOX = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
-const INBOX_ROWS = 2000;
-const notifications = Array.from({ length: INBOX_ROWS }, (_, i) => ({
-  _id: String(i + 1),
-  titulo: ['Feliz Cumpleaños', 'Comunicado', 'Me gusta', 'Formulario aprobado'][i % 4],
-  de: `Colega número ${i + 1}`,
-  fecha: '20-12-2026 09:30',
-  idtipo: String((i % 7) + 1),
-  mensaje_definido: ' te desea un feliz día.',
-  mensaje_personal: 'Hola',
-  direccion_web: 'https://example.com/',
-  antiguedad: '5 años',
-  me_gusta: '0',
-  cod_felicitado: '1000',
-  visto: i % 3 === 0 ? '1' : '0',
-}));
-await page.route(`**/TOLVIR/${INBOX}`, (route) =>
-  route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(notifications) }),
-);
-const topScreen = () => page.locator('.nav-screen:not([data-hidden])').last();
-const inboxOpenings: Opening[] = [];
-const inboxPasses: Pass[] = [];
 const swipes: number[] = [];
-for (let i = 0; i <= OPENINGS; i++) {
-  const o = await open(page, '2', inboxShows);
-  const p = await scrollPass(page, cdp, screenBox, INBOX_STEP_PX);
-  await page.evaluate(WATCH_FRAMES);
-  const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
-  if (!box) throw new Error('no row to swipe');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 40, y);
-  await page.mouse.down();
-  for (let s = 1; s <= 10; s++) await page.mouse.move(box.x + 40 + s * 30, y);
-  await page.mouse.up();
-  await page.locator('.ui-toast').waitFor();
-  await page.waitForTimeout(300);
-  const swipe = (await page.evaluate('window.__frames.stop()')) as number;
-  if (i > 0) {
-    inboxOpenings.push(o);
-    inboxPasses.push(p);
-    swipes.push(swipe);
+if (LISTS !== 'grids') {
+  // The inbox with 2,000 notifications; one swipe-delete after each opening's scroll pass.
+  const INBOX = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
+  const INBOX_ROWS = 2000;
+  const notifications = Array.from({ length: INBOX_ROWS }, (_, i) => ({
+    _id: String(i + 1),
+    titulo: ['Feliz Cumpleaños', 'Comunicado', 'Me gusta', 'Formulario aprobado'][i % 4],
+    de: `Colega número ${i + 1}`,
+    fecha: '20-12-2026 09:30',
+    idtipo: String((i % 7) + 1),
+    mensaje_definido: ' te desea un feliz día.',
+    mensaje_personal: 'Hola',
+    direccion_web: 'https://example.com/',
+    antiguedad: '5 años',
+    me_gusta: '0',
+    cod_felicitado: '1000',
+    visto: i % 3 === 0 ? '1' : '0',
+  }));
+  await page.route(`**/TOLVIR/${INBOX}`, (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(notifications) }),
+  );
+  const topScreen = () => page.locator('.nav-screen:not([data-hidden])').last();
+  const inboxOpenings: Opening[] = [];
+  const inboxPasses: Pass[] = [];
+  for (let i = 0; i <= OPENINGS; i++) {
+    const o = await open(page, '2', inboxShows);
+    const p = await scrollPass(page, cdp, screenBox, INBOX_STEP_PX);
+    await page.evaluate(WATCH_FRAMES);
+    const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
+    if (!box) throw new Error('no row to swipe');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let s = 1; s <= 10; s++) await page.mouse.move(box.x + 40 + s * 30, y);
+    await page.mouse.up();
+    await page.locator('.ui-toast').waitFor();
+    await page.waitForTimeout(300);
+    const swipe = (await page.evaluate('window.__frames.stop()')) as number;
+    if (i > 0) {
+      inboxOpenings.push(o);
+      inboxPasses.push(p);
+      swipes.push(swipe);
+    }
+    await closeScreen(page);
   }
-  await closeScreen(page);
+  await page.unrouteAll({ behavior: 'wait' });
+  const inboxHeight = median(inboxPasses.map((p) => p.height));
+  const inboxBare: Pass[] = [];
+  for (let i = 0; i < BARE_RUNS; i++)
+    inboxBare.push(await barePass(page, cdp, INBOX_ROWS, 3, inboxHeight, INBOX_STEP_PX));
+  lines.push({
+    screen: 'Notificaciones, 2,000 rows',
+    rows: INBOX_ROWS,
+    openings: inboxOpenings,
+    passes: inboxPasses,
+    bare: inboxBare,
+  });
 }
-await page.unrouteAll({ behavior: 'wait' });
-const inboxHeight = median(inboxPasses.map((p) => p.height));
-const inboxBare: Pass[] = [];
-for (let i = 0; i < BARE_RUNS; i++)
-  inboxBare.push(await barePass(page, cdp, INBOX_ROWS, 3, inboxHeight, INBOX_STEP_PX));
-lines.push({
-  screen: 'Notificaciones, 2,000 rows',
-  rows: INBOX_ROWS,
-  openings: inboxOpenings,
-  passes: inboxPasses,
-  bare: inboxBare,
-});
 
 await browser.close();
 await app.close();
@@ -466,9 +469,10 @@ const rowsOut = lines.map((l) => {
   };
 });
 console.table(rowsOut);
-console.log(
-  `Inbox: longest frame of a swipe-delete ${ms(median(swipes))} ms (median; every frame counted, not only those of 50 ms and more)`,
-);
+if (swipes.length > 0)
+  console.log(
+    `Inbox: longest frame of a swipe-delete ${ms(median(swipes))} ms (median; every frame counted, not only those of 50 ms and more)`,
+  );
 const year = rowsOut.filter((r) => /366|2,000/.test(r.screen));
 const worstRatio = Math.max(...rowsOut.map((r) => r['against the bare table']));
 const slowOpen = year.reduce((n, r) => n + r['open: frames >= 50 ms'], 0);
