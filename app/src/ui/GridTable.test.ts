@@ -70,22 +70,23 @@ describe('a long grid', () => {
     expect(view.container.querySelector('tbody b')).toBeNull();
   });
 
-  it('draws the first block at opening, one more as it comes near, and drops one far behind', async () => {
+  it('draws a screenful at opening, one more block as it comes near, and drops one far behind', async () => {
     const { view, bodies, row } = await renderGrid(100);
-    expect(bodies).toHaveLength(3);
+    // Blocks of 20 rows; the first two fill the (768 px) window.
+    expect(bodies).toHaveLength(5);
     expect(view.container.querySelector('table')?.getAttribute('aria-rowcount')).toBe('101');
     expect(view.container.querySelectorAll('tbody tr')).toHaveLength(40);
     expect(row(40)).toBeNull();
 
-    await act(async () => near().report(bodies[2] as Element, true));
-    expect(bodies[2]?.querySelectorAll('tr')).toHaveLength(20);
+    await act(async () => near().report(bodies[4] as Element, true));
+    expect(bodies[4]?.querySelectorAll('tr')).toHaveLength(20);
     expect(cells(row(99))[0]?.text).toBe('<b>día 99</b>');
     expect(row(40)).toBeNull();
 
-    await act(async () => far().report(bodies[0] as Element, false, 40 * GRID_ROW_PX));
+    await act(async () => far().report(bodies[0] as Element, false, 20 * GRID_ROW_PX));
     expect(bodies[0]?.children).toHaveLength(0);
     // The dropped block keeps the room of its rows.
-    expect(bodies[0]?.style.height).toBe(`${40 * GRID_ROW_PX}px`);
-    expect(view.container.querySelectorAll('tbody tr')).toHaveLength(20);
+    expect(bodies[0]?.style.height).toBe(`${20 * GRID_ROW_PX}px`);
+    expect(view.container.querySelectorAll('tbody tr')).toHaveLength(40);
   });
 });

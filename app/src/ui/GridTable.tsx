@@ -219,7 +219,7 @@ function AllRows<T>({ rows, columns }: { rows: readonly T[]; columns: readonly G
 }
 
 /** Rows per block: a block of a long grid is drawn or dropped as one. */
-const BLOCK_ROWS = 40;
+const BLOCK_ROWS = 20;
 /** A grid's rows are small: it keeps more of them around the screen than a list of cards. */
 const GRID_FAR_SCREENS = 14;
 
