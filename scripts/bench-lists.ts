@@ -9,7 +9,8 @@
 // to warm up (code and fonts to load, not counted) and then OPENINGS times. Each opening:
 //   - opening: from the tap to the first frame after the grid (or the inbox's first row)
 //     shows, plus a short settle: the longest 'long-animation-frame' entry, how many frames
-//     took 50 ms or more, and the layout shift (every 'layout-shift' entry in that time, also
+//     took 50 ms or more (and the most main-thread work in one of them: its scripts and its
+//     rendering, the rest of such a frame being a wait for the compositor), and the layout shift (every 'layout-shift' entry in that time, also
 //     those within half a second of the tap, which CLS itself would forgive);
 //   - the FIRST scroll pass after it, from the top to the end in fixed steps per frame: the
 //     main thread's busy time (Chromium's own TaskDuration over the pass), how many frames
@@ -99,6 +100,8 @@ function everyDay(c: ScreenCase, start: Date, days: number): Record<string, unkn
 interface Opening {
   longestFrame: number;
   slowFrames: number;
+  /** The most main-thread work (scripts and rendering) in one of the slow frames. */
+  slowWork: number;
   shift: number;
 }
 
@@ -107,6 +110,7 @@ interface Pass {
   steps: number;
   slowFrames: number;
   longestFrame: number;
+  slowWork: number;
   /** The scrolling content's height, for the bare table of the same size. */
   height: number;
 }
@@ -114,15 +118,19 @@ interface Pass {
 // The in-page probes, as plain source: a function passed to page.evaluate would go
 // through tsx, whose name-keeping helper does not exist in the page.
 
+/** A long-animation-frame entry as [its duration, the main thread's work in it: scripts and rendering]. */
+const FRAME = `((e) => [e.duration, e.scripts.reduce((n, s) => n + s.duration, 0) +
+  (e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0)])`;
+
 /** Watches frames and layout shifts from now until `window.__open.stop()`. */
 const WATCH_OPENING = `(() => {
   const b = { frames: [], shift: 0 };
-  const lo = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.frames.push(e.duration); });
+  const lo = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.frames.push(${FRAME}(e)); });
   lo.observe({ type: 'long-animation-frame' });
   const ls = new PerformanceObserver((l) => { for (const e of l.getEntries()) b.shift += e.value; });
   ls.observe({ type: 'layout-shift' });
   b.stop = () => {
-    for (const e of lo.takeRecords()) b.frames.push(e.duration);
+    for (const e of lo.takeRecords()) b.frames.push(${FRAME}(e));
     for (const e of ls.takeRecords()) b.shift += e.value;
     lo.disconnect();
     ls.disconnect();
@@ -186,7 +194,7 @@ const passDown = (box: string, step: number) => `(async () => {
   const box = ${box};
   const frames = [];
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) frames.push(e.duration);
+    for (const e of list.getEntries()) frames.push(${FRAME}(e));
   });
   observer.observe({ type: 'long-animation-frame' });
   let steps = 0;
@@ -203,10 +211,13 @@ const passDown = (box: string, step: number) => `(async () => {
   // The last frame drawn, and reported.
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   await new Promise((r) => setTimeout(r, 100));
-  for (const e of observer.takeRecords()) frames.push(e.duration);
+  for (const e of observer.takeRecords()) frames.push(${FRAME}(e));
   observer.disconnect();
   return { steps, frames };
 })()`;
+
+/** A frame's duration and the main thread's work in it, ms. */
+type Frame = [number, number];
 
 /** The main thread's busy time so far, in ms (Chromium's own count, CPU slowdown included). */
 async function busyMs(cdp: CDPSession): Promise<number> {
@@ -220,10 +231,17 @@ async function scrollPass(page: Page, cdp: CDPSession, box: string, step: number
   await page.mouse.move(-1, -1);
   const height = (await page.evaluate(toTop(box))) as number;
   const before = await busyMs(cdp);
-  const run = (await page.evaluate(passDown(box, step))) as { steps: number; frames: number[] };
+  const run = (await page.evaluate(passDown(box, step))) as { steps: number; frames: Frame[] };
   const mainMs = (await busyMs(cdp)) - before;
-  const slow = run.frames.filter((d) => d >= SLOW_FRAME_MS);
-  return { mainMs, steps: run.steps, slowFrames: slow.length, longestFrame: Math.max(0, ...slow), height };
+  const slow = run.frames.filter(([d]) => d >= SLOW_FRAME_MS);
+  return {
+    mainMs,
+    steps: run.steps,
+    slowFrames: slow.length,
+    longestFrame: Math.max(0, ...slow.map(([d]) => d)),
+    slowWork: Math.max(0, ...slow.map(([, w]) => w)),
+    height,
+  };
 }
 
 async function open(page: Page, tile: string, shows: string): Promise<Opening> {
@@ -232,9 +250,14 @@ async function open(page: Page, tile: string, shows: string): Promise<Opening> {
   await page.locator(`[data-tile="${tile}"]`).click();
   await shown;
   await page.waitForTimeout(500); // late frames and shifts (the totals, pictures)
-  const b = (await page.evaluate('window.__open.stop()')) as { frames: number[]; shift: number };
-  const slow = b.frames.filter((d) => d >= SLOW_FRAME_MS);
-  return { longestFrame: Math.max(0, ...b.frames), slowFrames: slow.length, shift: b.shift };
+  const b = (await page.evaluate('window.__open.stop()')) as { frames: Frame[]; shift: number };
+  const slow = b.frames.filter(([d]) => d >= SLOW_FRAME_MS);
+  return {
+    longestFrame: Math.max(0, ...b.frames.map(([d]) => d)),
+    slowFrames: slow.length,
+    slowWork: Math.max(0, ...slow.map(([, w]) => w)),
+    shift: b.shift,
+  };
 }
 
 async function closeScreen(page: Page): Promise<void> {
@@ -459,6 +482,7 @@ const rowsOut = lines.map((l) => {
     rows: l.rows,
     'open: longest frame ms': ms(median(l.openings.map((o) => o.longestFrame))),
     'open: frames >= 50 ms': median(l.openings.map((o) => o.slowFrames)),
+    'open: work in one ms': ms(median(l.openings.map((o) => o.slowWork))),
     'open: layout shift': Number(median(l.openings.map((o) => o.shift)).toFixed(4)),
     'scroll: frames': median(l.passes.map((p) => p.steps)),
     'scroll: main thread ms': ms(main),
@@ -466,6 +490,7 @@ const rowsOut = lines.map((l) => {
     'against the bare table': Number((main / Math.max(1, bare)).toFixed(2)),
     'scroll: frames >= 50 ms': median(l.passes.map((p) => p.slowFrames)),
     'scroll: longest frame ms': ms(median(l.passes.map((p) => p.longestFrame))),
+    'scroll: work in one ms': ms(median(l.passes.map((p) => p.slowWork))),
   };
 });
 console.table(rowsOut);
