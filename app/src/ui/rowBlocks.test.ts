@@ -132,4 +132,16 @@ describe('row blocks', () => {
     act(() => r(null));
     expect(near().targets.has(els[1] as Element)).toBe(false);
   });
+
+  it('draws nothing ahead for a block that is gone', async () => {
+    const { els, hook } = setup(3, 1);
+    act(() => {
+      far().report(els[1] as Element, true);
+      far().report(els[2] as Element, true);
+      hook.result.current.ref(2)(null); // a shorter answer came
+    });
+    await vi.waitFor(() => expect(live(hook)).toEqual([0, 1]));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(live(hook)).toEqual([0, 1]);
+  });
 });

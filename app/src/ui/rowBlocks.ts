@@ -154,6 +154,9 @@ export function useRowBlocks(
         if (current) {
           for (const o of observers.current) o.unobserve(current);
           elements.current.delete(i);
+          // A block that is gone (a shorter answer) is no longer near, nor one to draw ahead.
+          nearIn.current.delete(i);
+          farIn.current.delete(i);
         }
         current = el;
         if (el) {
