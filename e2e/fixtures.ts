@@ -103,6 +103,27 @@ export function settle(page: Page): Promise<void> {
   );
 }
 
+/** Until what `selector` names (the first match) has had no change for 300 ms: a long list's drawing ahead done. */
+export function quiet(page: Page, selector: string): Promise<void> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<void>((done) => {
+        const el = document.querySelector(sel) ?? document.body;
+        let timer = setTimeout(stop, 300);
+        const watch = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(stop, 300);
+        });
+        function stop() {
+          watch.disconnect();
+          done();
+        }
+        watch.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+    selector,
+  );
+}
+
 /** Held answers: the route waits until the test lets it go. */
 export function gate() {
   let open!: () => void;

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 // The UI kit on its test page (e2e/kit), used as a person would on a touch phone.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openCalendar, settle, slowCpu, watchInert } from './fixtures';
+import { openCalendar, quiet, settle, slowCpu, watchInert } from './fixtures';
 import { openKit } from './kitPage.ts';
 
 /** The JSON that the kit page's pieces reported. */
@@ -417,15 +417,18 @@ test.describe('list screen frame', () => {
   test('5,000 rows: only a window of them is drawn, and scrolling reaches the last', async ({ page }) => {
     await openKit(page, 'list-long');
     await expect(page.getByText('Fila 1', { exact: true })).toBeVisible();
+    // Once the rows around the screen are drawn ahead (six screens of them each side), no more come.
+    await quiet(page, '.ui-list');
     const drawn = await page.locator('.ui-list-row').count();
     expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(60);
+    expect(drawn).toBeLessThan(120);
     await expect(page.locator('.ui-list-row').first()).toHaveAttribute('aria-setsize', '5000');
     const box = page.locator('ion-content');
     await box.evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(page.getByText('Fila 5000', { exact: true })).toBeVisible();
     await expect(page.getByText('Fila 1', { exact: true })).toHaveCount(0);
-    expect(await page.locator('.ui-list-row').count()).toBeLessThan(60);
+    await quiet(page, '.ui-list');
+    expect(await page.locator('.ui-list-row').count()).toBeLessThan(120);
     // Half-way, by the finger: rows follow the scroll with no gap.
     await box.evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, 64 * 2500, 0));
     await expect(page.getByText(/^Fila 25\d\d$/).first()).toBeVisible();

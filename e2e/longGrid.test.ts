@@ -2,7 +2,7 @@
 // opening and the rows around it while the page is idle, and the screen scrolls as a
 // whole down to the last day. A longer range keeps only the rows around the screen.
 import type { Page } from '@playwright/test';
-import { expect, login, test } from './fixtures';
+import { expect, login, quiet, test } from './fixtures';
 
 const HEADER = '**/TOLVIR/ServicesAjax/DSMostrarMarcacionesSuperiorMovilAJAX.php';
 const GRID = '**/TOLVIR/ServicesAjax/DSMostrarGrillaMarcacionesMovilAjax.php';
@@ -58,23 +58,7 @@ const firstDrawn = (page: Page) =>
   page.evaluate(() => (window as unknown as { firstDrawn: Promise<number> }).firstDrawn);
 
 /** Until the grid has had no change for a while. */
-const settled = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;
-        let quiet = setTimeout(stop, 300);
-        const watch = new MutationObserver(() => {
-          clearTimeout(quiet);
-          quiet = setTimeout(stop, 300);
-        });
-        function stop() {
-          watch.disconnect();
-          done();
-        }
-        watch.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
-      }),
-  );
+const settled = (page: Page) => quiet(page, '.nav-screen:not([data-hidden]) .ui-grid-table');
 
 const scrollTo = (page: Page, where: 'bottom' | number) =>
   page.evaluate(async (y) => {
