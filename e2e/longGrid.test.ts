@@ -111,10 +111,10 @@ test('a three-year grid keeps only the rows around the screen, and drops the fir
   const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
   await expect(table).toHaveAttribute('aria-rowcount', String(count + 1));
   expect(await firstDrawn(page)).toBeLessThan(100);
+  // More than a year's rows are drawn ahead while idle, and then no more come.
+  await expect.poll(() => table.locator('tbody tr').count()).toBeGreaterThan(DAYS);
   await settled(page);
-  const aroundTop = await table.locator('tbody tr').count();
-  expect(aroundTop).toBeGreaterThan(DAYS);
-  expect(aroundTop).toBeLessThan(count / 2);
+  expect(await table.locator('tbody tr').count()).toBeLessThan(count / 2);
 
   await scrollTo(page, 'bottom');
   const lastRow = table.locator(`tr[aria-rowindex="${count + 1}"]`);
