@@ -131,7 +131,8 @@ test('scrolling within the drawn rows changes nothing in the grid: no row is dra
   const days = await openYear(page);
   const table = page.locator('.nav-screen:not([data-hidden]) .ui-grid-table');
   await expect(table.getByRole('row').nth(1)).toContainText(days[0]?.fecha ?? '');
-  // The rows near the screen are all in once the grid has had no change for a while.
+  // A year's rows are all drawn ahead, and then the grid has nothing left to change.
+  await expect(table.locator('tbody tr')).toHaveCount(DAYS);
   await settled(page);
   const changes = await page.evaluate(async () => {
     const grid = document.querySelector('.nav-screen:not([data-hidden]) .ui-grid-table') as HTMLElement;

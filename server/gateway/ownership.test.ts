@@ -370,11 +370,13 @@ describe('against a backend whose ids are not the login’s codes', () => {
     const body = new URLSearchParams(action.form(row, ME)).toString();
     const socket = connect({ port, host: '127.0.0.1' });
     await once(socket, 'connect');
+    // The server has the write's head (and has counted it as pending) when the client leaves.
+    const arrived = once(app.server, 'request');
     socket.write(
       `POST ${action.url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
         `Cookie: ${cookieOf(ME)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await arrived;
     socket.destroy();
     await once(socket, 'close');
     // The list asked next waits for no write (a write waited for holds it up to 2 s).
