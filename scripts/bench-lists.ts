@@ -9,9 +9,10 @@
 // to warm up (code and fonts to load, not counted) and then OPENINGS times. Each opening:
 //   - opening: from the tap to the first frame after the grid (or the inbox's first row)
 //     shows, plus a short settle: the longest 'long-animation-frame' entry, how many frames
-//     took 50 ms or more (and the most main-thread work in one of them: its scripts and its
-//     rendering, the rest of such a frame being a wait for the compositor), and the layout shift (every 'layout-shift' entry in that time, also
-//     those within half a second of the tap, which CLS itself would forgive);
+//     took 50 ms or more (and the most main-thread work in one of them: its scripts and
+//     its rendering; the rest of such a frame the main thread waited), and the layout
+//     shift (every 'layout-shift' entry in that time, also those within half a second of
+//     the tap, which CLS itself would forgive);
 //   - the FIRST scroll pass after it, from the top to the end in fixed steps per frame: the
 //     main thread's busy time (Chromium's own TaskDuration over the pass), how many frames
 //     took 50 ms or more, and the longest of them.

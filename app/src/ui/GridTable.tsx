@@ -8,8 +8,8 @@
 // A long grid is drawn in blocks of rows (several table bodies), only the blocks near
 // the screen holding their rows (a year of days is all drawn once the page is idle; a
 // longer range keeps about fourteen screens each side); the others keep their room, the
-// page still scrolls as a whole, and the table tells assistive technology how many rows it has and where each
-// drawn row stands.
+// page still scrolls as a whole, and the table tells assistive technology how many rows
+// it has and where each drawn row stands.
 import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterPaint } from '../core/afterPaint';
 import './GridTable.css';
