@@ -1,6 +1,7 @@
 // An intersection observer a test drives: it watches what it is given and reports
 // what the test says, so that a list's blocks can be brought near or sent far by hand.
 import { afterEach, beforeEach } from 'vitest';
+import { NEAR_MARGIN } from './rowBlocks';
 
 export class FakeObserver {
   static all: FakeObserver[] = [];
@@ -32,9 +33,9 @@ export class FakeObserver {
 
 /** The observer that says when a block comes near, and the one that says it is far behind. */
 export const nearObserver = () =>
-  FakeObserver.all.find((o) => o.options.rootMargin === '150% 0px') as FakeObserver;
+  FakeObserver.all.find((o) => o.options.rootMargin === NEAR_MARGIN) as FakeObserver;
 export const farObserver = () =>
-  FakeObserver.all.find((o) => o.options.rootMargin !== '150% 0px') as FakeObserver;
+  FakeObserver.all.find((o) => o.options.rootMargin !== NEAR_MARGIN) as FakeObserver;
 
 /** Puts the fake in place of the browser's observer for one test, and back after it. */
 export function fakeObserverInEachTest(): void {

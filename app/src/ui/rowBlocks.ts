@@ -12,12 +12,12 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows are drawn from one and a half screens ahead... */
-const NEAR_MARGIN = '150% 0px';
+export const NEAR_MARGIN = '150% 0px';
 /**
  * ...and dropped once this many screens away (so a pass back and forth does not draw them
  * again); the blocks closer than that are drawn ahead of need while the page is idle.
  */
-export const FAR_SCREENS = 6;
+const FAR_SCREENS = 6;
 
 export interface RowBlocks {
   /** The blocks whose rows are drawn. */
