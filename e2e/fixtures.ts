@@ -107,8 +107,9 @@ export function settle(page: Page): Promise<void> {
 export function quiet(page: Page, selector: string): Promise<void> {
   return page.evaluate(
     (sel) =>
-      new Promise<void>((done) => {
-        const el = document.querySelector(sel) ?? document.body;
+      new Promise<void>((done, fail) => {
+        const el = document.querySelector(sel);
+        if (!el) return fail(new Error(`nothing matches ${sel}`));
         let timer = setTimeout(stop, 300);
         const watch = new MutationObserver(() => {
           clearTimeout(timer);
