@@ -133,6 +133,17 @@ const ACTIONS: Record<string, Action> = {
     ],
     owner: 'demo',
   },
+  'liking a greeting': {
+    url: '/TOLVIR/ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php',
+    list: BANDEJA,
+    pick: (r) => r.idtipo === '1' || r.idtipo === '2',
+    form: (r, c) => [
+      ['codigo', c.id],
+      ['cod_felicitado', r.cod_felicitado ?? ''],
+      ['_id', r._id ?? ''],
+    ],
+    owner: 'demo',
+  },
   'marking a card seen': {
     url: '/TOLVIR/ServicesAjax/DSActualizarEstadoTarjeteroMovilAJAX.php',
     list: TARJETERO,
@@ -285,7 +296,11 @@ describe('against a backend whose ids are not the login’s codes', () => {
         orden: `O-${k}`,
       })),
     },
-    [BANDEJA.path]: { field: 'codigo', code: ME.id, rows: [{ _id: 'N-1' }] },
+    [BANDEJA.path]: {
+      field: 'codigo',
+      code: ME.id,
+      rows: [{ _id: 'N-1', idtipo: '1', cod_felicitado: 'C-1' }],
+    },
     [TARJETERO.path]: { field: 'codigo', code: ME.id, rows: [{ idtarjeta_asignada: 'T-1' }] },
     [HEREDEROS.path]: { field: 'codigo', code: ME.idp, rows: [{ A_1: 'H-1', B_1: 'OWN-4' }] },
     [HUELLANET.path]: {
@@ -356,6 +371,7 @@ describe('against a backend whose ids are not the login’s codes', () => {
     A_1: 'H-9',
     B_1: 'OWN-9',
     idpersonal: '32',
+    cod_felicitado: 'C-9',
   };
 
   it('lets the session’s next request go at once when the client leaves halfway through sending a write', async () => {
@@ -394,8 +410,8 @@ describe('against a backend whose ids are not the login’s codes', () => {
       const theirs = { ...foreign, tipoform: row.tipoform ?? '1' };
 
       expect((await post(app, action.url, action.form(theirs, ME), ME)).statusCode).toBe(403);
-      // The same id, but not with its own step, kind or owner code.
-      for (const key of ['tipoform', 'asignar', 'orden', 'B_1'] as const) {
+      // The same id, but not with its own step, owner code or addressee.
+      for (const key of ['asignar', 'orden', 'B_1', 'cod_felicitado'] as const) {
         if (row[key] === undefined || !action.form(row, ME).some(([, v]) => v === row[key])) continue;
         const other = { ...row, [key]: 'X' };
         const res = await post(app, action.url, action.form(other, ME), ME);
@@ -413,6 +429,25 @@ describe('against a backend whose ids are not the login’s codes', () => {
       expect(forwarded).toEqual([
         `${action.url.replace('/TOLVIR/', '')} ${new URLSearchParams(action.form(row, ME))}`,
       ]);
+    },
+  );
+
+  // Request numbers are counted per kind: the number of a pending request of another
+  // kind names a request the approver was never sent.
+  it.each(Object.entries(ACTIONS).filter(([, a]) => a.pick !== undefined && a.list === PENDIENTES))(
+    '%s: a pending request’s number under another kind is not forwarded',
+    async (_name, action) => {
+      const app = await serve();
+      const rows = LISTS[PENDIENTES.path]?.rows ?? [];
+      const own = rows.find(action.pick ?? (() => false));
+      const others = rows.filter((r) => r !== own);
+      expect(own).toBeDefined();
+      expect(others.length).toBeGreaterThan(0);
+      for (const other of others) {
+        const res = await post(app, action.url, action.form(other, ME), ME);
+        expect(res.statusCode, `number of a request of kind ${other.tipoform}`).toBe(403);
+      }
+      expect(forwarded).toEqual([]);
     },
   );
 });

@@ -89,6 +89,13 @@ const inInbox: OwnedRow = {
   holds: rowWith(['_id', 'idnotificacion']),
 };
 
+/** A like answers a greeting of the own inbox, and goes to the colleague who sent it. */
+const greetingInInbox: OwnedRow = {
+  keys: ['_id', 'cod_felicitado'],
+  list: () => BANDEJA,
+  holds: rowWith(['_id', '_id'], ['cod_felicitado', 'cod_felicitado']),
+};
+
 /** The Huellanet record's person identifier is the one its own load gives. */
 function huellanetPerson(field: string): OwnedRow {
   return {
@@ -120,6 +127,7 @@ export const OWNED_ROWS: Readonly<Record<string, OwnedRow>> = {
   },
   'ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php': inInbox,
   'ServicesAjax/DSdesactivarNotificacionAJAX.php': inInbox,
+  'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php': greetingInInbox,
   'ServicesAjax/DSActualizarEstadoTarjeteroMovilAJAX.php': {
     keys: ['idtarjeta_asignada'],
     list: () => TARJETERO,

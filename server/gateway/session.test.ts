@@ -201,17 +201,26 @@ describe('codes bound to the login', () => {
   it('passes a colleague in a greeting', async () => {
     const app = await demo();
     const { cookie } = await login(app);
+    const inbox = await post(
+      app,
+      'ServicesAjax/DSBandejaNotificacionMovilAJAX.php',
+      [['codigo', '1001']],
+      cookie,
+    );
+    const greeting = (inbox.json() as Record<string, unknown>[]).find((n) => n.idtipo === '1');
+    expect(greeting?.cod_felicitado).not.toBe('1001');
     const megusta = await post(
       app,
       'ServicesAjax/DSGuardarMegustaFelicitacionMovilAJAX.php',
       [
         ['codigo', '1001'],
-        ['cod_felicitado', '1002'],
-        ['_id', '1'],
+        ['cod_felicitado', String(greeting?.cod_felicitado)],
+        ['_id', String(greeting?._id)],
       ],
       cookie,
     );
     expect(megusta.statusCode).toBe(200);
+    expect(megusta.json()).toEqual([{ success: true }]);
   });
 
   it.each(Object.keys(BOUND_FIELDS))('%s is refused without a session', async (path) => {
