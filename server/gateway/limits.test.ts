@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './index.ts';
 import { addressKey, DEFAULT_GUESS_LIMITS, PUBLIC_LIMITS, waitAfter } from './limits.ts';
@@ -431,6 +432,33 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     for (let i = 0; i < 8; i++)
       answers.push((await login(i % 2 ? a : b, user, 'mala', `10.3.0.${i + 1}`)).statusCode);
     expect(answers).toEqual([200, 200, 200, 200, 429, 429, 429, 429]);
+  });
+
+  it('names each window count in Redis by the path and what it counts, under the shared prefix', async () => {
+    const { a } = await pair();
+    const user = String(Date.now());
+    await post(a, 'ServicesAjax/DSMainPrincipalMovilAJAX.php', [['version', '1.11.4']], {}, '10.4.0.1');
+    await post(
+      a,
+      'ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php',
+      [
+        ['correo', 'a@b.example'],
+        ['cod_usuario', user],
+      ],
+      {},
+      '10.4.0.1',
+    );
+    const client = new Redis(`redis://127.0.0.1:${redisPort}`);
+    try {
+      const keys = await client.keys('tolvir:rl:*');
+      expect(keys.filter((k) => k.includes('10.4.0.1') || k.includes(user)).sort()).toEqual([
+        'tolvir:rl:ServicesAjax/DSMainPrincipalMovilAJAX.php:ip:10.4.0.1',
+        `tolvir:rl:ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php:cod_usuario:${user}`,
+        'tolvir:rl:ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php:ip:10.4.0.1',
+      ]);
+    } finally {
+      client.disconnect();
+    }
   });
 
   it('refuses on one a session ended on the other, and a session after a password change on the other', async () => {

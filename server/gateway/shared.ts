@@ -105,10 +105,7 @@ export interface WindowCounter {
   incr(key: string, cb: Callback, timeWindow: number, max: number): void;
 }
 
-interface Store extends WindowCounter {
-  child(routeOptions: unknown): Store;
-}
-type StoreCtor<A extends unknown[]> = new (...args: A) => Store;
+type StoreCtor<A extends unknown[]> = new (...args: A) => WindowCounter;
 
 // The stores of the rate-limit package, called directly: a window is one call with a callback.
 const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as StoreCtor<
@@ -118,20 +115,21 @@ const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as StoreCt
   [continueExceeding: boolean, exponentialBackoff: boolean, redis: Redis, key: string]
 >;
 
-/** Plain fixed windows: neither extended nor doubled past their limit. */
-const WINDOW_OPTIONS = { continueExceeding: false, exponentialBackoff: false, routeInfo: {} };
+/** Where the window counts live in Redis: the prefix, then the key the caller names. */
+export const WINDOW_PREFIX = 'tolvir:rl:';
 
 /**
- * A maker of window counters, each with counts of its own: Redis's while it answers
- * (under the keys the gateways have always shared), this process's otherwise.
+ * A maker of window counters, each with counts of its own: Redis's while it answers,
+ * this process's otherwise. Plain fixed windows, neither extended nor doubled past
+ * their limit. The stores are used as made, not through the per-route child the
+ * rate-limit plugin makes (which would put a route's method and address, here none,
+ * before the key).
  */
 export function windowCounters(shared: Shared): () => WindowCounter {
   const redis = shared.redis;
   return () => {
-    const local = new LocalStore(false, false).child(WINDOW_OPTIONS);
-    const remote = redis
-      ? new RedisStore(false, false, redis, 'tolvir:rl:').child(WINDOW_OPTIONS)
-      : undefined;
+    const local = new LocalStore(false, false);
+    const remote = redis ? new RedisStore(false, false, redis, WINDOW_PREFIX) : undefined;
     return {
       incr(key, cb, timeWindow, max) {
         if (!remote || !shared.up) return local.incr(key, cb, timeWindow, max);
