@@ -65,6 +65,16 @@ describe('biometric stand-in', () => {
     expect(off.stored()).toEqual([]);
   });
 
+  it('refuses a control character in any field, storing nothing', async () => {
+    const { post, stored } = await rig();
+    for (const control of ['\u0000', '\n', '\u001b', '\u0085']) {
+      const body = registro('76543210').replace('Quispe', encodeURIComponent(`Qui${control}spe`));
+      expect((await post(body)).json(), JSON.stringify(control)).toEqual([{ success: false }]);
+    }
+    expect(stored()).toEqual([]);
+    expect((await post(registro('76543210'))).json()).toEqual([{ success: true }]);
+  });
+
   it('takes form bodies only', async () => {
     const { post, stored } = await rig();
     const res = await post(JSON.stringify({ idpersona: '5001', celular: '76543210' }), 'application/json');

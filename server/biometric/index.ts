@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
+import { plainLine } from '../demo/helpers.ts';
 import { fields } from '../demo/module.ts';
 
 /**
@@ -68,7 +69,7 @@ export function biometricService(db: Database.Database, opts: BiometricOptions =
         !refuse() &&
         registro.idpersona !== '' &&
         registro.celular !== '' &&
-        Object.values(registro).every((v) => v.length <= MAX_TEXT);
+        Object.values(registro).every((v) => v.length <= MAX_TEXT && plainLine(v));
       if (!ok) return [{ success: false }];
       insert.run(registro);
       return [{ success: true }];

@@ -188,6 +188,16 @@ describe('guards', () => {
     expect(await list('mensajes')).toHaveLength(1);
   });
 
+  it.each(['titulo', 'mensaje', 'paraid'] as const)('refuses a control character in %s', async (field) => {
+    for (const control of ['\u0000', '\n', '\u001b', '\u0085']) {
+      const res = await postMensaje({ ...greeting, [field]: `Ana${control}María` });
+      expect(res.statusCode, JSON.stringify(control)).toBe(400);
+    }
+    expect((await putToken('1001', { token: 'abc\u0000def' })).statusCode).toBe(400);
+    expect(await list('mensajes')).toEqual([]);
+    expect(await list('tokens')).toEqual([]);
+  });
+
   it('refuses a token over its length', async () => {
     expect((await putToken('1001', { token: 't'.repeat(MAX_TEXT.token + 1) })).statusCode).toBe(400);
     expect(await list('tokens')).toEqual([]);

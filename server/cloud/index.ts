@@ -35,8 +35,13 @@ export interface CloudOptions {
   writesPerMinute?: number;
 }
 
+/** A control character: the app writes none, and one kept reaches every notification shown. */
+const CONTROL = /\p{Cc}/u;
+
 function withinSizes(doc: Record<string, string>): boolean {
-  return Object.entries(doc).every(([k, v]) => [...v].length <= (MAX_TEXT[k as keyof typeof MAX_TEXT] ?? 0));
+  return Object.entries(doc).every(
+    ([k, v]) => [...v].length <= (MAX_TEXT[k as keyof typeof MAX_TEXT] ?? 0) && !CONTROL.test(v),
+  );
 }
 
 /** A fixed one-minute window of writes per client address. */

@@ -1,6 +1,7 @@
 import {
   before,
   dmyOf,
+  fitFreeLines,
   fitFreeText,
   formRoute,
   isoOf,
@@ -404,7 +405,7 @@ export function aprobacionesModule(options: AprobacionesOptions = {}): DemoModul
       formRoute(app, RECHAZAR_PATH, (f) => [
         {
           success:
-            fitFreeText(f.motivo ?? '') &&
+            fitFreeLines(f.motivo ?? '') &&
             rechazar(db, f.codigo ?? '', f.asignar ?? '', f.orden ?? '', f.motivo ?? '', clock()),
         },
       ]);

@@ -7,6 +7,7 @@ import {
   pad2,
   parseFecha,
   perDb,
+  plainLine,
   ymdOf,
 } from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
@@ -205,7 +206,7 @@ export function datosPersonalesModule(options: ClockOptions = {}): DemoModule {
         const fechasOk =
           parseFecha(values.fecha_venc_doc ?? '') !== null &&
           parseFecha(values.fecha_venc_lic ?? '') !== null;
-        const largoOk = Object.values(values).every((v) => v.length <= MAX_TEXT);
+        const largoOk = Object.values(values).every((v) => v.length <= MAX_TEXT && plainLine(v));
         if (!fechasOk || !largoOk) return [{ success: false }];
         const changed = st.update.run({
           ...values,

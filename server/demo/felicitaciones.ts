@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type ClockOptions, fitFreeText, formRoute, MESES, pad2 } from './helpers.ts';
+import { type ClockOptions, fitFreeLines, formRoute, MESES, pad2 } from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
 import { addNotificacionPersonal } from './notificaciones.ts';
 import { type DemoPerson, plantilla } from './people.ts';
@@ -233,7 +233,7 @@ function greetingRoutes(app: FastifyInstance, db: Db, clock: () => Date) {
       false,
     );
     const nota = f.nota_felicitacion ?? '';
-    if (estadobtn === '1' || !fitFreeText(nota)) return false;
+    if (estadobtn === '1' || !fitFreeLines(nota)) return false;
     // The years of service are those of the period on screen.
     const anios = aniosEn(para.ingreso, gestion);
     const antiguedad = tipo === QUINQUENIO ? String(anios) : '0';

@@ -227,8 +227,31 @@ export function onlyLoopback(req: FastifyRequest, reply: FastifyReply, done: () 
 export const MAX_FREE_TEXT = 500;
 
 /** Whether every text fits in `MAX_FREE_TEXT` characters. */
-export function fitFreeText(...texts: string[]): boolean {
+function fitsFreeText(texts: string[]): boolean {
   return texts.every((t) => t.length <= MAX_FREE_TEXT || [...t].length <= MAX_FREE_TEXT);
+}
+
+/**
+ * Control characters (C0, DEL, C1): no field of the app types them, and a NUL or an
+ * escape kept in a name reaches every screen and log that shows it.
+ */
+const CONTROL = /\p{Cc}/u;
+/** The same, but for the line breaks and tabs a multi-line field holds. */
+const CONTROL_IN_LINES = /[^\P{Cc}\t\n\r]/u;
+
+/** Whether every text is one line a field could have typed: no control character. */
+export function plainLine(...texts: string[]): boolean {
+  return texts.every((t) => !CONTROL.test(t));
+}
+
+/** Whether every text is a single-line field's: within `MAX_FREE_TEXT` and plain. */
+export function fitFreeText(...texts: string[]): boolean {
+  return fitsFreeText(texts) && plainLine(...texts);
+}
+
+/** Whether every text is a multi-line field's (a note, a reason): within `MAX_FREE_TEXT`, line breaks allowed. */
+export function fitFreeLines(...texts: string[]): boolean {
+  return fitsFreeText(texts) && texts.every((t) => !CONTROL_IN_LINES.test(t));
 }
 
 /** A form-posted endpoint: `answer` gets the posted fields as texts. */

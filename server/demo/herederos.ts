@@ -1,4 +1,4 @@
-import { formRoute, isoOf, parseFecha, perDb } from './helpers.ts';
+import { formRoute, isoOf, parseFecha, perDb, plainLine } from './helpers.ts';
 import type { Db, DemoModule } from './module.ts';
 
 export const HEREDEROS_PATH = 'ServicesAjax/DSTraerFormularioDatosPersonalDependienteMovilAjax.php';
@@ -100,6 +100,7 @@ export const herederos: DemoModule = {
         nombre !== '' &&
         nombre.length <= MAX_TEXT &&
         ci.length <= MAX_TEXT &&
+        plainLine(nombre, ci) &&
         PARENTESCOS[parentesco] !== undefined &&
         dia !== null;
       if (!ok) return [{ success: false }];

@@ -1,10 +1,13 @@
-// Every free text the demo keeps from a request has a cap: a longer one is refused
-// with the answer that screen already reads as a failed save, and nothing is stored.
+// Every free text the demo keeps from a request has a cap, and holds no control
+// character (line breaks only where the field is a multi-line one): anything else is
+// refused with the answer that screen already reads as a failed save, and nothing is stored.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GUARDAR_PATH, PENDIENTES_PATH, RECHAZAR_PATH } from './aprobaciones.ts';
+import { CAMPOS, GUARDAR_DATOS_PERSONALES_PATH } from './datosPersonales.ts';
 import { GUARDAR_FELICITACION_PATH } from './felicitaciones.ts';
 import { MAX_FREE_TEXT } from './helpers.ts';
+import { GUARDAR_HEREDERO_PATH } from './herederos.ts';
 import type { Db } from './module.ts';
 import { CAMBIAR_CLAVE_PATH } from './personal.ts';
 import { GUARDAR_REGISTRO_PATH } from './postulacion.ts';
@@ -59,6 +62,8 @@ const registro = (field: string, text: string) =>
 
 interface Caso {
   name: string;
+  /** A field the app shows as several lines (a note, a reason). */
+  lines?: true;
   path: string;
   form(text: string): Promise<[string, string][]> | [string, string][];
   /** A text of `n` characters that the field takes. */
@@ -90,6 +95,7 @@ const CASOS: Caso[] = [
   },
   {
     name: 'the reason of a rejection',
+    lines: true,
     path: RECHAZAR_PATH,
     form: async (t) => {
       const [p] = (await post(PENDIENTES_PATH, [['cod_usuario', '1000']])) as Record<string, string>[];
@@ -107,6 +113,7 @@ const CASOS: Caso[] = [
   },
   {
     name: 'the message of a greeting',
+    lines: true,
     path: GUARDAR_FELICITACION_PATH,
     form: (t) => [
       ['codigo', '1001'],
@@ -199,5 +206,80 @@ describe(`free texts of at most ${MAX_FREE_TEXT} characters`, () => {
     expect(note.length).toBe(2 * MAX_FREE_TEXT);
     const form = (await CASOS.find((c) => c.path === GUARDAR_FELICITACION_PATH)?.form(note)) ?? [];
     expect(await post(GUARDAR_FELICITACION_PATH, form)).toEqual([{ success: true }]);
+  });
+});
+
+const heredero = (field: 'P_1' | 'P_4', text: string): [string, string][] => [
+  ['codigo', '5001'],
+  ['iduser', '1001'],
+  ['opcion', '0'],
+  ['idtabla', '0'],
+  ['P_1', field === 'P_1' ? text : 'Lucía Rojas'],
+  ['P_2', '3'],
+  ['P_3', 'HIJO/A'],
+  ['P_4', field === 'P_4' ? text : '7654321'],
+  ['P_5', '2010-05-04'],
+];
+
+const datosPersonales = (field: string, text: string): [string, string][] => [
+  ['codigo', '5001'],
+  ...CAMPOS.map(([campo]): [string, string] => [
+    campo,
+    campo === field ? text : campo.startsWith('fecha_venc') ? '2030-01-31' : 'Oruro',
+  ]),
+];
+
+/** Texts kept by saves that cap them on their own terms, beside the free texts above. */
+const MAS_CASOS: Caso[] = [
+  ...(['P_1', 'P_4'] as const).map(
+    (field): Caso => ({
+      name: `an heir's ${field === 'P_1' ? 'name' : 'identity card'}`,
+      path: GUARDAR_HEREDERO_PATH,
+      form: (t) => heredero(field, t),
+      text: letters,
+      accepted: [{ success: true }],
+      refused: [{ success: false }],
+      tables: ['herederos'],
+    }),
+  ),
+  ...['direccion8', 'contacto_emergencia_p15'].map(
+    (field): Caso => ({
+      name: `the personal data's ${field}`,
+      path: GUARDAR_DATOS_PERSONALES_PATH,
+      form: (t) => datosPersonales(field, t),
+      text: letters,
+      accepted: [{ success: true }],
+      refused: [{ success: false }],
+      tables: ['datos_personales'],
+    }),
+  ),
+];
+
+/** NUL, the other C0 controls, DEL and the C1 controls, one of each kind. */
+const CONTROLES = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u009b', '\u000b', '\u000c'];
+const SALTOS = ['\n', '\r\n', '\t'];
+
+describe('texts without control characters', () => {
+  const snapshot = (tables: string[]) =>
+    JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t}`).all()));
+  /** A text the field takes, with `inner` inside it. */
+  const around = (c: Caso, inner: string) => {
+    const base = c.text(24);
+    return base.includes('@') ? `${base.slice(0, 3)}${inner}${base.slice(3)}` : `${base}${inner}${base}`;
+  };
+
+  it.each([...CASOS, ...MAS_CASOS].map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const before = snapshot(c.tables);
+    const refused = c.lines ? CONTROLES : [...CONTROLES, ...SALTOS];
+    for (const control of refused) {
+      expect(await post(c.path, await c.form(around(c, control))), JSON.stringify(control)).toEqual(
+        c.refused,
+      );
+      expect(snapshot(c.tables)).toBe(before);
+    }
+    // Line breaks and a tab pass in a multi-line field; elsewhere a plain text does.
+    const taken = c.lines ? around(c, SALTOS.join('')) : around(c, '');
+    expect(await post(c.path, await c.form(taken))).toEqual(c.accepted);
+    expect(snapshot(c.tables)).not.toBe(before);
   });
 });
