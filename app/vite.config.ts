@@ -88,7 +88,18 @@ function shellFiles(): Plugin {
         for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
         // What the page itself names: its pictures, the manifest, the code it preloads.
         const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-        for (const m of html.matchAll(/\s(?:src|href)="\.\/([^"?#]+)"/g)) install.add(m[1] as string);
+        // A <picture> is kept by its WebP files, which every browser with a service worker
+        // draws, not by the fallback of its <img>.
+        const pictures = [...html.matchAll(/<picture>[\s\S]*?<\/picture>/g)].map((m) => m[0]);
+        let rest = html;
+        for (const picture of pictures) rest = rest.replace(picture, '');
+        for (const m of rest.matchAll(/\s(?:src|href)="\.\/([^"?#]+)"/g)) install.add(m[1] as string);
+        for (const m of pictures.join('').matchAll(/\ssrcset="([^"]+)"/g)) {
+          for (const candidate of (m[1] as string).split(',')) {
+            const file = /^\s*\.\/([^\s"?#]+)/.exec(candidate)?.[1];
+            if (file) install.add(file);
+          }
+        }
         const kept = new Set(files);
         // The whole icon font is named by the style sheet but drawn only for the backend's code points.
         const atInstall = [...install].filter((f) => kept.has(f) && !f.endsWith('.woff2')).sort();
@@ -212,7 +223,15 @@ function preloads(): Plugin {
           })),
           {
             tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: './images/logotolvir1.jpeg', fetchpriority: 'high' },
+            // The files of the logo's <picture>: a browser without WebP skips the preload.
+            attrs: {
+              rel: 'preload',
+              as: 'image',
+              type: 'image/webp',
+              imagesrcset: './images/logotolvir1-200.webp 200w, ./images/logotolvir1-400.webp 400w',
+              imagesizes: '200px',
+              fetchpriority: 'high',
+            },
             injectTo: 'head',
           },
         ];

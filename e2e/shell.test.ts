@@ -64,7 +64,11 @@ test('a first visit keeps the start and login shell only; any other file of the 
   expect(first).toContain('/');
   expect(first).toContainEqual(expect.stringMatching(/^\/assets\/index-[^/]*\.js$/));
   expect(first).toContainEqual(expect.stringMatching(/^\/assets\/Login-[^/]*\.js$/));
-  expect(first).toContain('/images/logotolvir1.jpeg');
+  // The logo as the start screen draws it; its JPEG is only for a browser without WebP.
+  expect(first).toEqual(
+    expect.arrayContaining(['/images/logotolvir1-200.webp', '/images/logotolvir1-400.webp']),
+  );
+  expect(first).not.toContain('/images/logotolvir1.jpeg');
   // No module's code, no picture a module shows, not the whole icon font.
   expect(first.filter((p) => /Medallero|Marcaciones|Notificaiones|\.woff2$|medallero\.jpg/.test(p))).toEqual(
     [],

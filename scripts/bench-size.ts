@@ -11,19 +11,21 @@ import type { Socket } from 'node:net';
 import { loadavg } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildServer, DEFAULT_DIST_DIR } from '../server/gateway/index.ts';
 import { chromiumPath } from './chromium.ts';
 
 const KiB = 1024;
-const START_TARGET = 130 * KiB;
-const START_CODE_TARGET = 80 * KiB;
+const START_TARGET = 90 * KiB;
+const START_CODE_TARGET = 70 * KiB;
 const VISIT_TARGET = 300 * KiB;
 const GZIP_TARGET = 110 * KiB;
 /** How long the network must stay silent for a visit to count as finished. */
 const QUIET_MS = 1500;
+/** First visits of the app, each in a fresh profile; the median is reported. */
+const RUNS = Number(process.env.RUNS ?? 5);
 
 const KINDS = ['JS+CSS', 'fonts', 'pictures', 'other'] as const;
 type Kind = (typeof KINDS)[number];
@@ -37,6 +39,8 @@ function kindOf(contentType: string): Kind {
 
 interface Answer {
   path: string;
+  /** When the request arrived (the machine's clock, which the browser reads too). */
+  at: number;
   kind: Kind;
   socket: Socket;
   /** The socket's count when its previous answer finished. */
@@ -60,6 +64,7 @@ function countWire(server: Server) {
     const socket = req.socket;
     const a: Answer = {
       path: new URL(req.url ?? '/', 'http://x').pathname,
+      at: Date.now(),
       kind: 'other',
       socket,
       from: marks.get(socket) ?? 0,
@@ -75,13 +80,14 @@ function countWire(server: Server) {
     });
   });
   return {
-    /** Every answer so far, those in flight counted up to now. */
-    snapshot: () =>
-      answers.map((a) => ({
+    /** Every answer from the `from`th on, those in flight counted up to now. */
+    snapshot: (from = 0) =>
+      answers.slice(from).map((a) => ({
         ...a,
         bytes: a.bytes ?? a.socket.bytesWritten - a.from,
         done: a.bytes !== undefined,
       })),
+    count: () => answers.length,
     inFlight: () => answers.some((a) => a.bytes === undefined),
     quietFor: () => Date.now() - last,
   };
@@ -106,18 +112,32 @@ function split(snap: Snapshot) {
 const kib = (n: number) => `${(n / KiB).toFixed(1)} KiB`;
 const verdict = (n: number, target: number) => `target ≤ ${kib(target)}: ${n <= target ? 'met' : 'NOT MET'}`;
 
-async function visit(browser: Browser, url: string, wire: Wire, shown: (page: Page) => Promise<void>) {
-  // A fresh profile: nothing kept from an earlier run, the HTTP cache working as on a phone.
+/**
+ * One first visit in a fresh profile (nothing kept from an earlier run, the HTTP cache
+ * working as on a phone). "Shown" is the moment `selector` is in the page, read by the
+ * page itself: the answers asked for before it are what the view cost, whatever the
+ * service worker fetched in the time a poll from here would take to notice.
+ */
+async function visit(browser: Browser, url: string, wire: Wire, selector: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.addInitScript((sel: string) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(sel)) return;
+      (window as unknown as { shownAt: number }).shownAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  const first = wire.count();
   await page.goto(url);
-  await shown(page);
-  const atStart = wire.snapshot();
+  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
   await page.evaluate(async () => {
     if ((await navigator.serviceWorker?.getRegistrations())?.length) await navigator.serviceWorker.ready;
   });
   await untilQuiet(wire);
-  const whole = wire.snapshot();
+  const whole = wire.snapshot(first);
+  const atStart = whole.filter((a) => a.at <= shownAt);
   const workers = await page.evaluate(async () =>
     'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
   );
@@ -238,16 +258,20 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 let browser = await chromium.launch({ executablePath: chromiumPath() });
-const ours = await visit(browser, base, appWire, (page) => page.locator('.start-entry').first().waitFor());
+const visits = [];
+for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, base, appWire, '.start-entry'));
 await browser.close();
+const startTotals = visits.map((v) => split(v.atStart).total);
+// The run whose view cost the median is the one shown file by file.
+const ours = visits.map((v, i) => ({ v, total: startTotals[i] as number })).sort((a, b) => a.total - b.total)[
+  Math.floor(RUNS / 2)
+]?.v as (typeof visits)[number];
 await app.close();
 
 const stock = await stockServer();
 const stockWire = countWire(stock.server);
 browser = await chromium.launch({ executablePath: chromiumPath() });
-const theirs = await visit(browser, stock.url, stockWire, (page) =>
-  page.locator('ion-title').getByText('Blank').waitFor(),
-);
+const theirs = await visit(browser, stock.url, stockWire, 'ion-title');
 await browser.close();
 await new Promise((r) => stock.server.close(r));
 
@@ -278,11 +302,15 @@ console.log(
     .map((n) => n.toFixed(2))
     .join(' ')}`,
 );
+const range = (ns: number[]) => `${kib(Math.min(...ns))}–${kib(Math.max(...ns))}`;
 console.log(
-  `\nOn the wire until the start entries show (${start.answers} answers; stock: its title, ${stockStart.answers}):`,
+  `\nOn the wire until the start entries show (median of ${RUNS} runs, ${start.answers} answers; stock: its title, ${stockStart.answers}):`,
 );
 line('all', start.total, stockStart.total, START_TARGET);
 line('JS+CSS', start['JS+CSS'], stockStart['JS+CSS'], START_CODE_TARGET);
+console.log(
+  `  over the ${RUNS} runs: all ${range(startTotals)}, JS+CSS ${range(visits.map((v) => split(v.atStart)['JS+CSS']))}`,
+);
 line('fonts', start.fonts, stockStart.fonts);
 line('pictures', start.pictures, stockStart.pictures);
 line('other', start.other, stockStart.other);

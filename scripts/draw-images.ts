@@ -1,5 +1,6 @@
 // Draws the app's raster artwork (company logo, install icons) from SVG with Chromium.
 // Run: npx tsx scripts/draw-images.ts — the results live in app/public/images.
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium.ts';
 
@@ -32,7 +33,32 @@ async function draw(svg: string, size: number, file: string, type: 'png' | 'jpeg
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
   await page.screenshot({ path: `${out}/${file}`, type, ...(type === 'jpeg' ? { quality: 90 } : {}) });
 }
+/**
+ * The SVG drawn at `size` px square and encoded by the browser's own WebP encoder, so
+ * that each size is drawn sharp rather than scaled down from another.
+ */
+async function drawWebp(svg: string, size: number, file: string, quality: number) {
+  const data = await page.evaluate(
+    async ({ svg, size, quality }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      canvas.getContext('2d')?.drawImage(img, 0, 0, size, size);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { svg, size, quality },
+  );
+  writeFileSync(`${out}/${file}`, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
+}
 await draw(logo, 400, 'logotolvir1.jpeg', 'jpeg');
+// The logo is drawn 200 px wide: one file for each pixel density a phone has.
+await drawWebp(logo, 200, 'logotolvir1-200.webp', 0.8);
+await drawWebp(logo, 400, 'logotolvir1-400.webp', 0.8);
 await draw(icon(192), 192, 'icon-192.png', 'png');
+// The tab's icon: the page asks for it as it loads.
+await draw(icon(48), 48, 'icon-48.png', 'png');
 await draw(icon(512), 512, 'icon-512.png', 'png');
 await browser.close();

@@ -7,7 +7,7 @@ import { password as passwordRule, required } from '../core/validators';
 import { CrudMedthods } from '../services/CrudMedthods';
 import { cloud } from '../services/cloud';
 import { AlertFrame } from '../ui/AlertFrame';
-import { LOGO_SRC, ScrollBody, TitleBar } from '../ui/common';
+import { LogoPicture, ScrollBody, TitleBar } from '../ui/common';
 import { TextField } from '../ui/Field';
 import { SendButton } from '../ui/form/SendButton';
 import { decodeSession, LOGIN_PATH } from './session';
@@ -83,7 +83,8 @@ export function Login() {
       <ScrollBody>
         <form className="auth-login" noValidate onSubmit={(e) => e.preventDefault()}>
           <div className="auth-logo" style={{ width: logoSize, height: logoSize }}>
-            <img src={LOGO_SRC} title="logo tolvir" alt="logo tolvir" />
+            {/* Drawn up to 200 px while the keyboard is away. */}
+            <LogoPicture sizes="200px" title="logo tolvir" alt="logo tolvir" />
           </div>
           <TextField
             label="Usuario"

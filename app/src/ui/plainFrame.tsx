@@ -3,17 +3,36 @@
 // same, so that the start screen shows its entries before any of Ionic's code has
 // arrived. Ionic comes with the first screen that uses it (ionic/lazyIonic.ts), set on
 // its way by the first touch or key press (boot.tsx).
-import { type CSSProperties, createElement, type ReactNode } from 'react';
+import { type ComponentProps, type CSSProperties, createElement, type ReactNode } from 'react';
 
 export const LOGO_SRC = 'images/logotolvir1.jpeg';
+/**
+ * The logo at the sizes it is drawn, as WebP; the JPEG stays for a browser without it.
+ * index.html and its preload (vite.config.ts) name the same files, so that the page's
+ * first look and the app's logo are one download.
+ */
+export const LOGO_WEBP = 'images/logotolvir1-200.webp 200w, images/logotolvir1-400.webp 400w';
 /** The logo file is square; its box is known before it loads, so nothing below it moves. */
 const LOGO_SIDE = 400;
 
+/**
+ * The logo as a picture: WebP at the size the layout gives (`sizes`, in CSS px), the
+ * JPEG where a browser draws no WebP. Every logo of the app goes through here.
+ */
+export function LogoPicture({ sizes, alt, ...img }: { sizes: string; alt: string } & ComponentProps<'img'>) {
+  return (
+    <picture>
+      <source type="image/webp" srcSet={LOGO_WEBP} sizes={sizes} />
+      <img src={LOGO_SRC} alt={alt} {...img} />
+    </picture>
+  );
+}
+
 export function Logo({ width = 200 }: { width?: number }) {
   return (
-    <img
+    <LogoPicture
+      sizes={`${width}px`}
       className="ui-logo"
-      src={LOGO_SRC}
       title="logo tolvir"
       alt="logo tolvir"
       width={LOGO_SIDE}

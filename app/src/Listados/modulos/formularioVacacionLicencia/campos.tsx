@@ -1,7 +1,7 @@
 // What the vacation and leave pages show alike: the head with the applicant, and the
 // three dates. Their differences (balance lines, leave type, texts) stay in each page.
 import type { Dispatch, SetStateAction } from 'react';
-import { LOGO_SRC } from '../../../ui/common';
+import { LogoPicture } from '../../../ui/common';
 import { DateField } from '../../../ui/form';
 import { type Fechas, takePicked } from './formulario';
 
@@ -15,7 +15,7 @@ export const ahora = (): Fechas => {
 export function Cabecera({ titulo, solicitante }: { titulo: string; solicitante: string }) {
   return (
     <>
-      <img className="ui-logo vac-logo" src={LOGO_SRC} alt="logo tolvir" />
+      <LogoPicture sizes="100px" className="ui-logo vac-logo" alt="logo tolvir" />
       <h2 className="vac-heading">{titulo}</h2>
       <p className="vac-label">Solicitante :</p>
       <p className="vac-value">{solicitante}</p>
