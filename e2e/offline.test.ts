@@ -82,6 +82,8 @@ test('no network: the bar shows over the open screen, covers none of its title b
   await expect(bar(page)).toHaveCount(0);
   const layer = await topScreen(page).boundingBox();
   expect(layer?.y).toBe(0);
+  // And it loads, now that the network is back.
+  await expect(topScreen(page).locator('.ui-card').first()).toBeVisible();
 });
 
 test('a screen never opened before waits without the network with its progress indicator, and opens when the network returns', async ({
@@ -118,4 +120,114 @@ test('the bar shows on the start screen and in a dialog as well', async ({ page,
   await page.keyboard.press('Escape');
   await context.setOffline(false);
   await expect(bar(page)).toHaveCount(0);
+});
+
+test.describe('a screen opened before and opened again without the network', () => {
+  const screens = [
+    { tile: 'marcaciones', title: 'MARCACIONES', page2: false, loaded: '.ui-grid-table tbody tr' },
+    { tile: 'saldodevacacion', title: 'SALDO DE VACACION', page2: false, loaded: '.saldo-table tbody tr' },
+    { tile: 'medallero', title: 'MEDALLERO', page2: true, loaded: '.ui-card' },
+  ];
+  for (const s of screens) {
+    test(`${s.title}: waits under its title bar and back arrow, and loads when the network returns`, async ({
+      page,
+      context,
+    }, info) => {
+      await openModule(page, s.tile, s.title, { page2: s.page2 });
+      await expect(topScreen(page).locator(s.loaded).first()).toBeVisible();
+      await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('MENU PRINCIPAL');
+
+      await context.setOffline(true);
+      await page.locator(`[data-tile="${s.tile}"]`).click();
+      const top = topScreen(page);
+      await expect(top.locator('ion-title')).toHaveText(s.title);
+      await expect(top.getByRole('button', { name: 'Atrás' })).toBeVisible();
+      await expect(top.locator('ion-spinner').first()).toBeVisible();
+      const bar = await top.locator('ion-header').boundingBox();
+      const spinner = await top.locator('ion-spinner').first().boundingBox();
+      expect(bar && spinner && spinner.y >= bar.y + bar.height).toBe(true);
+      await page.screenshot({ path: info.outputPath(`waiting-${s.tile}.png`) });
+
+      await context.setOffline(false);
+      await expect(top.locator(s.loaded).first()).toBeVisible();
+      await expect(top.locator('ion-spinner')).toHaveCount(0);
+    });
+  }
+
+  test('the back arrow of a waiting screen goes back', async ({ page, context }) => {
+    await openModule(page, 'saldodevacacion', 'SALDO DE VACACION');
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await context.setOffline(true);
+    await page.locator('[data-tile="saldodevacacion"]').click();
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('MENU PRINCIPAL');
+  });
+});
+
+test('the start screen opened from the kept shell without the network asks for its entries once, and again when the network returns', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('DSMainPrincipalMovilAJAX.php')) posts.push(r.postData() ?? '');
+  });
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('DSMainPrincipalMovilAJAX.php'));
+
+  await context.setOffline(true);
+  await page.reload();
+  await failed;
+  await expect(page.getByText('Versión 1.11.4')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await expect(page.locator('.start-entry')).toHaveCount(0);
+  // No second try while the network is away.
+  expect(posts).toEqual(['version=1.11.4']);
+
+  await context.setOffline(false);
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  expect(posts).toEqual(['version=1.11.4', 'version=1.11.4']);
+  await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+  await expect(page.getByLabel('Usuario')).toBeVisible();
+});
+
+test("the applicant registration's lists, cut off by the network, go on from the one that failed when it returns", async ({
+  page,
+  context,
+}) => {
+  const COMBOS = 'ServicesAjax/DSCombosRegistrateMovilAJAX.php';
+  const tipos: string[] = [];
+  let cut = true;
+  await page.route(`**/TOLVIR/${COMBOS}`, async (route) => {
+    const tipo = new URLSearchParams(route.request().postData() ?? '').get('tipo') ?? '';
+    tipos.push(tipo);
+    if (tipo === '3' && cut) {
+      cut = false;
+      // The phone loses the network while the third list is on its way.
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: /REGISTRO DE POSTULANTE/ }).click();
+  const s = topScreen(page);
+  await expect(s.getByText('REGISTRO', { exact: true })).toBeVisible();
+  await expect.poll(() => tipos).toEqual(['1', '2', '3']);
+  const options = (label: string) => s.getByLabel(label).locator('option');
+  await expect.poll(async () => await options('Grado Academico Obtenido').count()).toBeGreaterThan(1);
+  await expect(options('Area de Experiencia Laboral')).toHaveCount(1);
+
+  await context.setOffline(false);
+  for (const label of [
+    'Area de Experiencia Laboral',
+    'Area de Interés a la que le gustaria postularse',
+    'Sede del puesto',
+  ])
+    await expect.poll(async () => await options(label).count()).toBeGreaterThan(1);
+  expect(tipos).toEqual(['1', '2', '3', '3', '4', '5']);
 });

@@ -116,7 +116,7 @@ test.describe('entry rules', () => {
   });
 });
 
-test.describe('the entries asked for by the page itself', () => {
+test.describe('the post for the entries', () => {
   /** The bodies of the posts for the entries, in the order they left. */
   const recordPosts = (page: import('@playwright/test').Page) => {
     const posts: string[] = [];
@@ -126,46 +126,27 @@ test.describe('the entries asked for by the page itself', () => {
     return posts;
   };
 
-  test("leave before the app's code has run, and the app uses that answer", async ({ page }) => {
+  test('leaves once, and the start screen shows its answer', async ({ page }) => {
     const posts = recordPosts(page);
-    const asked = page.waitForRequest(INICIO);
-    // The app's code is held back until the entries have been asked for: only the page can ask.
-    await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
-      await asked;
-      await route.continue();
-    });
     await page.goto('/');
     await expect(page.locator('.start-entry')).toHaveCount(3);
     expect(posts).toEqual(['version=1.11.4']);
   });
 
-  test('missing from the page: the app asks itself', async ({ page }) => {
+  test('that got no answer is not sent again: the indicator stays', async ({ page, consoleLines }) => {
     const posts = recordPosts(page);
-    await page.route(
-      (url) => url.pathname === '/',
-      async (route) => {
-        const res = await route.fetch();
-        const html = await res.text();
-        const without = html.replace(
-          /<script>(?:(?!<\/script>)[\s\S])*tolvirEarlyPost[\s\S]*?<\/script>/,
-          '',
-        );
-        expect(without.length).toBeLessThan(html.length);
-        await route.fulfill({ response: res, body: without });
-      },
+    const aborted = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('DSMainPrincipalMovilAJAX.php'),
     );
+    await page.route(INICIO, (route) => route.abort());
     await page.goto('/');
-    await expect(page.locator('.start-entry')).toHaveCount(3);
+    await aborted;
+    await expect.poll(() => consoleLines.some((l) => l.includes('getInicio failed'))).toBe(true);
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    // The app has drawn, Ionic is warm, the logo is in: whatever could follow, has.
+    await expect(page.getByText('Versión 1.11.4')).toBeVisible();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(posts).toEqual(['version=1.11.4']);
-  });
-
-  test('that failed: the app asks again, once', async ({ page }) => {
-    const posts = recordPosts(page);
-    let answered = 0;
-    await page.route(INICIO, (route) => (++answered === 1 ? route.abort() : route.continue()));
-    await page.goto('/');
-    await expect(page.locator('.start-entry')).toHaveCount(3);
-    expect(posts).toEqual(['version=1.11.4', 'version=1.11.4']);
   });
 });
 

@@ -33,7 +33,7 @@ test('without a Firebase config the Firebase code is never loaded', async ({ pag
   expect(scripts.some((u) => u.includes('settings.json'))).toBe(false);
 });
 
-test('with a Firebase config the Firebase adapter is loaded before the start screen shows', async ({
+test('with a Firebase config the Firebase adapter is loaded before the start entries are asked for', async ({
   page,
 }) => {
   await serveSettings(page, firebaseSettings);
@@ -41,7 +41,9 @@ test('with a Firebase config the Firebase adapter is loaded before the start scr
   page.on('requestfinished', (r) => {
     if (/firebaseCloud-.*\.js$/.test(r.url())) order.push('firebase chunk loaded');
   });
-  // The page asks for the entries before any code of the app has run; the app shows them.
+  page.on('request', (r) => {
+    if (r.url().includes('DSMainPrincipalMovilAJAX.php')) order.push('start entries asked for');
+  });
   await page.exposeFunction('entriesShown', () => order.push('start entries shown'));
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
@@ -52,7 +54,9 @@ test('with a Firebase config the Firebase adapter is loaded before the start scr
   });
   await page.goto('/');
   await expect(page.locator('.start-entry')).toHaveCount(3);
-  await expect.poll(() => order).toEqual(['firebase chunk loaded', 'start entries shown']);
+  await expect
+    .poll(() => order)
+    .toEqual(['firebase chunk loaded', 'start entries asked for', 'start entries shown']);
 });
 
 test('cloud services that cannot start leave the app without any screen and say why', async ({

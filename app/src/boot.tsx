@@ -1,14 +1,16 @@
 // Start-up, once the page's own first look is on the screen (main.tsx): settings, then
-// the cloud services, then the app. If the cloud services cannot be made ready, no
+// the cloud services, then the start entries' post and the app. If the cloud services cannot be made ready, no
 // screen is shown and the console says why.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { catalogue } from './catalogo';
-import { loadSettings } from './config';
+import { APP_VERSION, loadSettings } from './config';
 import { afterFirstView } from './core/firstView';
+import { sendAhead } from './core/http';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
 import { initCloud } from './services/cloud';
+import { INICIO_PATH } from './start/inicio';
 import { MyApp } from './start/MyApp';
 import { removeShell } from './start/shell';
 import { CodeProgressScreen } from './ui/plainFrame';
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
     removeShell();
     return;
   }
+  // The start entries leave now that the cloud services are ready, while the app draws.
+  sendAhead(INICIO_PATH, [['version', APP_VERSION]]);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   const app = (

@@ -1,6 +1,6 @@
 // The first code the page runs, and the smallest: the page's own first look (the title
 // bar and the logo) is on the screen before the app's code is asked for and run (its
-// first run is one long task); the start entries are on their way already (index.html).
+// first run is one long task).
 import './ui/theme.css';
 // After the theme: the app's own glyphs take precedence over the whole font's face.
 import 'virtual:app-icons.css';

@@ -1,9 +1,10 @@
 // Registration of a job applicant: seven texts and five lists that the backend fills,
 // one list after the other. Needs no login and creates no account.
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { fetchDecoded } from '../core/http';
 import { log } from '../core/log';
 import { type ScreenContext, useScreen } from '../core/nav';
+import { useLoad } from '../core/useLoad';
 import { showMessage } from '../ui/Dialogs';
 import { TextField } from '../ui/Field';
 import type { Choice } from '../ui/form/choices';
@@ -51,36 +52,33 @@ export function Registro() {
   const [codigos, setCodigos] = useState<Codigos>(NINGUNO);
   const [, setValor] = useState('');
 
-  // The five lists strictly one after the other; the first failure stops the rest.
-  useEffect(() => {
-    // Per run of the effect: a remount (development mounts twice) starts a sequence of its own.
-    let live = true;
-    const getModalidad = async () => {
-      for (const [i, lista] of LISTAS.entries()) {
-        if (!live) return;
+  // The five lists strictly one after the other; the first failure stops the rest, and
+  // a load that starts again (the network back) goes on from the list that failed.
+  const cargadas = useRef(0);
+  const vez = useRef(0);
+  useLoad(
+    async () => {
+      // Per load: a remount (development mounts twice) ends the sequence before it.
+      const mia = ++vez.current;
+      for (let i = cargadas.current; i < LISTAS.length; i++) {
+        const lista = LISTAS[i];
+        if (!lista) break;
+        let entries: Choice[];
         try {
-          const entries = await fetchDecoded(
-            'getModalidad',
-            COMBOS_PATH,
-            [['tipo', lista.tipo]],
-            decodeLista,
-            {
-              personal: false,
-            },
-          );
-          if (!live) return;
-          setListas((ls) => ls.map((l, at) => (at === i ? [SELECCIONAR, ...entries] : l)));
+          entries = await fetchDecoded('getModalidad', COMBOS_PATH, [['tipo', lista.tipo]], decodeLista, {
+            personal: false,
+          });
         } catch (err) {
-          log.error('getModalidad', lista.tipo, err);
-          return;
+          throw new Error(`getModalidad ${lista.tipo} failed`, { cause: err });
         }
+        if (mia !== vez.current) return;
+        cargadas.current = i + 1;
+        setListas((ls) => ls.map((l, at) => (at === i ? [SELECCIONAR, ...entries] : l)));
       }
-    };
-    void getModalidad();
-    return () => {
-      live = false;
-    };
-  }, []);
+    },
+    null,
+    'getModalidad',
+  );
 
   const set = (key: keyof FormRegistro) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   const validateForm = useFormSend(

@@ -4,16 +4,18 @@ import { parseYmd } from './dates';
 import {
   charsetOf,
   decodeBody,
-  EARLY_POST_KEY,
   endpointUrl,
   endSession,
   fetchDecoded,
+  isNetworkFailure,
+  NetworkFailure,
   onSessionExpired,
   parseJson,
   postAndForget,
   postForm,
   requestsSent,
   type SessionExpired,
+  sendAhead,
 } from './http';
 import { log } from './log';
 
@@ -134,64 +136,88 @@ describe('postForm', () => {
   });
 });
 
-describe("the page's own early post", () => {
+describe('a post sent ahead', () => {
   const URL_ = 'http://phone.test/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
-  const holder = globalThis as unknown as Record<string, unknown>;
-  const early = (response: Promise<Response>, url = URL_, body = 'version=1.11.4') => {
-    holder[EARLY_POST_KEY] = { url, body, response };
-  };
-  const post = () => postForm('ServicesAjax/DSMainPrincipalMovilAJAX.php', [['version', '1.11.4']]);
-  afterEach(() => {
-    delete holder[EARLY_POST_KEY];
-  });
+  const PATH = 'ServicesAjax/DSMainPrincipalMovilAJAX.php';
+  const post = () => postForm(PATH, [['version', '1.11.4']]);
 
-  it('is used once, in place of a request of its own; the next post goes out', async () => {
-    early(Promise.resolve(answer('[{"codigo":"early"}]', 'application/json')));
-    next = () => answer('[{"codigo":"own"}]', 'application/json');
+  it('leaves at once, and the first post of the same fields takes its answer; the next one goes out', async () => {
+    next = () => answer('[{"codigo":"ahead"}]', 'application/json');
+    sendAhead(PATH, [['version', '1.11.4']]);
+    expect(calls.map((c) => [c.url, String(c.init.body), c.init.credentials])).toEqual([
+      [URL_, 'version=1.11.4', 'same-origin'],
+    ]);
     const before = requestsSent();
-    expect(await post()).toEqual([{ codigo: 'early' }]);
-    expect(calls).toEqual([]);
+    next = () => answer('[{"codigo":"own"}]', 'application/json');
+    expect(await post()).toEqual([{ codigo: 'ahead' }]);
+    expect(calls).toHaveLength(1);
     // It still counts as a request sent, for the session's listeners.
     expect(requestsSent()).toBe(before + 1);
     expect(await post()).toEqual([{ codigo: 'own' }]);
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(2);
   });
 
   it('keeps its answer as it came: a body that is not JSON fails the load, with no second request', async () => {
-    early(Promise.resolve(answer('<b>Fatal error</b>', 'text/html')));
+    next = () => answer('<b>Fatal error</b>', 'text/html');
+    sendAhead(PATH, [['version', '1.11.4']]);
     next = () => answer('[]', 'application/json');
     await expect(post()).rejects.toThrow(SyntaxError);
-    expect(calls).toEqual([]);
+    expect(calls).toHaveLength(1);
   });
 
-  it('that failed is replaced by a request of its own, with the same fields', async () => {
-    const failed = Promise.reject(new TypeError('Failed to fetch'));
-    failed.catch(() => undefined);
-    early(failed);
-    next = () => answer('[{"codigo":"own"}]', 'application/json');
-    expect(await post()).toEqual([{ codigo: 'own' }]);
-    expect(calls.map((c) => [c.url, String(c.init.body)])).toEqual([[URL_, 'version=1.11.4']]);
+  it('that got no answer fails the post that takes it, as a network failure, and is not sent again', async () => {
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push({ url: String(url), init });
+      throw new TypeError('Failed to fetch');
+    });
+    sendAhead(PATH, [['version', '1.11.4']]);
+    const err = await post().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(NetworkFailure);
+    expect(isNetworkFailure(err)).toBe(true);
+    expect(calls).toHaveLength(1);
   });
 
   it.each([
-    [
-      'to another address (other settings)',
-      'http://phone.test/OTRO/ServicesAjax/DSMainPrincipalMovilAJAX.php',
-      'version=1.11.4',
-    ],
-    ['with another body (another version)', URL_, 'version=1.0.0'],
-  ])('sent %s is left alone and the app asks itself', async (_what, url, body) => {
-    early(Promise.resolve(answer('[{"codigo":"early"}]', 'application/json')), url, body);
+    ['to another path', 'ServicesAjax/OTRO.php', [['version', '1.11.4']] as const],
+    ['with other fields (another version)', PATH, [['version', '1.0.0']] as const],
+  ])('sent %s is left alone and the post goes out itself', async (_what, path, fields) => {
+    next = () => answer('[{"codigo":"ahead"}]', 'application/json');
+    sendAhead(path, fields);
     next = () => answer('[{"codigo":"own"}]', 'application/json');
     expect(await post()).toEqual([{ codigo: 'own' }]);
-    expect(calls).toHaveLength(1);
-    expect(holder[EARLY_POST_KEY]).toBeDefined();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('a request that gets no answer', () => {
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a body cut off',
+      () =>
+        Promise.resolve({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: () => Promise.reject(new TypeError('network error')),
+        }),
+    ],
+  ])('%s is a network failure, also wrapped by the caller', async (_what, reply) => {
+    vi.stubGlobal('fetch', reply);
+    const err = await postForm('ServicesAjax/X.php', []).catch((e: unknown) => e);
+    expect(isNetworkFailure(err)).toBe(true);
+    expect(isNetworkFailure(new Error('grid failed', { cause: err }))).toBe(true);
   });
 
-  it('is not there: the app asks itself', async () => {
-    next = () => answer('[{"codigo":"own"}]', 'application/json');
-    expect(await post()).toEqual([{ codigo: 'own' }]);
-    expect(calls).toHaveLength(1);
+  it.each([
+    ['a body that is not JSON', () => answer('<b>Fatal error</b>', 'text/html')],
+    ['an error status with JSON', () => answer('[]', 'application/json', 500)],
+  ])('%s is not', async (_what, reply) => {
+    next = reply;
+    const err = await fetchDecoded('x', 'ServicesAjax/X.php', [], () => {
+      throw new TypeError('not a list');
+    }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(isNetworkFailure(err)).toBe(false);
   });
 });
 

@@ -88,44 +88,64 @@ function raiseSessionExpired(e: SessionExpired): void {
   }
 }
 
-/**
- * A post the page sent by itself before the app's code had arrived (index.html sends
- * the start entries' one), under `EARLY_POST_KEY` of the global object: the same
- * address, body and options the app would use, with the promise of its answer.
- */
-export interface EarlyPost {
-  url: string;
-  body: string;
-  response: Promise<Response>;
+/** A post sent ahead of the screen that reads it (`sendAhead`), until that screen takes it. */
+let ahead: { url: string; body: string; response: Promise<Response> } | undefined;
+
+function requestInit(url: string, body: string | undefined): RequestInit {
+  // No header of our own, no time-out: the browser sets the form content type.
+  const init: RequestInit = { method: 'POST', credentials: credentialsFor(url), cache: 'no-store' };
+  if (body !== undefined) init.body = new URLSearchParams(body);
+  return init;
 }
 
-export const EARLY_POST_KEY = 'tolvirEarlyPost';
-
 /**
- * The answer of the page's own post when it is the very request about to be sent;
- * it is handed out once. A post to another address or with another body (other
- * settings, another version) leaves it where it is.
+ * Start-up: sends a post now, before the screen that reads it has been drawn; that
+ * screen's first post of the same path and fields takes its answer (once) instead of
+ * sending one of its own.
  */
-function takeEarlyPost(url: string, body: string): Promise<Response> | undefined {
-  const holder = globalThis as unknown as Record<string, unknown>;
-  const early = holder[EARLY_POST_KEY] as Partial<EarlyPost> | null | undefined;
-  if (!early || typeof early !== 'object' || early.url !== url || early.body !== body) return undefined;
-  delete holder[EARLY_POST_KEY];
-  return early.response instanceof Promise ? early.response : undefined;
+export function sendAhead(path: string, fields: Fields): void {
+  const url = endpointUrl(path);
+  const body = encodeFields(fields);
+  const response = fetch(url, requestInit(url, body));
+  // Its failure is the failure of the post that takes it.
+  response.catch(() => undefined);
+  ahead = { url, body, response };
+}
+
+function takeAhead(url: string, body: string): Promise<Response> | undefined {
+  if (!ahead || ahead.url !== url || ahead.body !== body) return undefined;
+  const { response } = ahead;
+  ahead = undefined;
+  return response;
 }
 
 async function send(path: string, fields?: Fields, base?: string): Promise<Response> {
-  // No header of our own, no time-out: the browser sets the form content type.
   const url = endpointUrl(path, base);
-  const init: RequestInit = { method: 'POST', credentials: credentialsFor(url), cache: 'no-store' };
   const body = fields ? encodeFields(fields) : undefined;
-  if (body !== undefined) init.body = new URLSearchParams(body);
   const request = ++sent;
-  const early = body === undefined ? undefined : takeEarlyPost(url, body);
-  // When the page's own post failed, the app asks again, as if there had been none.
-  const res = early ? await early.catch(() => fetch(url, init)) : await fetch(url, init);
+  // A post sent ahead is this very request: when it failed, it failed (no second send).
+  const early = body === undefined ? undefined : takeAhead(url, body);
+  const res = await (early ?? fetch(url, requestInit(url, body))).catch((err: unknown) => {
+    throw new NetworkFailure(err);
+  });
   if (isSessionExpired(res)) raiseSessionExpired({ request });
   return res;
+}
+
+/** A request that got no answer at all: no network, or the server out of reach. */
+export class NetworkFailure extends Error {
+  constructor(cause: unknown) {
+    super('the request got no answer', { cause });
+    this.name = 'NetworkFailure';
+  }
+}
+
+/** Whether `err`, or an error it was caused by, is a request that got no answer. */
+export function isNetworkFailure(err: unknown): boolean {
+  for (let e = err, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e instanceof NetworkFailure) return true;
+  }
+  return false;
 }
 
 /** The gateway's path that ends its session (clears the cookie). */
@@ -150,7 +170,11 @@ export async function postForm(path: string, fields?: Fields, base?: string): Pr
 /** Posts and returns the decoded body text, for a caller that must do something before parsing it. */
 export async function postFormText(path: string, fields?: Fields, base?: string): Promise<string> {
   const res = await send(path, fields, base);
-  return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+  // A body cut off by the network is no answer either.
+  const bytes = await res.arrayBuffer().catch((err: unknown) => {
+    throw new NetworkFailure(err);
+  });
+  return decodeBody(bytes, res.headers.get('content-type'));
 }
 
 export interface RequestOptions {

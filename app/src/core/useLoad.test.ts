@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NetworkFailure } from './http';
 import { useLoad } from './useLoad';
 
 function deferred<T>() {
@@ -69,5 +70,85 @@ describe('useLoad', () => {
     rerender({ on: true });
     await act(async () => pending.get('x')?.resolve('X'));
     expect(result.current.value).toBe('X');
+  });
+});
+
+describe('useLoad when the network is gone', () => {
+  const onLine = (value: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(value);
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A loader whose every call the test settles; `calls` counts them. */
+  function counted() {
+    const runs: ReturnType<typeof deferred<string>>[] = [];
+    return { runs, loader: () => runs[runs.push(deferred<string>()) - 1]?.promise as Promise<string> };
+  }
+
+  it.each([
+    ['no answer', true, new NetworkFailure(new TypeError('Failed to fetch'))],
+    ['no answer, wrapped by the screen', true, new Error('chain', { cause: new NetworkFailure('x') })],
+    ['a body that is not JSON', false, new SyntaxError('the answer is not JSON (9 characters)')],
+    ['a shape the decoder refuses', false, new TypeError('not an array')],
+  ])('%s: loads again on the online event: %s', async (_what, again, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onLine(false);
+    const { runs, loader } = counted();
+    const { result } = renderHook(() => useLoad(loader));
+    await act(async () => runs[0]?.reject(failure));
+    expect(result.current).toMatchObject({ value: undefined, failed: true, waitingForNetwork: again });
+    onLine(true);
+    await act(async () => {
+      dispatchEvent(new Event('online'));
+    });
+    expect(runs).toHaveLength(again ? 2 : 1);
+    if (!again) return;
+    // Waiting still, until the answer: the screen keeps the look it had.
+    expect(result.current).toMatchObject({ pending: true, waitingForNetwork: true });
+    await act(async () => runs[1]?.resolve('back'));
+    expect(result.current).toMatchObject({ value: 'back', failed: false, waitingForNetwork: false });
+    // One load per return of the network: nothing more once it has answered.
+    await act(async () => {
+      dispatchEvent(new Event('online'));
+    });
+    expect(runs).toHaveLength(2);
+  });
+
+  it('fails again without the network: waits for the next return, never loops', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onLine(false);
+    const { runs, loader } = counted();
+    renderHook(() => useLoad(loader));
+    await act(async () => runs[0]?.reject(new NetworkFailure('x')));
+    await act(async () => {
+      dispatchEvent(new Event('online'));
+    });
+    await act(async () => runs[1]?.reject(new NetworkFailure('x')));
+    expect(runs).toHaveLength(2);
+    await act(async () => {
+      dispatchEvent(new Event('online'));
+    });
+    expect(runs).toHaveLength(3);
+  });
+
+  it('back online before the screen listened: loads again at once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const offline = onLine(false);
+    const { runs, loader } = counted();
+    renderHook(() => useLoad(loader));
+    const failure = runs[0];
+    // The browser is online again by the time the failure is handled.
+    failure?.promise.catch(() => offline.mockReturnValue(true));
+    await act(async () => failure?.reject(new NetworkFailure('x')));
+    expect(runs).toHaveLength(2);
+  });
+
+  it('a screen that has closed does not load again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onLine(false);
+    const { runs, loader } = counted();
+    const { unmount } = renderHook(() => useLoad(loader));
+    await act(async () => runs[0]?.reject(new NetworkFailure('x')));
+    unmount();
+    dispatchEvent(new Event('online'));
+    expect(runs).toHaveLength(1);
   });
 });

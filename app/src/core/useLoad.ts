@@ -1,7 +1,9 @@
 // "Load when the screen opens": a progress indicator until the answer, the previous
 // answer kept while a reload is pending, only the latest load shown, and the
-// indicator kept when a load fails.
+// indicator kept when a load fails. A load that got no answer for want of network
+// runs again when the browser is back online (never on a timer, never after an answer).
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isNetworkFailure } from './http';
 import { log } from './log';
 
 export interface Load<T> {
@@ -11,6 +13,11 @@ export interface Load<T> {
   pending: boolean;
   /** True when the latest load failed: the indicator stays. */
   failed: boolean;
+  /**
+   * True from a load that got no answer for want of network until a load answers (or
+   * fails otherwise): the load runs again when the browser comes back online.
+   */
+  waitingForNetwork: boolean;
   /** Starts the load again; its answer replaces what is shown. */
   reload(): void;
 }
@@ -20,10 +27,12 @@ export interface Load<T> {
  * change on every render; the one of the latest render is used.
  */
 export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = null, what = 'load'): Load<T> {
-  const [state, setState] = useState<{ value: T | undefined; pending: boolean; failed: boolean }>({
+  const [state, setState] = useState<State<T>>({
     value: undefined,
     pending: loader !== null,
     failed: false,
+    waitingForNetwork: false,
+    offlineAtFailure: false,
   });
   const seq = useRef(0);
   const loaderRef = useRef(loader);
@@ -36,20 +45,59 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
     const run = loaderRef.current;
     if (!run) return;
     const mine = ++seq.current;
-    setState((s) => ({ value: s.failed ? undefined : s.value, pending: true, failed: false }));
+    setState((s) => ({ ...s, value: s.failed ? undefined : s.value, pending: true, failed: false }));
     run().then(
       (value) => {
-        if (mine === seq.current) setState({ value, pending: false, failed: false });
+        if (mine === seq.current)
+          setState({
+            value,
+            pending: false,
+            failed: false,
+            waitingForNetwork: false,
+            offlineAtFailure: false,
+          });
       },
       (err: unknown) => {
         log.error(`${what} failed`, err);
-        if (mine === seq.current) setState({ value: undefined, pending: false, failed: true });
+        if (mine !== seq.current) return;
+        const network = isNetworkFailure(err);
+        setState({
+          value: undefined,
+          pending: false,
+          failed: true,
+          waitingForNetwork: network,
+          offlineAtFailure: network && !navigator.onLine,
+        });
       },
     );
   }, [keyText, tick, loader === null]);
 
+  // Once per failure: the network's return starts one new load.
+  const { failed, waitingForNetwork, offlineAtFailure } = state;
+  useEffect(() => {
+    if (!failed || !waitingForNetwork) return;
+    const again = () => setTick((t) => t + 1);
+    // Back online between the failure and now: the event has gone by already.
+    if (offlineAtFailure && navigator.onLine) {
+      again();
+      return;
+    }
+    addEventListener('online', again, { once: true });
+    return () => removeEventListener('online', again);
+  }, [failed, waitingForNetwork, offlineAtFailure]);
+
   const reload = useCallback(() => setTick((t) => t + 1), []);
-  return { ...state, reload };
+  const { value, pending } = state;
+  return { value, pending, failed, waitingForNetwork, reload };
+}
+
+interface State<T> {
+  value: T | undefined;
+  pending: boolean;
+  failed: boolean;
+  waitingForNetwork: boolean;
+  /** The browser said it was offline when the load failed. */
+  offlineAtFailure: boolean;
 }
 
 /** Two loads as one: its value once both have arrived, failed when either failed. */
@@ -58,6 +106,7 @@ export function bothLoads<A, B>(a: Load<A>, b: Load<B>): Load<[A, B]> {
     value: a.value !== undefined && b.value !== undefined ? [a.value, b.value] : undefined,
     pending: a.pending || b.pending,
     failed: a.failed || b.failed,
+    waitingForNetwork: a.waitingForNetwork || b.waitingForNetwork,
     reload() {
       a.reload();
       b.reload();

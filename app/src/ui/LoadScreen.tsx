@@ -16,7 +16,8 @@ export interface LoadScreenProps<T> {
   end?: ReactNode;
   /**
    * Until the first answer the indicator stands alone on white, without the title
-   * bar (the system back action still closes the screen).
+   * bar (the system back action still closes the screen); while the load waits for
+   * the network, the title bar and its back arrow show above it.
    */
   bare?: boolean;
   /** A class of the screen's own on the page, for what its CSS file styles. */
@@ -49,7 +50,7 @@ export function LoadScreen<T>({
 }: LoadScreenProps<T>) {
   const { value } = load;
   const pageClass = className ? `ion-page ${className}` : 'ion-page';
-  if (value === undefined && bare) {
+  if (value === undefined && bare && !load.waitingForNetwork) {
     return (
       <div className={pageClass}>
         <ProgressScreen />

@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { Load } from '../core/useLoad';
 import { useRefreshWaiter } from './refreshWaiter';
 
-const load = (pending: boolean): Load<unknown> => ({ value: [], pending, failed: false, reload: () => {} });
+const load = (pending: boolean): Load<unknown> => ({
+  value: [],
+  pending,
+  failed: false,
+  waitingForNetwork: false,
+  reload: () => {},
+});
 
 /** Whether the promise has settled by now. */
 async function settled(p: Promise<void>): Promise<boolean> {

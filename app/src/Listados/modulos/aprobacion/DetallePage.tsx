@@ -3,7 +3,7 @@
 import { fetchDecoded, postAndForget } from '../../../core/http';
 import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
-import { useLoad } from '../../../core/useLoad';
+import { type Load, useLoad } from '../../../core/useLoad';
 import { CrudMedthods } from '../../../services/CrudMedthods';
 import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../../../ui/common';
 import { MaterialIcon } from '../../../ui/Icon';
@@ -29,8 +29,8 @@ export function fetchConceptos(
  * decoded; the answers are there once all have arrived (undefined until then, and for
  * good when one fails: the fetches after it are never posted).
  */
-export function useChain(tipo: TipoSolicitud, codigo: string): Concepto[][] | undefined {
-  const load = useLoad(
+export function useChain(tipo: TipoSolicitud, codigo: string): Load<Concepto[][]> {
+  return useLoad(
     async () => {
       const answers: Concepto[][] = [];
       for (const c of tipo.consultas) {
@@ -45,7 +45,6 @@ export function useChain(tipo: TipoSolicitud, codigo: string): Concepto[][] | un
     null,
     tipo.pagina,
   );
-  return load.value;
 }
 
 export function DetallePage({
@@ -54,10 +53,19 @@ export function DetallePage({
   nombre,
   mensaje,
   secciones,
-}: ItemArgs & { mensaje: string; secciones: Seccion[] | undefined }) {
+  waitingForNetwork = false,
+}: ItemArgs & { mensaje: string; secciones: Seccion[] | undefined; waitingForNetwork?: boolean }) {
   const screen = useScreen();
   if (!secciones) {
-    return (
+    // Waiting for the network, the way back is in sight.
+    return waitingForNetwork ? (
+      <div className="ion-page">
+        <TitleBar title={row.nombre_formulario} />
+        <ScrollBody>
+          <ProgressScreen />
+        </ScrollBody>
+      </div>
+    ) : (
       <div className="ion-page">
         <ProgressScreen />
       </div>

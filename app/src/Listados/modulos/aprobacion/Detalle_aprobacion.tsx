@@ -18,12 +18,14 @@ export interface DetalleArgs {
 /** The page of one kind: its chained fetches, then its sections. */
 function ItemPage({ tipo, ...args }: ItemArgs & { tipo: TipoSolicitud }) {
   const { codigo, nombre_formulario } = args.row;
-  const lists = useChain(tipo, codigo);
+  const load = useChain(tipo, codigo);
+  const lists = load.value;
   return (
     <DetallePage
       {...args}
       mensaje={tipo.mensaje}
       secciones={lists && seccionesDe(tipo, nombre_formulario, lists)}
+      waitingForNetwork={load.waitingForNetwork}
     />
   );
 }
