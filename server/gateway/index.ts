@@ -210,6 +210,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await shared.connected(3_000);
   app.addHook('onClose', () => shared.close());
   const revocations = new Revocations(shared);
+  // A gateway that starts knows the sessions the others ended before it.
+  await revocations.ready(3_000);
 
   steps.arrival.add(refuseForgery(opts.allowedOrigins ?? []));
 

@@ -214,11 +214,56 @@ export function openSession(value: string, key: string, now = Date.now()): Sessi
   }
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
+/**
+ * Sessions whose cookie was verified, by the cookie's text, per signing key: the
+ * signature is checked and the body read once per cookie, not on each request. A
+ * cookie names its session's ends, so an entry is dropped once they pass; revocations
+ * are looked up on each request apart from this. Bounded: past the bound, the oldest
+ * entries go (and are verified again if they come back).
+ */
+const VERIFIED_PER_KEY = 10_000;
+const verified = new Map<string, Map<string, Session>>();
+
+/** `openSession`, remembered: the session of a valid, unexpired cookie value; undefined for anything else. */
+export function verifiedSession(value: string, key: string, now = Date.now()): Session | undefined {
+  let byValue = verified.get(key);
+  if (!byValue) {
+    // A few keys at most in one process (tests build gateways with keys of their own).
+    if (verified.size >= 16) verified.clear();
+    byValue = new Map();
+    verified.set(key, byValue);
+  }
+  const known = byValue.get(value);
+  if (known) {
+    if (known.exp > now && known.max > now) return known;
+    byValue.delete(value);
+    return undefined;
+  }
+  const session = openSession(value, key, now);
+  if (!session) return undefined;
+  if (byValue.size >= VERIFIED_PER_KEY) {
+    const oldest = byValue.keys().next();
+    if (!oldest.done) byValue.delete(oldest.value);
+  }
+  // Shared by every request that carries the cookie: nobody may change it.
+  byValue.set(value, Object.freeze(session));
+  return session;
+}
+
+const isBlank = (c: string | undefined) => c === ' ' || c === '\t';
+
+/** The value of the cookie `name` in a Cookie header: the first pair with that name. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  for (let at = header.indexOf(name); at >= 0; at = header.indexOf(name, at + 1)) {
+    let before = at - 1;
+    while (isBlank(header[before])) before--;
+    if (before >= 0 && header[before] !== ';') continue;
+    let eq = at + name.length;
+    while (isBlank(header[eq])) eq++;
+    if (header[eq] !== '=') continue;
+    const end = header.indexOf(';', eq + 1);
+    return header.slice(eq + 1, end < 0 ? undefined : end).trim();
   }
   return undefined;
 }
@@ -234,7 +279,7 @@ export function sessionCookieName(req: FastifyRequest, secure = false): string {
 
 export function sessionOf(req: FastifyRequest, key: string, secure = false): Session | undefined {
   const value = cookieValue(req.headers.cookie, sessionCookieName(req, secure));
-  return value ? openSession(value, key) : undefined;
+  return value ? verifiedSession(value, key) : undefined;
 }
 
 function cookieAttributes(req: FastifyRequest, secure = false): string {

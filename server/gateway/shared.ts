@@ -4,6 +4,24 @@ import type { Redis } from 'ioredis';
 
 const require = createRequire(import.meta.url);
 
+/** The options of every connection to Redis a gateway opens. */
+function connectionOptions() {
+  return {
+    // A command fails at once while the connection is down, and within a
+    // moment when Redis stalls: a request never waits on it for long.
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    commandTimeout: 500,
+    connectTimeout: 2_000,
+    lazyConnect: false,
+    // Commands issued in the same tick go out as one write and come back as one read:
+    // under load most requests share their round trip with others.
+    enableAutoPipelining: true,
+    // Tried again every second at most: a Redis that comes back is used within a second or so.
+    retryStrategy: (times: number) => Math.min(times * 100, 1_000),
+  };
+}
+
 /**
  * What gateways behind one balancer share: rate-limit counters, login delays and
  * revoked sessions. In memory by default (one process); in Redis when `REDIS_URL`
@@ -14,36 +32,56 @@ export class Shared {
   readonly redis: Redis | undefined;
   private log: FastifyBaseLogger | undefined;
   private warned = false;
+  private readonly listeners: Redis[] = [];
+  private readonly onReady: (() => void)[] = [];
 
   constructor(redisUrl?: string) {
     // Loaded only when used: most gateways run without Redis, and start sooner without it.
     const { Redis: Client } = redisUrl
       ? (require('ioredis') as typeof import('ioredis'))
       : { Redis: undefined };
-    this.redis =
-      redisUrl && Client
-        ? new Client(redisUrl, {
-            // A command fails at once while the connection is down, and within a
-            // moment when Redis stalls: a request never waits on it for long.
-            enableOfflineQueue: false,
-            maxRetriesPerRequest: 1,
-            commandTimeout: 500,
-            connectTimeout: 2_000,
-            lazyConnect: false,
-            retryStrategy: (times) => Math.min(times * 200, 2_000),
-          })
-        : undefined;
+    this.redis = redisUrl && Client ? new Client(redisUrl, connectionOptions()) : undefined;
     this.redis?.on('error', () => {
       // Reported through `failed` when a command needs it; the client reconnects itself.
     });
     this.redis?.on('ready', () => {
       if (this.warned) this.log?.warn('Redis answers again: limits and revoked sessions are shared again');
       this.warned = false;
+      for (const run of this.onReady) run();
     });
   }
 
   attach(log: FastifyBaseLogger): void {
     this.log = log;
+  }
+
+  /** Runs `run` each time the connection is (again) ready to take commands. */
+  whenReady(run: () => void): void {
+    this.onReady.push(run);
+  }
+
+  /**
+   * Listens to `channel` on a connection of its own (a subscribed one takes no other
+   * command): `onMessage` with each message, `onSubscribed` each time the subscription
+   * is (again) in place, after a reconnection too. Nothing without Redis.
+   */
+  listen(
+    channel: string,
+    onMessage: (message: string) => void,
+    onSubscribed: () => void,
+  ): { readonly status: string } | undefined {
+    if (!this.redis) return undefined;
+    const listener = this.redis.duplicate({ ...connectionOptions(), enableAutoPipelining: false });
+    this.listeners.push(listener);
+    listener.on('error', () => {});
+    listener.on('message', (from: string, message: string) => {
+      if (from === channel) onMessage(message);
+    });
+    listener.on('ready', () => {
+      // Subscribed again explicitly: the subscription must be in place before `onSubscribed`.
+      listener.subscribe(channel).then(onSubscribed, (err: unknown) => this.failed(err));
+    });
+    return listener;
   }
 
   /**
@@ -84,11 +122,12 @@ export class Shared {
   }
 
   async close(): Promise<void> {
-    if (!this.redis) return;
-    try {
-      await this.redis.quit();
-    } catch {
-      this.redis.disconnect();
+    for (const client of [...this.listeners, ...(this.redis ? [this.redis] : [])]) {
+      try {
+        await client.quit();
+      } catch {
+        client.disconnect();
+      }
     }
   }
 }
@@ -151,6 +190,8 @@ export function windowCounters(shared: Shared): () => WindowCounter {
 /** Keys that expire, in memory: a map pruned as it is read and now and then as it grows. */
 class Expiring<V> {
   private readonly items = new Map<string, { value: V; until: number }>();
+  /** The size past which the next `set` prunes: twice what a pruning leaves, so that each costs its keep. */
+  private pruneAt = 100_000;
 
   get(key: string, now = Date.now()): V | undefined {
     const item = this.items.get(key);
@@ -162,10 +203,16 @@ class Expiring<V> {
     return item.value;
   }
 
+  /** When the key's value goes (ms), or undefined for a key not held. */
+  until(key: string, now = Date.now()): number | undefined {
+    return this.get(key, now) === undefined ? undefined : this.items.get(key)?.until;
+  }
+
   set(key: string, value: V, until: number): void {
-    if (this.items.size > 100_000) {
+    if (this.items.size > this.pruneAt) {
       const now = Date.now();
       for (const [k, v] of this.items) if (v.until <= now) this.items.delete(k);
+      this.pruneAt = Math.max(100_000, this.items.size * 2);
     }
     this.items.set(key, { value, until });
   }
@@ -173,50 +220,233 @@ class Expiring<V> {
   delete(key: string): void {
     this.items.delete(key);
   }
+
+  /** Every key held, with its value and its end. */
+  *entries(now = Date.now()): IterableIterator<[key: string, value: V, until: number]> {
+    for (const [k, v] of this.items) if (v.until > now) yield [k, v.value, v.until];
+  }
+}
+
+/** The revoked sessions every gateway shares: a sorted set, member → when it may be forgotten (ms). */
+const REVOKED_KEY = 'tolvir:revoked';
+/** Where each new revocation is announced, as its member and end; `reload` asks all to read the set again. */
+const REVOKED_CHANNEL = 'tolvir:revoked';
+const RELOAD = 'reload';
+/** Members written in one command when a gateway writes back all it holds. */
+const WRITE_BACK_BATCH = 1_000;
+
+/** A member of the set: `sid:<id>` (a logout), or `emp:<moment>:<employee>` (a password change at that moment). */
+type Revocation = { kind: 'sid'; sid: string } | { kind: 'emp'; id: string; at: number };
+
+function memberOf(r: Revocation): string {
+  return r.kind === 'sid' ? `sid:${r.sid}` : `emp:${r.at}:${r.id}`;
+}
+
+function revocationOf(member: string): Revocation | undefined {
+  if (member.startsWith('sid:') && member.length > 4) return { kind: 'sid', sid: member.slice(4) };
+  if (!member.startsWith('emp:')) return undefined;
+  const colon = member.indexOf(':', 4);
+  const at = Number(member.slice(4, colon));
+  if (colon < 0 || !Number.isFinite(at)) return undefined;
+  return { kind: 'emp', id: member.slice(colon + 1), at };
 }
 
 /**
  * Sessions ended before their cookie expires: one by its id ("Cerrar sesión"), or all
  * of an employee's opened up to a moment (a password change).
+ *
+ * Each gateway holds every revocation in its own memory and answers from it alone, so
+ * that no request waits on Redis. With Redis, each revocation is also written to a set
+ * there and announced to the other gateways, which add it to theirs; a gateway whose
+ * subscription is (again) in place reads the whole set, so that it learns what it
+ * missed while it was away. A revocation that cannot be written (Redis away) is kept
+ * and written once Redis answers; and on each reconnection a gateway writes back all
+ * it holds, so that a Redis that came back empty learns again what any gateway knew.
  */
 export class Revocations {
-  private readonly memory = new Expiring<number>();
+  private readonly sids = new Expiring<1>();
+  private readonly employees = new Expiring<number>();
+  /** Revocations not yet in Redis, by member. */
+  private readonly unwritten = new Map<string, number>();
+  private syncing: Promise<void> | undefined;
+  private again = false;
+  private subscribed = false;
+  private listener: { readonly status: string } | undefined;
+  /** Announcements this gateway made, waiting to be heard back. */
+  private readonly echoes = new Map<string, () => void>();
+  private loaded: Promise<void>;
+  private markLoaded: () => void = () => {};
+  private retry: NodeJS.Timeout | undefined;
 
-  constructor(private readonly shared: Shared) {}
+  constructor(private readonly shared: Shared) {
+    this.loaded = new Promise((resolve) => {
+      this.markLoaded = resolve;
+    });
+    if (!shared.redis) {
+      this.markLoaded();
+      return;
+    }
+    this.listener = shared.listen(
+      REVOKED_CHANNEL,
+      (message) => this.heard(message),
+      () => {
+        this.subscribed = true;
+        this.sync();
+      },
+    );
+    shared.whenReady(() => this.sync());
+  }
+
+  /**
+   * Resolves once this gateway has read what the others revoked before it started, or
+   * after `timeoutMs` (then it starts with what it holds, and reads the set when it can).
+   */
+  ready(timeoutMs: number): Promise<void> {
+    return Promise.race([this.loaded, new Promise<void>((r) => setTimeout(r, timeoutMs).unref())]);
+  }
 
   async revokeSession(sid: string, until: number): Promise<void> {
-    this.memory.set(`sid:${sid}`, 1, until);
-    await this.write(`tolvir:revoked:sid:${sid}`, '1', until);
+    await this.add({ kind: 'sid', sid }, until);
   }
 
   /** Every session of the employee opened at or before `at` is refused until `until`. */
   async revokeEmployee(id: string, at: number, until: number): Promise<void> {
-    this.memory.set(`emp:${id}`, Math.max(at, this.memory.get(`emp:${id}`) ?? 0), until);
-    await this.write(`tolvir:revoked:emp:${id}`, String(at), until);
+    await this.add({ kind: 'emp', id, at }, until);
   }
 
-  async isRevoked(sid: string, id: string, issuedAt: number): Promise<boolean> {
-    if (this.memory.get(`sid:${sid}`) !== undefined) return true;
-    if (issuedAt <= (this.memory.get(`emp:${id}`) ?? -1)) return true;
+  /** From this gateway's memory only: no request waits on Redis for it. */
+  isRevoked(sid: string, id: string, issuedAt: number): boolean {
+    return this.sids.get(sid) !== undefined || issuedAt <= (this.employees.get(id) ?? -1);
+  }
+
+  /** Holds the revocation here; gives true when it is news to this gateway. */
+  private hold(r: Revocation, until: number): boolean {
+    if (!(until > Date.now())) return false;
+    if (r.kind === 'sid') {
+      if ((this.sids.until(r.sid) ?? 0) >= until) return false;
+      this.sids.set(r.sid, 1, until);
+      return true;
+    }
+    const at = this.employees.get(r.id);
+    if (at !== undefined && at >= r.at && (this.employees.until(r.id) ?? 0) >= until) return false;
+    this.employees.set(r.id, Math.max(r.at, at ?? r.at), Math.max(until, this.employees.until(r.id) ?? 0));
+    return true;
+  }
+
+  private async add(r: Revocation, until: number): Promise<void> {
+    this.hold(r, until);
     const redis = this.shared.redis;
-    if (!redis || !this.shared.up) return false;
+    if (!redis) return;
+    const member = memberOf(r);
+    this.unwritten.set(member, Math.max(until, this.unwritten.get(member) ?? 0));
+    if (!this.shared.up) return this.retryLater();
+    const message = JSON.stringify([member, Math.ceil(until)]);
+    // Heard back by this gateway's own subscription: Redis has handed it to every other's by then.
+    const heard = this.subscribed && this.listener?.status === 'ready' ? this.echo(message) : undefined;
     try {
-      const [bySid, byEmp] = await redis.mget(`tolvir:revoked:sid:${sid}`, `tolvir:revoked:emp:${id}`);
-      return bySid !== null || (byEmp !== null && issuedAt <= Number(byEmp));
+      await redis
+        .multi()
+        .zadd(REVOKED_KEY, 'GT', Math.ceil(until), member)
+        .publish(REVOKED_CHANNEL, message)
+        .zremrangebyscore(REVOKED_KEY, '-inf', `(${Date.now()}`)
+        .exec();
+      if ((this.unwritten.get(member) ?? 0) <= until) this.unwritten.delete(member);
+      await heard;
     } catch (err) {
       this.shared.failed(err);
-      return false;
+      this.retryLater();
     }
   }
 
-  private async write(key: string, value: string, until: number): Promise<void> {
-    const redis = this.shared.redis;
-    if (!redis || !this.shared.up) return;
-    try {
-      await redis.set(key, value, 'PXAT', Math.ceil(until));
-    } catch (err) {
-      this.shared.failed(err);
+  /** Resolves once `message` is heard on the channel, or after half a second. */
+  private echo(message: string): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this.echoes.get(message) === done) this.echoes.delete(message);
+        resolve();
+      };
+      const timer = setTimeout(done, 500);
+      this.echoes.set(message, done);
+    });
+  }
+
+  /** A revocation announced by a gateway (this one's own included), or a call to read the set again. */
+  private heard(message: string): void {
+    this.echoes.get(message)?.();
+    if (message === RELOAD) {
+      this.sync();
+      return;
     }
+    try {
+      const parsed: unknown = JSON.parse(message);
+      if (!Array.isArray(parsed) || typeof parsed[0] !== 'string' || typeof parsed[1] !== 'number') return;
+      const r = revocationOf(parsed[0]);
+      if (r) this.hold(r, parsed[1]);
+    } catch {
+      // Not one of ours.
+    }
+  }
+
+  /** Writes back what Redis may lack, then reads what the others revoked; one at a time. */
+  private sync(): void {
+    if (this.syncing) {
+      this.again = true;
+      return;
+    }
+    this.syncing = this.syncOnce()
+      .catch((err: unknown) => {
+        this.shared.failed(err);
+        this.retryLater();
+      })
+      .finally(() => {
+        this.syncing = undefined;
+        if (this.again) {
+          this.again = false;
+          this.sync();
+        }
+      });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const redis = this.shared.redis;
+    // Read only with the subscription in place: nothing announced after the read is missed.
+    if (redis?.status !== 'ready' || !this.subscribed) return;
+    const now = Date.now();
+    const mine: (string | number)[] = [];
+    for (const [sid, , until] of this.sids.entries(now)) mine.push(Math.ceil(until), `sid:${sid}`);
+    for (const [id, at, until] of this.employees.entries(now)) mine.push(Math.ceil(until), `emp:${at}:${id}`);
+    const written = new Map(this.unwritten);
+    let changed = 0;
+    for (let i = 0; i < mine.length; i += 2 * WRITE_BACK_BATCH) {
+      changed += Number(
+        await redis.zadd(REVOKED_KEY, 'GT', 'CH', ...mine.slice(i, i + 2 * WRITE_BACK_BATCH)),
+      );
+    }
+    for (const [member, until] of written) {
+      if ((this.unwritten.get(member) ?? 0) <= until) this.unwritten.delete(member);
+    }
+    // The others read the set again when it learned something from this gateway.
+    if (changed > 0) await redis.publish(REVOKED_CHANNEL, RELOAD);
+    const all = await redis.zrangebyscore(REVOKED_KEY, now, '+inf', 'WITHSCORES');
+    for (let i = 0; i + 1 < all.length; i += 2) {
+      const r = revocationOf(all[i] as string);
+      if (r) this.hold(r, Number(all[i + 1]));
+    }
+    this.markLoaded();
+  }
+
+  /** While some revocation is unwritten, tries again every second (Redis may answer without reconnecting). */
+  private retryLater(): void {
+    if (this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      const status = this.shared.redis?.status;
+      if (this.unwritten.size === 0 || status === 'end') return;
+      if (status === 'ready') this.sync();
+      else this.retryLater();
+    }, 1_000);
+    this.retry.unref();
   }
 }
 
