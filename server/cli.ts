@@ -15,6 +15,7 @@ Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_
   LOG_LEVEL (info en demo; warn en serve, sin una línea por petición),
   GUESSES_PER_ADDRESS (20), GUESSES_PER_USER (3): contraseñas erradas antes de que cada intento espere más,
   PUBLIC_READS_PER_MINUTE (600: entradas de inicio, vacantes y listas por dirección),
+  UPSTREAM_ANSWER_SECONDS (30: tiempo para la respuesta entera del backend; pasado, 504),
   REDIS_URL (límites y sesiones cerradas compartidos entre gateways), TRUST_PROXY, ALLOWED_ORIGINS,
   SESSION_KEY (clave de firma de la sesión; al azar en cada arranque si falta), SESSION_HOURS (12),
   SESSION_IDLE_MINUTES (120: una sesión sin uso termina),
@@ -68,6 +69,7 @@ function sharedSettings() {
     );
   }
   const trust = process.env.TRUST_PROXY;
+  const answerSeconds = positive('UPSTREAM_ANSWER_SECONDS');
   const redisUrl = process.env.REDIS_URL;
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl))
     throw new Error('REDIS_URL must begin with redis:// or rediss://');
@@ -85,6 +87,9 @@ function sharedSettings() {
       freeGuessesPerUser: wholeNumber('GUESSES_PER_USER'),
     },
     publicReadsPerMinute: wholeNumber('PUBLIC_READS_PER_MINUTE'),
+    ...(answerSeconds !== undefined
+      ? { limits: { upstreamAnswerTimeout: Math.round(answerSeconds * 1000) } }
+      : {}),
     ...(redisUrl ? { redisUrl } : {}),
     ...(origins.length > 0 ? { allowedOrigins: origins } : {}),
     // A number of hops, true, or a list of the balancers' addresses.

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type GatewayLimits, LOGIN_URL } from './index.ts';
+import { SESSION_COOKIE, sealSession } from './session.ts';
 
 type Script = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -205,6 +206,114 @@ describe('backend answers', () => {
     const app = await gateway();
     for (let i = 0; i < 5; i++) expect((await post(app, 'ServicesAjax/Uno.php')).statusCode).toBe(200);
     expect(sockets.size).toBe(1);
+  });
+});
+
+describe('the whole answer within its time', () => {
+  /** A backend that misbehaves on the socket it answers: it keeps going until the gateway closes it. */
+  type Misbehaviour = (res: ServerResponse, type: string, body: Buffer) => void;
+  const every = (res: ServerResponse, ms: number, tick: () => void) => {
+    const timer = setInterval(tick, ms);
+    res.socket?.once('close', () => clearInterval(timer));
+  };
+  const MISBEHAVIOURS: [string, Misbehaviour][] = [
+    ['hangs', () => {}],
+    [
+      'sends its headers a line at a time',
+      (res) => {
+        res.socket?.write('HTTP/1.1 200 OK\r\n');
+        every(res, 50, () => res.socket?.write('X-Goteo: 1\r\n'));
+      },
+    ],
+    [
+      'trickles a byte at a time without end',
+      (res, type) => {
+        res.writeHead(200, { 'content-type': type });
+        every(res, 50, () => res.write(' '));
+      },
+    ],
+    [
+      'sends a whole body too slowly',
+      (res, type, body) => {
+        res.writeHead(200, { 'content-type': type, 'content-length': String(body.length) });
+        let sent = 0;
+        every(res, 50, () => {
+          if (sent < body.length) res.write(body.subarray(sent, ++sent));
+          if (sent === body.length) res.end();
+        });
+      },
+    ],
+  ];
+  const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(60)]);
+  const JSON_BODY = Buffer.from(`[{"valor":"1"}]${' '.repeat(45)}`);
+  // Neither the headers timeout nor the one between two parts of the body can answer first.
+  const LIMITS = { upstreamAnswerTimeout: 400, upstreamTimeout: 60_000 };
+
+  /** Scripts `path` with the misbehaviour; resolves once the gateway has closed that socket. */
+  function misbehave(path: string, type: string, body: Buffer, how: Misbehaviour): Promise<void> {
+    return new Promise((closed) => {
+      scripts.set(path, (req, res) => {
+        req.socket.once('close', () => closed());
+        how(res, type, body);
+      });
+    });
+  }
+
+  describe.each(MISBEHAVIOURS)('a backend that %s', (_what, how) => {
+    it('answers a post 504 and closes the backend socket', async () => {
+      const closed = misbehave('ServicesAjax/Goteo.php', 'application/json', JSON_BODY, how);
+      const app = await gateway(LIMITS);
+      const res = await post(app, 'ServicesAjax/Goteo.php');
+      expect(res.statusCode).toBe(504);
+      expect(res.json()).toEqual({ error: 'Gateway Timeout' });
+      await closed;
+    });
+
+    it('answers a picture 504 and closes the backend socket', async () => {
+      const closed = misbehave('fotos/goteo.jpg', 'image/jpeg', JPEG, how);
+      const app = await gateway(LIMITS);
+      const res = await app.inject('/TOLVIR/fotos/goteo.jpg');
+      expect(res.statusCode).toBe(504);
+      expect(res.json()).toEqual({ error: 'Gateway Timeout' });
+      await closed;
+    });
+
+    it('refuses an action whose ownership list does not come whole, never forwarding it', async () => {
+      const inbox = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
+      const closed = misbehave(inbox, 'application/json', JSON_BODY, how);
+      const key = 'clave-de-prueba-del-tiempo-de-respuesta';
+      const app = await buildServer({ mode: 'serve', backendUrl, distDir, limits: LIMITS, session: { key } });
+      gateways.push(app);
+      const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, key, Date.now() + 60_000)}`;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: 'idnotificacion=7',
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toBe('Sesión no válida');
+      await closed;
+      expect(hits).toEqual([`POST /TOLVIR/${inbox}`]);
+    });
+  });
+
+  it('passes an answer that comes whole in time', async () => {
+    scripts.set('ServicesAjax/Pronto.php', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON_BODY);
+    });
+    scripts.set('fotos/pronto.jpg', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.end(JPEG);
+    });
+    const app = await gateway(LIMITS);
+    const answer = await post(app, 'ServicesAjax/Pronto.php');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.rawPayload.equals(JSON_BODY)).toBe(true);
+    const picture = await app.inject('/TOLVIR/fotos/pronto.jpg');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.rawPayload.equals(JPEG)).toBe(true);
   });
 });
 

@@ -19,6 +19,12 @@ export const FORWARDED_CSP = "sandbox; default-src 'none'";
 export interface ProxyLimits {
   /** Time for the backend to send its answer's headers, and between two parts of its body (ms). */
   upstreamTimeout: number;
+  /**
+   * Time for the backend's whole answer, from when the request is handed to the
+   * connection pool to its last byte (ms): past it the client gets a 504 and the
+   * backend's connection is closed, however steadily the answer trickles in.
+   */
+  upstreamAnswerTimeout: number;
   /** Largest answer to a backend post (bytes). */
   maxAnswerBytes: number;
   /** Largest picture (bytes). */
@@ -29,6 +35,7 @@ export interface ProxyLimits {
 
 export const DEFAULT_PROXY_LIMITS: ProxyLimits = {
   upstreamTimeout: 30_000,
+  upstreamAnswerTimeout: 30_000,
   maxAnswerBytes: 8 * 1024 * 1024,
   maxPictureBytes: 10 * 1024 * 1024,
   upstreamConnections: 64,
@@ -49,6 +56,9 @@ export function normaliseBackendUrl(backendUrl: string): string {
 }
 
 class TooLarge extends Error {}
+
+/** The backend's answer was not whole within the answer time. */
+class AnswerTimeout extends Error {}
 
 /** What the backend answered: its status, the two headers the gateway reads, and the body (when read). */
 interface Answer {
@@ -85,6 +95,8 @@ class Collector implements Dispatcher.DispatchHandler {
   private readonly parts: Buffer[] = [];
   private size = 0;
   private settled = false;
+  /** The answer time's end: cleared once the answer is whole or has failed. */
+  deadline: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly cap: number,
@@ -95,6 +107,7 @@ class Collector implements Dispatcher.DispatchHandler {
   private finish(err: Error | undefined): void {
     if (this.settled) return;
     this.settled = true;
+    clearTimeout(this.deadline);
     if (err) this.outcome(err, undefined);
     else if (this.answer) this.outcome(undefined, this.answer);
     else this.outcome(new Error('no answer'), undefined);
@@ -102,6 +115,16 @@ class Collector implements Dispatcher.DispatchHandler {
 
   onConnect(abort: (err?: Error) => void): void {
     this.abort = abort;
+    // Out of time while it waited for a connection: it is never sent.
+    if (this.settled) abort(new AnswerTimeout());
+  }
+
+  /** The answer time is over: the client is answered now, and the request and its socket cut. */
+  expire(): void {
+    if (this.settled) return;
+    const err = new AnswerTimeout();
+    this.finish(err);
+    this.abort(err);
   }
 
   onHeaders(status: number, raw: Buffer[]): boolean {
@@ -147,15 +170,23 @@ class Collector implements Dispatcher.DispatchHandler {
 
 const EMPTY = Buffer.alloc(0);
 
-/** Sends one request up the pool; `outcome` is called once, with its answer or its failure. */
+const expire = (collector: Collector) => collector.expire();
+
+/**
+ * Sends one request up the pool; `outcome` is called once, with its answer or its
+ * failure, within `deadline` ms at the latest.
+ */
 function ask(
   pool: Pool,
   options: Dispatcher.DispatchOptions,
   cap: number,
+  deadline: number,
   wanted: (status: number, type: string) => boolean,
   outcome: Outcome,
 ): void {
-  pool.dispatch(options, new Collector(cap, wanted, outcome));
+  const collector = new Collector(cap, wanted, outcome);
+  collector.deadline = setTimeout(expire, deadline, collector);
+  pool.dispatch(options, collector);
 }
 
 /** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
@@ -191,7 +222,8 @@ function isTimeout(err: unknown): boolean {
   return (
     code === 'UND_ERR_HEADERS_TIMEOUT' ||
     code === 'UND_ERR_BODY_TIMEOUT' ||
-    code === 'UND_ERR_CONNECT_TIMEOUT'
+    code === 'UND_ERR_CONNECT_TIMEOUT' ||
+    err instanceof AnswerTimeout
   );
 }
 
@@ -269,7 +301,7 @@ export function backendProxy(
       wanted: (status: number, type: string) => boolean,
       send: (reply: FastifyReply, answer: Answer) => void,
     ) =>
-      ask(pool, options, cap, wanted, (err, answer) => {
+      ask(pool, options, cap, limits.upstreamAnswerTimeout, wanted, (err, answer) => {
         if (err || !answer) {
           const failed = err ?? new Error('no answer');
           fail(
