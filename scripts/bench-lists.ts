@@ -342,6 +342,8 @@ await page.getByText('MENU PRINCIPAL').waitFor();
 async function demoRows(c: ScreenCase, start: Date, end: Date): Promise<number> {
   const res = await page.request.post(`${base}TOLVIR/${c.grid}`, {
     form: { codigo: '1001', fechai: iso(start), fechaf: iso(end) },
+    // As the page's own fetch would say: a write with the cookie and no origin is refused.
+    headers: { 'sec-fetch-site': 'same-origin' },
   });
   if (!res.ok()) throw new Error(`${c.grid}: HTTP ${res.status()}`);
   return ((await res.json()) as unknown[]).length;

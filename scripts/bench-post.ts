@@ -29,6 +29,8 @@ export function timedPost(
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          // What the app's fetch sends from its own page.
+          'sec-fetch-site': 'same-origin',
           ...(cookie ? { cookie } : {}),
         },
       },

@@ -99,7 +99,11 @@ describe('in the demo system', () => {
     const res = await app.inject({
       method: 'POST',
       url: `${settings.biometricUrl}${CELULAR_PATH}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'sec-fetch-site': 'same-origin',
+        cookie,
+      },
       payload: registro('76543210'),
     });
     expect(res.json()).toEqual([{ success: true }]);

@@ -390,7 +390,7 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
       const res = await app.inject({
         method: 'POST',
         url: path,
-        headers: { ...headers, cookie: jefeCookie },
+        headers: { ...headers, 'sec-fetch-site': 'same-origin', cookie: jefeCookie },
         payload: '--b\r\nContent-Disposition: form-data; name="codigo"\r\n\r\n1001\r\n--b--&codigo=1000',
       });
       expect(res.statusCode, JSON.stringify(headers)).toBe(415);
@@ -411,7 +411,11 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
     const res = await app.inject({
       method: 'POST',
       url: '/TOLVIR/ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: jefeCookie },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'sec-fetch-site': 'same-origin',
+        cookie: jefeCookie,
+      },
       payload: `${body}&gestion=2026&mes=11`,
     });
     expect(res.statusCode).toBe(403);
@@ -424,7 +428,11 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
     const res = await app.inject({
       method: 'POST',
       url: '/TOLVIR/ServicesAjax/DSPendienteAprobacionMovilAjax.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', cookie: jefeCookie },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        'sec-fetch-site': 'same-origin',
+        cookie: jefeCookie,
+      },
       payload: body,
     });
     expect(res.statusCode).toBe(200);

@@ -116,6 +116,7 @@ describe('serve mode', () => {
       url: `/TOLVIR/${path}`,
       headers: {
         'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        'sec-fetch-site': 'same-origin',
         cookie: 'secreto=1',
         authorization: 'Basic eDp5',
       },
@@ -210,7 +211,7 @@ describe('serve mode', () => {
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: { cookie },
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
       payload: doc,
     });
     expect(post.statusCode).toBe(201);
@@ -254,7 +255,10 @@ describe('demo mode', () => {
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: { cookie: String(login.headers['set-cookie']).split(';')[0] ?? '' },
+      headers: {
+        cookie: String(login.headers['set-cookie']).split(';')[0] ?? '',
+        'sec-fetch-site': 'same-origin',
+      },
       payload: { titulo: 'Pendiente de aprobación', mensaje: 'Nuevo formulario de vacación', paraid: '1000' },
     });
     expect(post.statusCode).toBe(201);
@@ -278,7 +282,7 @@ describe('demo mode', () => {
     const put = await first.inject({
       method: 'PUT',
       url: '/cloud/api/tokens/1001',
-      headers: { cookie },
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
       payload: { token: 'guardado' },
     });
     expect(put.statusCode).toBe(200);

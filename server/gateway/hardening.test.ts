@@ -430,6 +430,7 @@ describe('error bodies', () => {
       // A logged-in writer, so that the body is read at all.
       headers: {
         'content-type': 'application/json',
+        'sec-fetch-site': 'same-origin',
         cookie: String(login.headers['set-cookie']).split(';')[0] ?? '',
       },
       payload: '{"titulo":',

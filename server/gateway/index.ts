@@ -213,8 +213,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // A gateway that starts knows the sessions the others ended before it.
   await revocations.ready(3_000);
 
-  steps.arrival.add(refuseForgery(opts.allowedOrigins ?? []));
-
   const session: SessionOptions = {
     key: opts.session?.key || randomSessionKey(),
     // The demo always binds; only a backend that does its own checks turns it off.
@@ -223,6 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...(opts.session?.idleSeconds !== undefined ? { idleSeconds: opts.session.idleSeconds } : {}),
     secure: opts.session?.secure === true,
   };
+  steps.arrival.add(refuseForgery(opts.allowedOrigins ?? [], session.secure));
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
   answers.add(bindSession(app, steps, session, opts.mode === 'demo', revocations));

@@ -35,7 +35,8 @@ async function demo(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance>
   return app;
 }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+// As the app's own page posts: its fetch says it is same-origin.
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
 function post(
   app: FastifyInstance,
   path: string,
@@ -200,7 +201,15 @@ describe('sessions that end', () => {
     const cookie = cookieOf(await login(app, 'demo', 'demo123'));
     const pay = () => post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie });
     expect((await pay()).statusCode).toBe(200);
-    expect((await app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } })).statusCode).toBe(204);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: LOGOUT_URL,
+          headers: { cookie, 'sec-fetch-site': 'same-origin' },
+        })
+      ).statusCode,
+    ).toBe(204);
     expect((await pay()).statusCode).toBe(401);
   });
 
@@ -274,47 +283,58 @@ describe('sessions that end', () => {
 });
 
 describe('writes from another origin', () => {
+  /** The headers a write is sent with: the form's type and what the table names, no more. */
+  const write = (app: FastifyInstance, url: string, headers: Record<string, string>, payload = '') =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers },
+      payload,
+    });
+
   it.each([
-    ['the same host', { origin: 'http://localhost:80' }, true],
-    ['the same host, no Origin, same-origin fetch', { 'sec-fetch-site': 'same-origin' }, true],
-    ['no browser at all', {}, true],
-    ['another port', { origin: 'http://localhost:8081' }, false],
-    ['a subdomain', { origin: 'http://app.localhost:80' }, false],
-    ['another scheme on another port', { origin: 'https://localhost' }, false],
-    ['an opaque origin', { origin: 'null' }, false],
-    ['no Origin, a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, false],
-    ['no Origin, a same-site page', { 'sec-fetch-site': 'same-site' }, false],
-  ])('from %s: passes %s', async (_what, headers, passes) => {
+    ['the same origin', { origin: 'http://localhost:80' }, true, true],
+    ['the same origin, default port unwritten', { origin: 'http://localhost' }, true, true],
+    ['no Origin, a same-origin fetch', { 'sec-fetch-site': 'same-origin' }, true, true],
+    ['no browser at all, without a cookie', {}, true, false],
+    ['no browser at all, with a cookie', {}, false, true],
+    ['another port', { origin: 'http://localhost:8081' }, false, true],
+    ['a subdomain', { origin: 'http://app.localhost:80' }, false, true],
+    ['another scheme on another port', { origin: 'https://localhost' }, false, true],
+    ['another scheme on the same host and port', { origin: 'https://localhost:80' }, false, true],
+    ['an opaque origin', { origin: 'null' }, false, true],
+    ['no Origin, a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, false, true],
+    ['no Origin, a same-site page', { 'sec-fetch-site': 'same-site' }, false, true],
+  ] as const)('from %s', async (_what, headers, passes, withCookie) => {
     const app = await demo();
     const cookie = cookieOf(await login(app, 'demo', 'demo123'));
+    const sent: Record<string, string> = { ...headers, ...(withCookie ? { cookie } : {}) };
     const targets = [
-      () =>
-        post(app, 'ServicesAjax/DSRecuperarContrasenaMovilAjax.php', [['codpersonal', '5001']], {
-          cookie,
-          host: 'localhost:80',
-          ...headers,
-        }),
-      () =>
-        app.inject({
-          method: 'POST',
-          url: LOGOUT_URL,
-          headers: { cookie, host: 'localhost:80', ...headers },
-        }),
-      () =>
-        post(
-          app,
-          LOGIN,
-          [
-            ['username', 'demo'],
-            ['password', 'demo123'],
-          ],
-          { host: 'localhost:80', ...headers },
-        ),
+      () => write(app, '/TOLVIR/ServicesAjax/DSRecuperarContrasenaMovilAjax.php', sent, 'codpersonal=5001'),
+      () => write(app, LOGOUT_URL, sent),
+      () => write(app, `/TOLVIR/${LOGIN}`, sent, 'username=demo&password=demo123'),
     ];
     for (const target of targets) {
       const res = await target();
       expect(res.statusCode === 403 && res.body === 'Origen no permitido', res.body).toBe(!passes);
     }
+  });
+
+  it('reads the own scheme as https when TLS ends in front of the gateway', async () => {
+    const app = await demo({ session: { key: KEY, secure: true } });
+    // The balancer passes on the public host, without a port.
+    const passes = async (origin: string) =>
+      (
+        await write(
+          app,
+          `/TOLVIR/${LOGIN}`,
+          { origin, host: 'tolvir.example' },
+          'username=demo&password=demo123',
+        )
+      ).statusCode !== 403;
+    expect(await passes('https://tolvir.example')).toBe(true);
+    expect(await passes('https://tolvir.example:443')).toBe(true);
+    expect(await passes('http://tolvir.example')).toBe(false);
   });
 
   it('judges one Origin anew under each Host it is sent with, however often it comes', async () => {
@@ -467,7 +487,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     const pay = (app: FastifyInstance, c: string) =>
       post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie: c });
     expect((await pay(b, cookie)).statusCode).toBe(200);
-    await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+    await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
     expect((await pay(b, cookie)).statusCode).toBe(401);
 
     const other = cookieOf(await login(b, 'jefe', 'jefe123'));
@@ -512,7 +532,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
       await sleep(50);
     }
     expect(back()).toBe(2);
-    await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+    await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
     expect(
       (await post(b, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie }))
         .statusCode,

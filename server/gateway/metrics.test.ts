@@ -64,7 +64,8 @@ async function sample(app: FastifyInstance, name: string, labels: Record<string,
   return 0;
 }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+// As the app's own page posts: its fetch says it is same-origin.
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
 const post = (app: FastifyInstance, url: string, payload: string, cookie?: string) =>
   app.inject({ method: 'POST', url, headers: { ...FORM, ...(cookie ? { cookie } : {}) }, payload });
 

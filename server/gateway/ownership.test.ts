@@ -38,7 +38,11 @@ function post(app: FastifyInstance, url: string, form: [string, string][], codes
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieOf(codes) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'sec-fetch-site': 'same-origin',
+      cookie: cookieOf(codes),
+    },
     payload: new URLSearchParams(form).toString(),
   });
 }

@@ -41,6 +41,7 @@ function post(app: FastifyInstance, path: string, form: [string, string][], cook
     url: `/TOLVIR/${path}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
+      'sec-fetch-site': 'same-origin',
       ...(cookie ? { cookie } : {}),
     },
     payload: new URLSearchParams(form).toString(),
@@ -118,7 +119,11 @@ describe('the session cookie', () => {
   it('ends with the logout post', async () => {
     const app = await demo();
     const { cookie } = await login(app);
-    const out = await app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+    const out = await app.inject({
+      method: 'POST',
+      url: LOGOUT_URL,
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
+    });
     expect(out.statusCode).toBe(204);
     expect(String(out.headers['set-cookie'])).toMatch(
       new RegExp(`^${SESSION_COOKIE}=; Max-Age=0;.*HttpOnly`),
@@ -239,7 +244,11 @@ describe('codes bound to the login', () => {
     const { cookie } = await login(app);
     const path = 'ServicesAjax/DSRenumeracionMovilAJAX.php';
     expect((await post(app, path, [['codigo', '1001']], cookie)).statusCode).toBe(200);
-    const out = await app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+    const out = await app.inject({
+      method: 'POST',
+      url: LOGOUT_URL,
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
+    });
     const cleared = String(out.headers['set-cookie']).split(';')[0] ?? '';
     expect((await post(app, path, [['codigo', '1001']], cleared)).statusCode).toBe(401);
   });
@@ -306,6 +315,7 @@ function postBiometric(app: FastifyInstance, path: string, form: [string, string
     url: `/biometric/${path}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
+      'sec-fetch-site': 'same-origin',
       ...(cookie ? { cookie } : {}),
     },
     payload: new URLSearchParams(form).toString(),
@@ -428,7 +438,7 @@ describe('message documents need a session', () => {
     app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: cookie ? { cookie } : {},
+      headers: cookie ? { cookie, 'sec-fetch-site': 'same-origin' } : {},
       payload: doc,
     });
   const stored = async (app: FastifyInstance) =>
@@ -488,7 +498,7 @@ describe('the cloud store behind the session', () => {
     app.inject({
       method: 'PUT',
       url: `/cloud/api/tokens/${id}`,
-      headers: cookie ? { cookie } : {},
+      headers: cookie ? { cookie, 'sec-fetch-site': 'same-origin' } : {},
       payload: { token: 'equipo' },
     });
 
@@ -509,8 +519,14 @@ describe('the cloud store behind the session', () => {
     const codes: number[] = [];
     for (let i = 0; i < 3; i++) {
       codes.push(
-        (await app.inject({ method: 'POST', url: '/cloud/api/mensajes', headers: { cookie }, payload: doc }))
-          .statusCode,
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/cloud/api/mensajes',
+            headers: { cookie, 'sec-fetch-site': 'same-origin' },
+            payload: doc,
+          })
+        ).statusCode,
       );
     }
     expect(codes).toEqual([201, 201, 429]);

@@ -64,6 +64,8 @@ function askBackend(app: FastifyInstance, req: FastifyRequest): AskBackend {
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         [OWN_ASK_HEADER]: OWN_ASK_VALUE,
+        // As the browser's own request for that list would say.
+        'sec-fetch-site': 'same-origin',
         ...(req.headers.cookie ? { cookie: req.headers.cookie } : {}),
       },
       payload: new URLSearchParams(fields).toString(),

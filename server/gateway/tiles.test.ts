@@ -107,7 +107,11 @@ describe.each([
       app.inject({
         method: 'POST',
         url: `/TOLVIR/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'sec-fetch-site': 'same-origin',
+          cookie,
+        },
         payload: 'codigo=1001',
       });
     for (const p of closedSet) expect((await send(p)).statusCode, p).toBe(404);
