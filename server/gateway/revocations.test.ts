@@ -38,7 +38,12 @@ function post(app: FastifyInstance, path: string, form: [string, string][], cook
   return app.inject({
     method: 'POST',
     url: path.startsWith('/') ? path : `/TOLVIR/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      // As the app's own page posts.
+      'sec-fetch-site': 'same-origin',
+      ...(cookie ? { cookie } : {}),
+    },
     payload: new URLSearchParams(form).toString(),
   });
 }
@@ -52,7 +57,7 @@ const login = async (app: FastifyInstance, username: string, password: string) =
     ]),
   );
 const logout = (app: FastifyInstance, cookie: string) =>
-  app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie } });
+  app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
 const CODES: Record<string, string> = { demo: '1001', jefe: '1000' };
 /** A bound read: its status says whether the session is taken (200) or refused (401). */
 const pay = async (app: FastifyInstance, user: string, cookie: string) =>
