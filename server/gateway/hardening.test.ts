@@ -288,7 +288,11 @@ describe('the whole answer within its time', () => {
       const res = await app.inject({
         method: 'POST',
         url: '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'sec-fetch-site': 'same-origin',
+          cookie,
+        },
         payload: 'idnotificacion=7',
       });
       expect(res.statusCode).toBe(403);
