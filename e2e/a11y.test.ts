@@ -3,7 +3,23 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, login, smallTargets, test, topScreen } from './fixtures';
 import { homeTour, publicTour, recentMarks } from './tour';
 
+/**
+ * Settles once every one-off animation on the page has ended (a screen sliding in, a
+ * dialog fading in): a half-faded text reads as a contrast fault.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 async function violations(page: Page, skip: string[] = []) {
+  await animationsEnded(page);
   const result = await new AxeBuilder({ page })
     .include('.nav-layer:not([data-hidden])')
     .exclude(skip)
@@ -60,6 +76,7 @@ test('the start screen, login, home shell and module screens pass the accessibil
 
 /** Critical and serious findings of axe on the top layer (dialogs included), by rule. */
 async function graveViolations(page: Page) {
+  await animationsEnded(page);
   const result = await new AxeBuilder({ page })
     .include('.nav-layer:not([data-hidden])')
     // The calendar inside Ionic's own date picker is its authors' markup.
@@ -221,4 +238,30 @@ test('keyboard only: Tab, Enter and Escape reach and operate the main actions of
   await tabTo(page, top().getByRole('button', { name: 'Sumar medio día' }));
   await page.keyboard.press('Enter');
   await expect(top().getByText('0.5', { exact: true })).toBeVisible();
+});
+
+test.describe('with reduced motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('screens and dialogs appear without sliding or fading in, and fields and the logo do not move', async ({
+    page,
+  }) => {
+    const motion = (selector: string) =>
+      page
+        .locator(selector)
+        .last()
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { animation: style.animationName, transition: style.transitionDuration };
+        });
+    await page.goto('/');
+    await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+    await expect(page.getByLabel('Usuario')).toBeVisible();
+    expect(await motion('.nav-screen')).toMatchObject({ animation: 'none' });
+    expect(await motion('.auth-logo')).toMatchObject({ transition: '0s' });
+    expect(await motion('.ui-field-box label')).toMatchObject({ transition: '0s' });
+    await page.getByRole('button', { name: 'INICIAR' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await motion('.ui-alert')).toMatchObject({ animation: 'none' });
+  });
 });

@@ -46,7 +46,17 @@ async function settled(page: Page): Promise<void> {
       { timeout: 2500 },
     )
     .catch(() => undefined);
-  await page.waitForTimeout(350);
+  // Then what is sliding or fading in has come to rest (a half-faded text reads as a
+  // contrast fault), and one more frame has been drawn.
+  await page.evaluate(async () => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
 }
 
 async function back(page: Page): Promise<void> {

@@ -31,4 +31,5 @@ if ! command -v redis-server >/dev/null 2>&1; then
 fi
 
 npm ci --no-audit --no-fund
-npm test
+# Each step runs whatever became of the others; the summary names each one's outcome.
+exec bash scripts/run-tests.sh

@@ -191,7 +191,8 @@ export function usePagedStrip(count: number, first: number, onSeen?: (pages: num
       place();
       return;
     }
-    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    el.scrollTo({ left: i * el.clientWidth, behavior: still ? 'instant' : 'smooth' });
   };
 
   return { strip, page, show, handlers };
