@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -28,6 +28,9 @@ function filesUnder(dir: string): string[] {
 /** What the shell worker never keeps: the workers themselves, copies for the wire, files for crawlers. */
 const NOT_SHELL =
   /(\.br|\.gz|\.woff|^sw\.js|^firebase-messaging-sw\.js|^shell-files\.js|^robots\.txt|^index\.html)$/;
+
+/** The whole Material Icons font as the build names it. */
+const WHOLE_ICON_FONT = /(^|\/)material-icons-[^/]*\.woff2$/;
 
 /** The screen reached from the start screen whose files the worker keeps at install with it. */
 const LOGIN_MODULE = /\/src\/autenticacion\/Login\.tsx$/;
@@ -100,9 +103,14 @@ function shellFiles(): Plugin {
             if (file) install.add(file);
           }
         }
+        // The files the page's style sheets name (the app's own icon face among them)...
+        for (const sheet of [...install].filter((f) => f.endsWith('.css'))) {
+          const css = readFileSync(join(outDir, sheet), 'utf8');
+          for (const m of css.matchAll(/url\(\s*["']?\.\/([^"')?#]+)/g)) install.add(`assets/${m[1]}`);
+        }
         const kept = new Set(files);
-        // The whole icon font is named by the style sheet but drawn only for the backend's code points.
-        const atInstall = [...install].filter((f) => kept.has(f) && !f.endsWith('.woff2')).sort();
+        // ...but the whole icon font, drawn only for the code points the backend sends.
+        const atInstall = [...install].filter((f) => kept.has(f) && !WHOLE_ICON_FONT.test(f)).sort();
         writeFileSync(
           join(outDir, 'shell-files.js'),
           `self.SHELL_VERSION = ${JSON.stringify(hash.digest('hex').slice(0, 16))};\n` +
@@ -146,21 +154,38 @@ function precompress(): Plugin {
   };
 }
 
-/** `virtual:app-icons.css`: the face of the app's own icons, cut from the whole font. */
+/**
+ * `virtual:app-icons.css`: the faces of the app's own icons, cut from the whole font.
+ * The start screen draws only the glyphs of its entries, whose small face travels inline
+ * in the first style sheet; the glyphs every other screen names are a second face in a
+ * file of its own, fetched when the first of them is drawn (boot.tsx asks for it with
+ * the first touch, and the worker keeps it from its install on). Both are written to
+ * app/build/.icons, so that the bundler treats the file as any other asset.
+ */
 function appIcons(): Plugin {
   const id = 'virtual:app-icons.css';
-  const resolved = '\0app-icons.css';
-  let css: Promise<string> | undefined;
+  const dir = join(root, 'build', '.icons');
+  const cssFile = join(dir, 'app-icons.css');
   return {
     name: 'tolvir-app-icons',
-    resolveId: (source) => (source === id ? resolved : undefined),
-    load(loaded) {
-      if (loaded !== resolved) return undefined;
-      css ??= iconSubset(readFullFont(), APP_ICONS, START_ENTRY_CODE_POINTS).then((subset) =>
-        subsetFontFace('Material Icons', subset),
+    async buildStart() {
+      const full = readFullFont();
+      const [own, start] = await Promise.all([
+        iconSubset(full, APP_ICONS),
+        iconSubset(full, [], START_ENTRY_CODE_POINTS),
+      ]);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'app-icons.woff2'), own.woff2);
+      // A code point both faces hold (person_add's) is left to the start face alone: a
+      // browser may fetch every face whose range holds a code point it draws.
+      const ownRange = { ...own, codePoints: own.codePoints.filter((cp) => !start.codePoints.includes(cp)) };
+      writeFileSync(
+        cssFile,
+        subsetFontFace('Material Icons', ownRange, './app-icons.woff2') +
+          subsetFontFace('Material Icons', start),
       );
-      return css;
     },
+    resolveId: (source) => (source === id ? cssFile : undefined),
   };
 }
 
@@ -248,6 +273,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The app's icon face is small enough to be inlined, which would put it back into the first style sheet.
+    assetsInlineLimit: (file: string) => (file.endsWith('/app-icons.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),

@@ -70,9 +70,13 @@ test('a first visit keeps the start and login shell only; any other file of the 
   );
   expect(first).not.toContain('/images/logotolvir1.jpeg');
   // No module's code, no picture a module shows, not the whole icon font.
-  expect(first.filter((p) => /Medallero|Marcaciones|Notificaiones|\.woff2$|medallero\.jpg/.test(p))).toEqual(
-    [],
-  );
+  expect(
+    first.filter((p) =>
+      /Medallero|Marcaciones|Notificaiones|material-icons-[^/]*\.woff2$|medallero\.jpg/.test(p),
+    ),
+  ).toEqual([]);
+  // The face of the app's own icons, which the login draws from.
+  expect(first).toContainEqual(expect.stringMatching(/^\/assets\/app-icons-[^/]*\.woff2$/));
 
   await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
   await page.getByLabel('Usuario').fill('demo');
@@ -83,12 +87,16 @@ test('a first visit keeps the start and login shell only; any other file of the 
   await expect(topScreen(page).locator('.ui-card .material-icons').first()).toBeVisible();
   // The medals' code and the whole icon font, which only screens like this one draw from.
   await expect
-    .poll(async () => (await keptPaths(page)).filter((p) => /\/Medallero-[^/]*\.js$|\.woff2$/.test(p)).length)
+    .poll(
+      async () =>
+        (await keptPaths(page)).filter((p) => /\/Medallero-[^/]*\.js$|material-icons-[^/]*\.woff2$/.test(p))
+          .length,
+    )
     .toBe(2);
   const kept = await keptPaths(page);
   expect(kept.filter((p) => /^\/(TOLVIR|cloud|biometric)\/|settings\.json/.test(p))).toEqual([]);
 
-  const files = kept.filter((p) => /\/Medallero-[^/]*\.js$|\.woff2$/.test(p));
+  const files = kept.filter((p) => /\/Medallero-[^/]*\.js$|material-icons-[^/]*\.woff2$/.test(p));
   const online = await page.evaluate(
     (paths) => Promise.all(paths.map((p) => fetch(p).then(async (r) => (await r.arrayBuffer()).byteLength))),
     files,

@@ -42,6 +42,30 @@ test('the start screen shows its entries without Ionic, which comes with the log
   await expect(page.locator('.nav-screen:not([data-hidden]) .ui-plain-bar')).toHaveText('TOLVIRApp');
 });
 
+test("the start screen draws its entries' icons from its own inline face; the login's come from the app's icon face", async ({
+  page,
+}) => {
+  const faces: string[] = [];
+  page.on('request', (r) => {
+    if (/\.woff2$/.test(r.url())) faces.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('.start-entry')).toHaveCount(3);
+  // A glyph is one icon wide; a ligature not drawn would spell out its name.
+  const drawn = (icons: ReturnType<Page['locator']>) =>
+    icons.evaluateAll((els) => els.map((e) => e.scrollWidth <= e.getBoundingClientRect().height + 1));
+  expect(await drawn(page.locator('.start-entry .material-icons'))).toEqual([true, true, true]);
+  expect(faces).toEqual([]);
+
+  await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
+  const icons = page.locator('.nav-screen:not([data-hidden]) .material-icons');
+  await expect(page.getByLabel('Usuario')).toBeVisible();
+  await expect.poll(() => drawn(icons)).not.toContain(false);
+  expect(await icons.count()).toBeGreaterThan(0);
+  expect(faces.filter((f) => /\/app-icons-[^/]*\.woff2$/.test(f))).toHaveLength(1);
+  expect(faces.filter((f) => /material-icons-/.test(f))).toEqual([]);
+});
+
 test.describe("a first touch or key press on the start screen sets Ionic's code on its way", () => {
   for (const [name, act] of [
     ['touch', (page: Page) => page.getByText('Versión 1.11.4').click()],

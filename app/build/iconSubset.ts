@@ -96,14 +96,18 @@ export async function iconSubset(
   return { woff2, codePoints: [...codePoints].sort((a, b) => a - b) };
 }
 
-/** The @font-face of the subset, its font inline, limited to the code points it maps. */
-export function subsetFontFace(family: string, subset: IconSubset): string {
+/**
+ * The @font-face of a subset, limited to the code points it maps: its font inline, or,
+ * given `url`, in a file of its own that the browser fetches when it first draws one.
+ */
+export function subsetFontFace(family: string, subset: IconSubset, url?: string): string {
+  const src = url ?? `data:font/woff2;base64,${subset.woff2.toString('base64')}`;
   return `@font-face {
   font-family: ${JSON.stringify(family)};
   font-style: normal;
   font-weight: 400;
   font-display: block;
-  src: url(data:font/woff2;base64,${subset.woff2.toString('base64')}) format("woff2");
+  src: url(${url ? JSON.stringify(src) : src}) format("woff2");
   unicode-range: ${unicodeRange(subset.codePoints)};
 }
 `;

@@ -46,13 +46,21 @@ const INTENT = ['pointerdown', 'keydown'] as const;
 /**
  * The start screen does without Ionic, whose code comes with the first screen that
  * uses it (the worker keeps it from its install on). A first touch or key press sets
- * it on its way, a moment before the click that opens that screen.
+ * it and the app's icon face on their way, a moment before the click that opens that
+ * screen.
  */
 function warmIonicOnIntent(): void {
   const warm = () => {
     for (const type of INTENT) removeEventListener(type, warm, true);
     import('./ui/ionic/Frame').catch(() => {
       // Offline or refused: the screen that needs it asks again.
+    });
+    // The face of the app's own icons, which the next screen draws from (the start
+    // screen's entries have a face of their own, inline): the face the style sheet
+    // declares is loaded itself, as a preload of its file would be a second download.
+    document.fonts?.forEach((face) => {
+      if (face.family.replace(/"/g, '') === 'Material Icons' && /\bU\+61\b|U\+61-/.test(face.unicodeRange))
+        face.load().catch(() => undefined);
     });
   };
   for (const type of INTENT) addEventListener(type, warm, { capture: true, passive: true });

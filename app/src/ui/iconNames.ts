@@ -1,4 +1,4 @@
-// Every Material Icons name the app draws by itself. The start screen's font holds
+// Every Material Icons name the app draws by itself. The app's own icon face holds
 // these glyphs and no others, so a name must be listed here before it can be drawn
 // (MaterialIcon accepts no other); icons whose code point the backend sends come
 // from the whole font, fetched only when one is shown.
@@ -48,8 +48,8 @@ export type AppIconName = (typeof APP_ICONS)[number];
 
 /**
  * The code points the HR backend gives the start screen's entries (vacancies, applicant
- * registration, login: `work`, `person_add`, `login`), kept with the app's own glyphs
- * so that the start screen draws from its own font; any other code point it sends
- * is drawn from the whole font.
+ * registration, login: `work`, `person_add`, `login`), in a small face inline in the
+ * first style sheet, so that the start screen draws from it alone; any other code
+ * point it sends is drawn from the whole font.
  */
 export const START_ENTRY_CODE_POINTS = [0xe8f9, 0xe7fe, 0xea77] as const;
