@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFelicitables, estadoBoton } from './greetings';
+import { decodeFelicitables, estadoBoton, felicitacionFields } from './greetings';
 
 describe('the greeting button', () => {
   it.each([
@@ -34,5 +34,27 @@ describe('the greeting button', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("a greeting's fields", () => {
+  const row = { cod_felicitado: '1002', idtipo: '4' };
+  it('go in the order the backend reads them', () => {
+    expect(felicitacionFields('1001', row, 'Hola', '5', { mes: '3', gestion: '2026' })).toEqual([
+      ['codigo', '1001'],
+      ['cod_felicitado', '1002'],
+      ['idtipo', '4'],
+      ['nota_felicitacion', 'Hola'],
+      ['antiguedad', '5'],
+      ['mes', '3'],
+      ['gestion', '2026'],
+    ]);
+  });
+  it.each([
+    ['13', '12'],
+    ['12', '12'],
+    ['1', '1'],
+  ])('month %s goes as %s', (mes, sent) => {
+    expect(felicitacionFields('1001', row, '', '0', { mes, gestion: '2026' })[5]).toEqual(['mes', sent]);
   });
 });

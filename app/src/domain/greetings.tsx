@@ -1,6 +1,7 @@
 // What the birthday and anniversary lists share: the rows' three-state greeting
 // button, the records' button flags, and the dialog that asks for the greeting's words.
 import { type ReactNode, useState } from 'react';
+import type { Fields } from '../core/http';
 import type { ScreenContext } from '../core/nav';
 import { useScreen } from '../core/nav';
 import { decodeRows, type JsonObject, textField } from '../core/text';
@@ -13,6 +14,37 @@ export interface Felicitables<T> {
   rows: T[];
   felicitados: ReadonlySet<T>;
   bloqueados: ReadonlySet<T>;
+}
+
+/** Where both lists send a greeting. */
+export const GUARDAR_FELICITACION_PATH = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
+
+/** The greeted colleague as both lists' rows name them. */
+export interface Felicitado {
+  cod_felicitado: string;
+  idtipo: string;
+}
+
+/**
+ * A greeting's fields, in the backend's order. Month "13" is no month (the birthdays'
+ * today view, a period the anniversaries' backend may name): it goes as "12".
+ */
+export function felicitacionFields(
+  codigo: string,
+  row: Felicitado,
+  nota: string,
+  antiguedad: string,
+  periodo: { mes: string; gestion: string },
+): Fields {
+  return [
+    ['codigo', codigo],
+    ['cod_felicitado', row.cod_felicitado],
+    ['idtipo', row.idtipo],
+    ['nota_felicitacion', nota],
+    ['antiguedad', antiguedad],
+    ['mes', periodo.mes === '13' ? '12' : periodo.mes],
+    ['gestion', periodo.gestion],
+  ];
 }
 
 /** Decodes a greeting list; every field is text ("null" for a missing key). */

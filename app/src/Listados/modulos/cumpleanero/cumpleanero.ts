@@ -1,12 +1,16 @@
 // Birthdays: endpoint paths, records, decoders and the greeting's fields.
 import type { Fields } from '../../../core/http';
 import { asArray, asObject, DecodeError, type JsonObject, textField } from '../../../core/text';
-import { decodeFelicitables, type Felicitables } from '../../../domain/greetings';
+import {
+  decodeFelicitables,
+  type Felicitables,
+  felicitacionFields as greeting,
+} from '../../../domain/greetings';
 import type { Choice } from '../../../ui/form';
 
 export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarCumpleanosSuperiorMovilAJAX.php';
 export const CUMPLEANEROS_PATH = 'ServicesAjax/DSMostrarCumpleanerosMovilAjax.php';
-export const GUARDAR_FELICITACION_PATH = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
+export { GUARDAR_FELICITACION_PATH } from '../../../domain/greetings';
 
 /** The current period's first object: year, month and the day selector of the first list. */
 export interface FechaActual {
@@ -80,13 +84,5 @@ export function felicitacionFields(
   mes: number,
   gestion: string,
 ): Fields {
-  return [
-    ['codigo', codigo],
-    ['cod_felicitado', row.cod_felicitado],
-    ['idtipo', row.idtipo],
-    ['nota_felicitacion', nota],
-    ['antiguedad', '0'],
-    ['mes', String(mes === SIN_MES ? 12 : mes)],
-    ['gestion', gestion],
-  ];
+  return greeting(codigo, row, nota, '0', { mes: String(mes), gestion });
 }

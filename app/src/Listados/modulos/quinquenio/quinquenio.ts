@@ -1,13 +1,17 @@
 // Five-year anniversaries: endpoint paths, records, decoders and the greeting's fields.
 import type { Fields } from '../../../core/http';
 import { DecodeError, decodeRows, type JsonObject, textField } from '../../../core/text';
-import { decodeFelicitables, type Felicitables } from '../../../domain/greetings';
+import {
+  decodeFelicitables,
+  type Felicitables,
+  felicitacionFields as greeting,
+} from '../../../domain/greetings';
 
 export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarQuinquenioMesActualSupMovilAJAX.php';
 export const GESTION_ATRAS_PATH = 'ServicesAjax/DSMostrarQuinquenioMesAntSupMovilAJAX.php';
 export const GESTION_SIGUIENTE_PATH = 'ServicesAjax/DSMostrarQuinquenioMesSigSupMovilAJAX.php';
 export const QUINQUENIOS_PATH = 'ServicesAjax/DSMostrarQuinquenioMovilAjax.php';
-export const GUARDAR_FELICITACION_PATH = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
+export { GUARDAR_FELICITACION_PATH } from '../../../domain/greetings';
 
 /** A period as the backend names it: its label, year and month, passed back unchanged. */
 export interface ListEncabezado {
@@ -72,13 +76,5 @@ export function felicitacionFields(
   nota: string,
   p: Pick<ListEncabezado, 'gestion' | 'mes'>,
 ): Fields {
-  return [
-    ['codigo', codigo],
-    ['cod_felicitado', row.cod_felicitado],
-    ['idtipo', row.idtipo],
-    ['nota_felicitacion', nota],
-    ['antiguedad', row.antiguedad],
-    ['mes', p.mes === '13' ? '12' : p.mes],
-    ['gestion', p.gestion],
-  ];
+  return greeting(codigo, row, nota, row.antiguedad, p);
 }
