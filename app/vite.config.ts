@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // Ionic's component modules register custom elements when imported, which makes the
 // bundler keep every one of them. They are pure apart from that registration, which
 // our wrappers do explicitly, so they can be dropped when unused.
-const sideEffectFree = [/@ionic\/core\/components\//, /@ionic\/react\/dist\//];
+const sideEffectFree = [/@ionic\/core\/components\//];
 
 /** Files worth compressing; images and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|map)$/;

@@ -3,6 +3,7 @@
 // its button usable again, and the local effects that stay whatever the backend said.
 import type { Page } from '@playwright/test';
 import { expect, login, topScreen } from './fixtures';
+import { fillRegistro } from './registro';
 import {
   demoHome,
   type Fault,
@@ -69,28 +70,6 @@ const recoverySend = (region: 'Correo' | 'Celular'): Screen => ({
     }
   },
 });
-
-const fillRegistro = async (p: Page) => {
-  const s = topScreen(p);
-  await s.getByLabel('Nombres').fill('Pedro');
-  await s.getByLabel('Apellidos').fill('Salazar');
-  await s.getByLabel('Correo Electronico').fill('pedro.salazar@correo.example');
-  await s.getByLabel('Telefono Celular').fill('76543210');
-  await s.getByLabel('Area de Formación (Carrera Universitaria)').fill('Ingeniería Industrial');
-  await s.getByLabel('Cargo al que postula').fill('Supervisor');
-  await s.getByLabel('Comentarios en General').fill('Disponible de inmediato');
-  for (const label of [
-    'Modalidad de trabajo',
-    'Grado Academico Obtenido',
-    'Area de Experiencia Laboral',
-    'Area de Interés a la que le gustaria postularse',
-    'Sede del puesto',
-  ]) {
-    // The lists fill one after the other: the last one has its entries once all have answered.
-    await expect(s.getByLabel(label).locator('option')).not.toHaveCount(1);
-    await s.getByLabel(label).selectOption({ index: 1 });
-  }
-};
 
 /** The inbox, from the home shell. */
 const inbox = async (p: Page) => {

@@ -3,6 +3,7 @@
 // and, where the screen has one, the title bar's save icon all send nothing more.
 import type { Locator, Page } from '@playwright/test';
 import { endpoint, expect, gate, login, openModule, settle, test, topScreen } from './fixtures';
+import { fillRegistro } from './registro';
 
 const P = (path: string) => `ServicesAjax/${path}`;
 
@@ -93,24 +94,7 @@ const SENDS: Send[] = [
     ready: async (page) => {
       await page.goto('/');
       await page.getByRole('button', { name: /REGISTRO DE POSTULANTE/ }).click();
-      const s = topScreen(page);
-      await s.getByLabel('Nombres').fill('Pedro');
-      await s.getByLabel('Apellidos').fill('Salazar');
-      await s.getByLabel('Correo Electronico').fill('pedro.salazar@correo.example');
-      await s.getByLabel('Telefono Celular').fill('76543210');
-      await s.getByLabel('Area de Formación (Carrera Universitaria)').fill('Ingeniería Industrial');
-      await s.getByLabel('Cargo al que postula').fill('Supervisor');
-      await s.getByLabel('Comentarios en General').fill('Disponible de inmediato');
-      for (const label of [
-        'Modalidad de trabajo',
-        'Grado Academico Obtenido',
-        'Area de Experiencia Laboral',
-        'Area de Interés a la que le gustaria postularse',
-        'Sede del puesto',
-      ]) {
-        await expect(s.getByLabel(label).locator('option')).not.toHaveCount(1);
-        await s.getByLabel(label).selectOption({ index: 1 });
-      }
+      await fillRegistro(page);
     },
     button: (p) => topScreen(p).getByRole('button', { name: 'Aceptar' }),
     field: (p) => topScreen(p).getByLabel('Cargo al que postula'),

@@ -125,11 +125,11 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
             <span className="home-greeting-hello">Hola!</span>
             <span className="home-greeting-name">{nombre}</span>
           </div>
-          <div className="home-pager" ref={pager} {...handlers}>
+          <div className="ui-pager-strip home-pager" ref={pager} {...handlers}>
             {pages.map((page, i) => (
               <section
                 key={page.label}
-                className="home-pager-page"
+                className="ui-pager-page home-pager-page"
                 aria-label={page.label}
                 inert={tab !== i || undefined}
               >

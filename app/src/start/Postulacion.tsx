@@ -5,6 +5,7 @@ import { useLoad } from '../core/useLoad';
 import { MaterialIcon } from '../ui/Icon';
 import { ListScreen } from '../ui/ListScreen';
 import { decodePostulacion, type ListDatosPostulacion, POSTULACION_PATH } from './PostulacionDatos';
+import '../ui/Field.css';
 import './Postulacion.css';
 
 export const VACANTES_PICTURE = 'images/Vacantes.jpg';
@@ -34,7 +35,7 @@ function Vacante({ vacante }: { vacante: ListDatosPostulacion }) {
       </div>
       <button
         type="button"
-        className="post-abrir"
+        className="ui-icon-button"
         aria-label={`Abrir ${vacante.titulo}`}
         onClick={() => _AbrirLink(vacante.direccion_web)}
       >
