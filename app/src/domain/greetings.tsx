@@ -16,9 +16,6 @@ export interface Felicitables<T> {
   bloqueados: ReadonlySet<T>;
 }
 
-/** Where both lists send a greeting. */
-export const GUARDAR_FELICITACION_PATH = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
-
 /** The greeted colleague as both lists' rows name them. */
 export interface Felicitado {
   cod_felicitado: string;

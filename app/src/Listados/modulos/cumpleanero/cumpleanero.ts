@@ -10,7 +10,7 @@ import type { Choice } from '../../../ui/form';
 
 export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarCumpleanosSuperiorMovilAJAX.php';
 export const CUMPLEANEROS_PATH = 'ServicesAjax/DSMostrarCumpleanerosMovilAjax.php';
-export { GUARDAR_FELICITACION_PATH } from '../../../domain/greetings';
+export const GUARDAR_FELICITACION_PATH = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
 
 /** The current period's first object: year, month and the day selector of the first list. */
 export interface FechaActual {

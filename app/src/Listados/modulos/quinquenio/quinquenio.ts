@@ -11,7 +11,7 @@ export const FECHA_ACTUAL_PATH = 'ServicesAjax/DSMostrarQuinquenioMesActualSupMo
 export const GESTION_ATRAS_PATH = 'ServicesAjax/DSMostrarQuinquenioMesAntSupMovilAJAX.php';
 export const GESTION_SIGUIENTE_PATH = 'ServicesAjax/DSMostrarQuinquenioMesSigSupMovilAJAX.php';
 export const QUINQUENIOS_PATH = 'ServicesAjax/DSMostrarQuinquenioMovilAjax.php';
-export { GUARDAR_FELICITACION_PATH } from '../../../domain/greetings';
+export const GUARDAR_FELICITACION_PATH = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
 
 /** A period as the backend names it: its label, year and month, passed back unchanged. */
 export interface ListEncabezado {
