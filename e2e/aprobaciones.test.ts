@@ -209,6 +209,28 @@ test('each kind shows its sections from its chained fetches', async ({ page }) =
   await page.screenshot({ path: 'test-results/shots/detalle-4-390.png', fullPage: true });
 });
 
+test("the detail's title is the request's name at 17 px, whatever its length and the phone's width", async ({
+  page,
+}) => {
+  const list = await openList(page);
+  await expect(cards(page)).toHaveCount(4);
+  const sizes: string[] = [];
+  for (const tipo of ['1', '2', '3', '4']) {
+    const row = await openKind(page, list, tipo);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
+      const title = topScreen(page).locator('ion-title');
+      sizes.push(
+        `${row.nombre_formulario.length} chars at ${width}: ${await title.evaluate((t) => getComputedStyle(t).fontSize)}`,
+      );
+    }
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('PENDIENTE DE APROBACION');
+  }
+  expect(sizes).toEqual(sizes.map((s) => s.replace(/\S+$/, '17px')));
+  expect(new Set(list.map((r) => r.nombre_formulario.length)).size).toBeGreaterThan(1);
+});
+
 test("the detail's fetches run one after another, never two at once", async ({ page }) => {
   const list = await openList(page);
   await expect(cards(page)).toHaveCount(4);

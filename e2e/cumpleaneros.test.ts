@@ -168,7 +168,9 @@ test.describe('birthdays', () => {
       ['mes', '13'],
       ['dia', '0'],
     ]);
-    await expect(topScreen(page).getByText('NO HAY CUMPLEAÑEROS')).toBeVisible();
+    const empty = topScreen(page).getByText('NO HAY CUMPLEAÑEROS');
+    await expect(empty).toBeVisible();
+    await expect(empty).toHaveCSS('font-weight', '700');
   });
 
   test('greeting from the today view, and cancelling any way puts the button back', async ({

@@ -209,3 +209,21 @@ for (const width of [360, 390]) {
     await page.screenshot({ path: test.info().outputPath(`huellanet-${width}.png`) });
   });
 }
+
+test('after the HR backend has saved, the reload leaves before the biometric registration', async ({
+  page,
+}) => {
+  const order: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith(TRAER)) order.push('reload');
+    if (path.endsWith(ACTUALIZAR)) order.push('save');
+    if (path === '/biometric/biometrico/apirest/celular.php') order.push('biometric');
+  });
+  await open(page);
+  await expect(actual(page)).toHaveValue('70012345');
+  await nuevo(page).fill('76543210');
+  await guardar(page).click();
+  await expect(actual(page)).toHaveValue('76543210');
+  await expect.poll(() => order).toEqual(['reload', 'save', 'reload', 'biometric']);
+});

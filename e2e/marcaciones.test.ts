@@ -155,3 +155,43 @@ test.describe('on a 360-px-wide phone', () => {
     await expect(screen(page).locator('.ui-grid-table th').last()).toHaveText('Indice');
   });
 });
+
+for (const [width, height] of [
+  [360, 740],
+  [390, 844],
+  [412, 915],
+] as const) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height } });
+    test('the columns are spaced 7 px where the grid fits with them, and the grid fits without sideways scrolling', async ({
+      page,
+    }, info) => {
+      const [start, end] = lastDays(31);
+      await proposeRange(page, HEADER, start, end);
+      await open(page);
+      await expect(rows(page).first()).toBeVisible();
+      const table = screen(page).locator('.ui-grid-table');
+      await expect(table).toHaveAttribute('data-measured', /.*/);
+      const spacing = await table.evaluate((t) =>
+        [...t.querySelectorAll('th, tbody tr:first-child td')].map((c) => {
+          const s = getComputedStyle(c);
+          return Number.parseFloat(s.paddingLeft) + Number.parseFloat(s.paddingRight);
+        }),
+      );
+      expect(new Set(spacing).size).toBe(1);
+      const box = await table.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      const w = await sideways(page);
+      expect([w.document, w.content, w.grid]).toEqual([width, 0, 0]);
+      // Every cell on one line: no text wider than its column.
+      expect(
+        await table.evaluate(
+          (t) => [...t.querySelectorAll('th, td')].filter((c) => c.scrollWidth > c.clientWidth + 0.5).length,
+        ),
+      ).toBe(0);
+      if (width >= 375) expect(spacing[0]).toBe(7);
+      else expect(spacing[0]).toBeGreaterThan(4);
+      await page.screenshot({ path: info.outputPath(`marcaciones-${width}.png`) });
+    });
+  });
+}

@@ -426,7 +426,9 @@ test('records: missing keys read "null", numbers their digits; an empty inbox; a
   ).toEqual([[['idnotificacion', '7']]]);
   answer = [];
   await page.getByRole('button', { name: 'Atrás' }).click();
-  await expect(topScreen(page).getByText('USTED NO TIENE NOTIFICACIONES')).toBeVisible();
+  const empty = topScreen(page).getByText('USTED NO TIENE NOTIFICACIONES');
+  await expect(empty).toBeVisible();
+  await expect(empty).toHaveCSS('font-weight', '700');
   await expect(rows(page)).toHaveCount(0);
   answer = 'fail';
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();

@@ -141,6 +141,20 @@ describe('useLoad when the network is gone', () => {
     expect(runs).toHaveLength(2);
   });
 
+  it('no answer while the browser says it is online (the server out of reach): no waiting look, but the next return of the network loads again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onLine(true);
+    const { runs, loader } = counted();
+    const { result } = renderHook(() => useLoad(loader));
+    await act(async () => runs[0]?.reject(new NetworkFailure('x')));
+    expect(result.current).toMatchObject({ failed: true, waitingForNetwork: false });
+    expect(runs).toHaveLength(1);
+    await act(async () => {
+      dispatchEvent(new Event('online'));
+    });
+    expect(runs).toHaveLength(2);
+  });
+
   it('a screen that has closed does not load again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     onLine(false);
@@ -150,5 +164,24 @@ describe('useLoad when the network is gone', () => {
     unmount();
     dispatchEvent(new Event('online'));
     expect(runs).toHaveLength(1);
+  });
+});
+
+describe('useLoad reload', () => {
+  it('sends the request at once, before anything the caller does next', async () => {
+    const order: string[] = [];
+    const { result } = renderHook(() =>
+      useLoad(() => {
+        order.push('load');
+        return Promise.resolve('x');
+      }),
+    );
+    await act(async () => {});
+    expect(order).toEqual(['load']);
+    act(() => {
+      result.current.reload();
+      order.push('next post');
+    });
+    expect(order).toEqual(['load', 'load', 'next post']);
   });
 });

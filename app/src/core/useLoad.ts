@@ -14,11 +14,11 @@ export interface Load<T> {
   /** True when the latest load failed: the indicator stays. */
   failed: boolean;
   /**
-   * True from a load that got no answer for want of network until a load answers (or
-   * fails otherwise): the load runs again when the browser comes back online.
+   * True from a load that got no answer while the browser was offline until a load
+   * answers (or fails otherwise): the load runs again when the browser is back online.
    */
   waitingForNetwork: boolean;
-  /** Starts the load again; its answer replaces what is shown. */
+  /** Starts the load again, its request leaving at once; its answer replaces what is shown. */
   reload(): void;
 }
 
@@ -32,16 +32,18 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
     pending: loader !== null,
     failed: false,
     waitingForNetwork: false,
-    offlineAtFailure: false,
+    noAnswer: false,
   });
   const seq = useRef(0);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
-  const [tick, setTick] = useState(0);
+  const whatRef = useRef(what);
+  whatRef.current = what;
   const keyText = JSON.stringify(key);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyText and tick are the triggers
-  useEffect(() => {
+  // Sends the request at once: a caller that posts something else right after a reload
+  // (Huellanet's second save) has the reload's request leave first.
+  const start = useCallback(() => {
     const run = loaderRef.current;
     if (!run) return;
     const mine = ++seq.current;
@@ -54,41 +56,43 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
             pending: false,
             failed: false,
             waitingForNetwork: false,
-            offlineAtFailure: false,
+            noAnswer: false,
           });
       },
       (err: unknown) => {
-        log.error(`${what} failed`, err);
+        log.error(`${whatRef.current} failed`, err);
         if (mine !== seq.current) return;
-        const network = isNetworkFailure(err);
+        const noAnswer = isNetworkFailure(err);
         setState({
           value: undefined,
           pending: false,
           failed: true,
-          waitingForNetwork: network,
-          offlineAtFailure: network && !navigator.onLine,
+          waitingForNetwork: noAnswer && !navigator.onLine,
+          noAnswer,
         });
       },
     );
-  }, [keyText, tick, loader === null]);
+  }, []);
 
-  // Once per failure: the network's return starts one new load.
-  const { failed, waitingForNetwork, offlineAtFailure } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyText is the trigger
+  useEffect(start, [keyText, loader === null]);
+
+  // Once per failure: the network's return starts one new load (also after a request
+  // that got no answer while the browser thought it was online).
+  const { failed, waitingForNetwork, noAnswer } = state;
   useEffect(() => {
-    if (!failed || !waitingForNetwork) return;
-    const again = () => setTick((t) => t + 1);
+    if (!failed || !noAnswer) return;
     // Back online between the failure and now: the event has gone by already.
-    if (offlineAtFailure && navigator.onLine) {
-      again();
+    if (waitingForNetwork && navigator.onLine) {
+      start();
       return;
     }
-    addEventListener('online', again, { once: true });
-    return () => removeEventListener('online', again);
-  }, [failed, waitingForNetwork, offlineAtFailure]);
+    addEventListener('online', start, { once: true });
+    return () => removeEventListener('online', start);
+  }, [failed, waitingForNetwork, noAnswer, start]);
 
-  const reload = useCallback(() => setTick((t) => t + 1), []);
   const { value, pending } = state;
-  return { value, pending, failed, waitingForNetwork, reload };
+  return { value, pending, failed, waitingForNetwork, reload: start };
 }
 
 interface State<T> {
@@ -96,8 +100,8 @@ interface State<T> {
   pending: boolean;
   failed: boolean;
   waitingForNetwork: boolean;
-  /** The browser said it was offline when the load failed. */
-  offlineAtFailure: boolean;
+  /** The latest load failed with no answer at all (no network, or the server out of reach). */
+  noAnswer: boolean;
 }
 
 /** Two loads as one: its value once both have arrived, failed when either failed. */

@@ -85,8 +85,12 @@ function measureTracks<T>(
   const thStyle = th ? getComputedStyle(th) : null;
   const style = getComputedStyle(table);
   const cellFont = `700 ${style.fontSize} ${style.fontFamily}`;
-  // Both paddings of a cell, plus half a pixel against rounding.
-  const extra = 2 * (Number.parseFloat(style.getPropertyValue('--grid-pad')) || 0) + 0.5;
+  // Both paddings of a cell (as laid out: --grid-pad may be a formula), plus half a pixel
+  // against rounding.
+  const pads = thStyle
+    ? (Number.parseFloat(thStyle.paddingLeft) || 0) + (Number.parseFloat(thStyle.paddingRight) || 0)
+    : 2 * (Number.parseFloat(style.getPropertyValue('--grid-pad')) || 0);
+  const extra = pads + 0.5;
   const headFont = thStyle ? `${thStyle.fontWeight} ${thStyle.fontSize} ${thStyle.fontFamily}` : cellFont;
   return columns
     .map((c) => {

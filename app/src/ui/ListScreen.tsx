@@ -40,6 +40,8 @@ export interface ListScreenProps<T> {
   heading?: ReactNode;
   /** Shown instead of the cards for an empty array. */
   empty?: ReactNode;
+  /** The empty array's text in bold. */
+  emptyBold?: boolean;
   emptyPicture?: string;
   /** The empty-state picture under its text rather than above it. */
   emptyPictureBelow?: boolean;
@@ -121,6 +123,7 @@ function Rows<T>({
   reloadAfterOpen = false,
   onRemove,
   empty,
+  emptyBold = false,
   emptyPicture,
   emptyPictureBelow = false,
   emptyPictureWidth,
@@ -199,7 +202,7 @@ function Rows<T>({
     return (
       <div className="ui-list-empty">
         {!emptyPictureBelow && picture}
-        {empty !== undefined && <EmptyState>{empty}</EmptyState>}
+        {empty !== undefined && <EmptyState bold={emptyBold}>{empty}</EmptyState>}
         {emptyPictureBelow && picture}
       </div>
     );

@@ -65,8 +65,9 @@ export function Heading({ children }: { children: ReactNode }) {
   return <h2 className="ui-heading">{children}</h2>;
 }
 
-export function EmptyState({ children }: { children: ReactNode }) {
-  return <p className="ui-empty">{children}</p>;
+/** The text of an empty list, in the body's weight unless the screen gives it in bold. */
+export function EmptyState({ children, bold = false }: { children: ReactNode; bold?: boolean }) {
+  return <p className={bold ? 'ui-empty ui-empty-bold' : 'ui-empty'}>{children}</p>;
 }
 
 export function PullHint() {

@@ -59,7 +59,7 @@ export function DetallePage({
   if (!secciones) {
     // Waiting for the network, the way back is in sight.
     return waitingForNetwork ? (
-      <div className="ion-page">
+      <div className="ion-page apro-detalle-page">
         <TitleBar title={row.nombre_formulario} />
         <ScrollBody>
           <ProgressScreen />
@@ -82,7 +82,7 @@ export function DetallePage({
     log.debug('mensaje de aprobación escrito para', row.idnotificar);
   };
   return (
-    <div className="ion-page">
+    <div className="ion-page apro-detalle-page">
       <TitleBar title={row.nombre_formulario} />
       <ScrollBody>
         <div className="apro-detalle">

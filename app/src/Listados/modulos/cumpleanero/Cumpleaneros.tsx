@@ -109,7 +109,7 @@ function WidgetGral({ periodo, codigo, nombre }: { periodo: FechaActual; codigo:
       {rows === undefined ? (
         <Progress />
       ) : rows.length === 0 ? (
-        <EmptyState>NO HAY CUMPLEAÑEROS</EmptyState>
+        <EmptyState bold>NO HAY CUMPLEAÑEROS</EmptyState>
       ) : (
         <FelicitarList
           rows={rows}

@@ -166,6 +166,7 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
         </>
       }
       empty="USTED NO TIENE NOTIFICACIONES"
+      emptyBold
       rowKey={(n) => n.id}
       cardClassName="noti-fila"
       row={(fila) => buildFilas(fila, visto(fila.id), ver)}
