@@ -201,7 +201,12 @@ beforeAll(async () => {
       return;
     }
     res.writeHead(200, { 'content-type': 'application/json' });
-    res.end('[{"valor":"1"}]');
+    // The card holder names the picture the demo's holder names for demo.
+    res.end(
+      req.url?.endsWith('/DSMostrarTarjeteroMovilAjax.php')
+        ? JSON.stringify([{ icono_tarjeta: SHOWN, tarjeta_interna: SHOWN }])
+        : '[{"valor":"1"}]',
+    );
   });
   upstream.listen(0, '127.0.0.1');
   await once(upstream, 'listening');
@@ -272,6 +277,20 @@ async function raw(
 
 const jefeCookie = `${SESSION_COOKIE}=${sealSession({ id: '1000', idp: '5000', ci: '' }, KEY, Date.now() + 60_000)}`;
 
+/** A card picture of demo's holder, and a session the holder's answer has shown it. */
+const SHOWN = 'imagenes/tarjetas/compromiso.png';
+async function shownCookie(app: FastifyInstance): Promise<string> {
+  const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, KEY, Date.now() + 60_000)}`;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/TOLVIR/ServicesAjax/DSMostrarTarjeteroMovilAjax.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', cookie },
+    payload: 'codigo=1001',
+  });
+  expect(res.body).toContain(SHOWN);
+  return cookie;
+}
+
 /** What a stranger tries: each target's plain request, to be spelled in other ways. */
 const TARGETS = {
   'bound path (another employee’s pay slip, no session)': {
@@ -292,7 +311,8 @@ const TARGETS = {
     body: 'username=jefe&password=nada',
     plainServed: true,
   },
-  picture: { method: 'GET', path: '/TOLVIR/imagenes/tarjetas/compromiso.png', body: '', plainServed: true },
+  // Read by a session that was shown it.
+  picture: { method: 'GET', path: `/TOLVIR/${SHOWN}`, body: '', plainServed: true },
 } as const;
 
 type Spelling = (path: string) => string;
@@ -329,8 +349,9 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
   it.each(Object.entries(TARGETS))('the %s is served only as the app spells it', async (_name, target) => {
     const app = await gateway(mode);
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const shown: Record<string, string> = target.method === 'GET' ? { cookie: await shownCookie(app) } : {};
     const send = (url: string) =>
-      target.method === 'POST' ? raw(app, 'POST', url, form, target.body) : raw(app, 'GET', url);
+      target.method === 'POST' ? raw(app, 'POST', url, form, target.body) : raw(app, 'GET', url, shown);
     const served = async (url: string) => {
       hits.length = 0;
       const res = await send(url);

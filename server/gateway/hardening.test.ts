@@ -56,15 +56,39 @@ afterEach(async () => {
   for (const g of gateways.splice(0)) await g.close();
 });
 
+const KEY = 'clave-de-prueba-de-las-fotos-del-backend';
+
 async function gateway(limits: Partial<GatewayLimits> = {}, mode: 'serve' | 'demo' = 'serve') {
   const app = await buildServer(
     // The forwarding is tested here; the session's checks have their own tests.
     mode === 'serve'
-      ? { mode, backendUrl, distDir, limits, session: { binding: false } }
+      ? { mode, backendUrl, distDir, limits, session: { binding: false, key: KEY } }
       : { mode, dbFile: ':memory:', distDir, limits },
   );
   gateways.push(app);
   return app;
+}
+
+/**
+ * A session the card holder's answer has shown these pictures (paths under the base
+ * address), and a reader of pictures with its cookie.
+ */
+async function shown(app: FastifyInstance, ...pictures: string[]) {
+  const holder = 'ServicesAjax/DSMostrarTarjeteroMovilAjax.php';
+  scripts.set(holder, (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(pictures.map((p) => ({ icono_tarjeta: p, tarjeta_interna: p }))));
+  });
+  const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, KEY, Date.now() + 60_000)}`;
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/TOLVIR/${holder}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', cookie },
+    payload: 'codigo=1001',
+  });
+  expect(answer.statusCode).toBe(200);
+  hits.length = 0;
+  return (path: string) => app.inject({ method: 'GET', url: `/TOLVIR/${path}`, headers: { cookie } });
 }
 
 function post(app: FastifyInstance, path: string, payload = 'codigo=1001') {
@@ -272,7 +296,7 @@ describe('the whole answer within its time', () => {
     it('answers a picture 504 and closes the backend socket', async () => {
       const closed = misbehave('fotos/goteo.jpg', 'image/jpeg', JPEG, how);
       const app = await gateway(LIMITS);
-      const res = await app.inject('/TOLVIR/fotos/goteo.jpg');
+      const res = await (await shown(app, 'fotos/goteo.jpg'))('fotos/goteo.jpg');
       expect(res.statusCode).toBe(504);
       expect(res.json()).toEqual({ error: 'Gateway Timeout' });
       await closed;
@@ -315,7 +339,7 @@ describe('the whole answer within its time', () => {
     const answer = await post(app, 'ServicesAjax/Pronto.php');
     expect(answer.statusCode).toBe(200);
     expect(answer.rawPayload.equals(JSON_BODY)).toBe(true);
-    const picture = await app.inject('/TOLVIR/fotos/pronto.jpg');
+    const picture = await (await shown(app, 'fotos/pronto.jpg'))('fotos/pronto.jpg');
     expect(picture.statusCode).toBe(200);
     expect(picture.rawPayload.equals(JPEG)).toBe(true);
   });
@@ -344,7 +368,7 @@ describe('pictures', () => {
 
   it('forwards a picture with its image type and nothing else', async () => {
     const app = await gateway();
-    const res = await app.inject('/TOLVIR/fotos/tarjetas/t1.png');
+    const res = await (await shown(app, 'fotos/tarjetas/t1.png'))('fotos/tarjetas/t1.png');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.rawPayload.equals(png)).toBe(true);
@@ -356,7 +380,7 @@ describe('pictures', () => {
     'answers 502 for %s: not an image, or too big',
     async (path) => {
       const app = await gateway({ maxPictureBytes: 100 * 1024 });
-      const res = await app.inject(`/TOLVIR/${path}`);
+      const res = await (await shown(app, path))(path);
       expect(res.statusCode).toBe(502);
       expect(res.body).not.toContain('script');
     },

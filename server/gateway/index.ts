@@ -21,6 +21,7 @@ import { DEFAULT_GUESS_LIMITS, type GuessLimits, limitAbuse, publicLimits } from
 import { countRefusal, gatewayMetrics, recordMetrics } from './metrics.ts';
 import { backendReady, type OpsAccess, opsEndpoints, servedReady } from './ops.ts';
 import { AppPage } from './page.ts';
+import { PictureGrants, pictureAccess } from './pictures.ts';
 import {
   backendProxy,
   DEFAULT_PROXY_LIMITS,
@@ -225,6 +226,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
   answers.add(bindSession(app, steps, session, opts.mode === 'demo', revocations));
+  answers.add(
+    pictureAccess(
+      steps.checks,
+      new PictureGrants(shared),
+      (req) => sessionOf(req, session.key, session.secure),
+      revocations,
+    ),
+  );
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
   answers.add(

@@ -181,7 +181,8 @@ describe('requests and the backend', () => {
     expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'settings', status: '200' })).toBe(2);
     expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'public', status: '200' })).toBe(1);
     expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'backend', status: '401' })).toBe(1);
-    expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'pictures', status: '404' })).toBe(1);
+    // A picture asked without a session.
+    expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'pictures', status: '401' })).toBe(1);
   });
 
   it('times the backend for requests it answers, not for those refused before it', async () => {
