@@ -463,3 +463,37 @@ test('two logins: demo files a vacation, jefe approves it, it leaves the list an
   expect(Number(await unread())).toBe(before + 2);
   expect((await messages(page, server)).map((m) => m.paraid)).toEqual(['1001']);
 });
+
+for (const [width, height] of [
+  [360, 740],
+  [390, 844],
+] as const) {
+  test.describe(`the list at ${width} px`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('every book icon keeps its 28 px, the texts start at one left edge, and the pull hint is one line', async ({
+      page,
+    }, info) => {
+      await openList(page);
+      await expect(cards(page)).toHaveCount(4);
+      const rows = await cards(page).evaluateAll((cs) =>
+        cs.map((c) => {
+          const icon = c.querySelector('.apro-row > .material-icons')?.getBoundingClientRect();
+          const text = c.querySelector('.apro-row-text')?.getBoundingClientRect();
+          return { icon: [icon?.width, icon?.height], textLeft: text?.left };
+        }),
+      );
+      expect(rows.map((r) => r.icon)).toEqual(rows.map(() => [28, 28]));
+      expect(new Set(rows.map((r) => r.textLeft)).size).toBe(1);
+      const hint = topScreen(page).locator('.ui-pull-hint');
+      await expect(hint).toHaveText('↓↓ Deslice hacia abajo para actualizar la pantalla ↓↓');
+      const lines = await hint.evaluate((p) => {
+        const range = document.createRange();
+        range.selectNodeContents(p);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBe(1);
+      await page.screenshot({ path: info.outputPath(`pendientes-${width}.png`) });
+    });
+  });
+}

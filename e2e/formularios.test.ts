@@ -415,3 +415,32 @@ test('balance: the red threshold, two figures, an empty history; a failed balanc
   expect(historico).toEqual([]);
   expect(postedFields).toBeDefined();
 });
+
+test.describe('balance on a 360-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('every date of the history stays on one line and the table fits, its columns 20.2 px apart', async ({
+    page,
+  }, info) => {
+    await openModule(page, 'saldodevacacion', 'SALDO DE VACACION');
+    const table = topScreen(page).locator('.saldo-table');
+    await expect(table.locator('tbody tr').first()).toBeVisible();
+    const dates = await table.locator('tbody td:nth-child(-n+2)').evaluateAll((cells) =>
+      cells.map((td) => {
+        const range = document.createRange();
+        range.selectNodeContents(td);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return `${td.textContent} ${tops.size} line(s)`;
+      }),
+    );
+    expect(dates.length).toBeGreaterThan(2);
+    expect(dates).toEqual(dates.map((d) => d.replace(/\d+ line\(s\)$/, '1 line(s)')));
+    const box = await table.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+    // 20.2 px before every column but the first.
+    expect(
+      await table.locator('th').evaluateAll((ths) => ths.map((th) => getComputedStyle(th).paddingLeft)),
+    ).toEqual(['0px', '20.2px', '20.2px', '20.2px']);
+    await page.screenshot({ path: info.outputPath('saldo-360.png'), fullPage: true });
+  });
+});

@@ -71,7 +71,11 @@ export function EmptyState({ children, bold = false }: { children: ReactNode; bo
 }
 
 export function PullHint() {
-  return <p className="ui-pull-hint">↓↓ Deslice hacia abajo para actualizar la pantalla ↓↓</p>;
+  return (
+    <p className="ui-pull-hint">
+      ↓↓ Deslice hacia abajo para actualizar la <span className="ui-nowrap">pantalla ↓↓</span>
+    </p>
+  );
 }
 
 /**
