@@ -11,6 +11,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { installTapGuard, layerShown } from './taps';
 
 type Kind = 'screen' | 'dialog';
 
@@ -31,47 +32,6 @@ interface Entry {
 
 type Listener = () => void;
 
-/**
- * A second tap this soon after the tap that closed a dialog, and this close to it, is
- * the rest of a double tap (the figures a phone uses to tell one: 300 ms, a finger's
- * width or so).
- */
-export const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP = 48;
-
-interface TapGuard {
-  until: number;
-  /** Where the tap that closed the dialog landed. */
-  x: number;
-  y: number;
-  /** The entries that were beneath: taps into entries opened since pass. */
-  beneath: ReadonlySet<number>;
-}
-
-const EVENTS_OF_A_TAP = [
-  'pointerdown',
-  'pointerup',
-  'mousedown',
-  'mouseup',
-  'touchstart',
-  'touchend',
-  'click',
-  'dblclick',
-] as const;
-
-function pointOf(e: Event): { x: number; y: number } | null {
-  if (typeof TouchEvent !== 'undefined' && e instanceof TouchEvent) {
-    const t = e.changedTouches[0];
-    return t ? { x: t.clientX, y: t.clientY } : null;
-  }
-  if (e instanceof MouseEvent) {
-    // A click made by a key or by a script has no place: it is not a tap.
-    if (e.type === 'click' && e.detail === 0) return null;
-    return { x: e.clientX, y: e.clientY };
-  }
-  return null;
-}
-
 class NavStack {
   private entries: Entry[] = [];
   private listeners = new Set<Listener>();
@@ -80,8 +40,6 @@ class NavStack {
   private ignorePop = false;
   /** Set by a close: the element to focus once the entries beneath are live again. */
   refocus: Element | null = null;
-  private tapGuard: TapGuard | null = null;
-  private lastTap: { x: number; y: number; at: number } | null = null;
 
   snapshot = (): readonly Entry[] => this.entries;
 
@@ -142,7 +100,6 @@ class NavStack {
     const from = Math.max(1, at - levels + 1); // the root screen is never closed
     const removed = this.entries.slice(from);
     if (removed.length === 0) return;
-    this.guardTapsThrough(removed, this.entries.slice(0, from));
     this.entries = this.entries.slice(0, from);
     // The lowest entry closed was opened from what is now on top: focus goes back there.
     this.refocus = removed[0]?.opener ?? null;
@@ -167,43 +124,6 @@ class NavStack {
     }
     this.close(id, at - keep, result);
   }
-
-  /**
-   * A dialog closed by a tap may have the second tap of a double tap still coming: it
-   * would land on what the dialog hid, which the user had not seen yet. For a moment,
-   * a tap next to the one that closed the dialog does not reach the entries beneath;
-   * taps elsewhere, keys, and taps into anything opened since go through.
-   */
-  private guardTapsThrough(removed: readonly Entry[], remaining: readonly Entry[]): void {
-    const tap = this.lastTap;
-    if (typeof performance === 'undefined' || !tap || !removed.some((e) => e.kind === 'dialog')) return;
-    const now = performance.now();
-    if (now - tap.at > DOUBLE_TAP_MS) return; // not closed by a tap (a key, the back action)
-    this.tapGuard = {
-      until: now + DOUBLE_TAP_MS,
-      x: tap.x,
-      y: tap.y,
-      beneath: new Set(remaining.map((e) => e.id)),
-    };
-  }
-
-  /** Capture-phase listener of the events a tap is made of: swallows those the guard holds back. */
-  onTapEvent = (e: Event): void => {
-    const p = pointOf(e);
-    const g = this.tapGuard;
-    if (p) this.lastTap = { ...p, at: performance.now() };
-    if (!g || !p) return;
-    if (performance.now() > g.until) {
-      this.tapGuard = null;
-      return;
-    }
-    const layer = e.target instanceof Element ? e.target.closest('[data-entry]') : null;
-    const id = Number(layer?.getAttribute('data-entry'));
-    const near = Math.hypot(p.x - g.x, p.y - g.y) <= DOUBLE_TAP_SLOP;
-    if (!g.beneath.has(id) || !near) return;
-    if (e.cancelable) e.preventDefault();
-    e.stopImmediatePropagation();
-  };
 
   /** The system back action. */
   back(): boolean {
@@ -301,6 +221,10 @@ function Layer({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Opened, or on top again once what was above it closed: a tap begun before does not reach it.
+  useLayoutEffect(() => {
+    if (top) layerShown(ref.current);
+  }, [top]);
   // A new entry takes the focus, unless something inside it already did (a dialog's field).
   useEffect(() => {
     const el = ref.current;
@@ -312,6 +236,7 @@ function Layer({
       ref={ref}
       className={entry.kind === 'screen' ? 'nav-layer nav-screen' : 'nav-layer nav-dialog'}
       data-entry={entry.id}
+      data-tap-layer=""
       data-hidden={covered || undefined}
       aria-hidden={!top || undefined}
       inert={!top || undefined}
@@ -347,12 +272,11 @@ export function NavHost({ root }: { root: ReactElement }) {
     };
     window.addEventListener('popstate', navStack.onPopState);
     window.addEventListener('keydown', onKey);
-    const tap = { capture: true, passive: false } as const;
-    for (const t of EVENTS_OF_A_TAP) window.addEventListener(t, navStack.onTapEvent, tap);
+    const stopGuard = installTapGuard();
     return () => {
       window.removeEventListener('popstate', navStack.onPopState);
       window.removeEventListener('keydown', onKey);
-      for (const t of EVENTS_OF_A_TAP) window.removeEventListener(t, navStack.onTapEvent, tap);
+      stopGuard();
     };
   }, [root]);
 

@@ -130,6 +130,7 @@ export function Menu({ id, nombre, usuario, password, ci, idp_ }: Session) {
               <section
                 key={page.label}
                 className="ui-pager-page home-pager-page"
+                data-tap-layer=""
                 aria-label={page.label}
                 inert={tab !== i || undefined}
               >

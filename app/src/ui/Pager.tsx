@@ -11,6 +11,7 @@ import {
   useState,
   type WheelEvent,
 } from 'react';
+import { layerShown } from '../core/taps';
 import { MaterialIcon } from './Icon';
 import type { AppIconName } from './iconNames';
 import './Pager.css';
@@ -64,6 +65,7 @@ const SETTLE_MS = 150;
  * layout change, a resize, a position lost while the strip was not laid out, a
  * focus pulling it aside) changes nothing and is undone once the strip settles, so
  * the page shown first and the page chosen by a tab never depend on timing.
+ * The strip's children are its pages, each a layer of taps of its own.
  */
 export function usePagedStrip(count: number, first: number, onSeen?: (pages: number[]) => void): PagedStrip {
   const strip = useRef<HTMLDivElement>(null);
@@ -112,6 +114,11 @@ export function usePagedStrip(count: number, first: number, onSeen?: (pages: num
     }
     place();
   };
+
+  // The page that becomes live is a layer that has just appeared: a tap begun before it does not reach it.
+  useLayoutEffect(() => {
+    layerShown(strip.current?.children[page]);
+  }, [page]);
 
   // Start at the initial page without an animation.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the strip is first laid out
@@ -230,6 +237,7 @@ export function Pager({
           <section
             key={p.label}
             className="ui-pager-page"
+            data-tap-layer=""
             aria-label={p.label}
             aria-hidden={i !== page || undefined}
             inert={i !== page || undefined}
