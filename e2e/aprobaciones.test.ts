@@ -415,7 +415,12 @@ test('two logins: demo files a vacation, jefe approves it, it leaves the list an
         await server.app.inject({
           method: 'POST',
           url: `/TOLVIR/${GLOBO}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+          // As the app's page posts it.
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'sec-fetch-site': 'same-origin',
+            cookie,
+          },
           payload: 'codigo=1001',
         })
       ).json() as { valor: string }[]

@@ -7,6 +7,7 @@ import {
   fulfillJson,
   gate,
   login,
+  nextAnswer,
   openModule,
   recordPosts,
   settle,
@@ -328,9 +329,9 @@ test.describe('birthdays', () => {
     await expect(jefe).toHaveAttribute('title', 'Felicitar!');
     await jefe.click();
     await page.getByLabel('Comentario').fill('¡Feliz cumpleaños, jefe!');
-    const stored = page.waitForResponse((r) => r.url().endsWith(GREET));
+    const stored = await nextAnswer(page, GREET);
     await page.getByRole('button', { name: 'Enviar' }).click();
-    expect(await (await stored).json()).toEqual([{ success: true }]);
+    expect(await stored.json).toEqual([{ success: true }]);
 
     await login(page, 'jefe', 'jefe123');
     await page.locator('[data-tile="2"]').click();
@@ -339,9 +340,9 @@ test.describe('birthdays', () => {
     await expect(greeting.locator('.noti-ver')).not.toHaveAttribute('data-visto');
     await greeting.getByRole('button', { name: 'Ver' }).click();
     await expect(topScreen(page).locator('.noti-personal')).toHaveText('¡Feliz cumpleaños, jefe!');
-    const liked = page.waitForResponse((r) => r.url().endsWith(LIKE));
+    const liked = await nextAnswer(page, LIKE);
     await topScreen(page).getByRole('button', { name: 'Me gusta' }).click();
-    expect(await (await liked).json()).toEqual([{ success: true }]);
+    expect(await liked.json).toEqual([{ success: true }]);
     expect((await docs(server))[0]).toEqual(
       expect.objectContaining({
         mensaje: 'Carlos Alberto Mendoza Vargas le gusta tu felicitación',

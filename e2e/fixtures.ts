@@ -75,6 +75,29 @@ export function recordPosts(page: Page, path: string): [string, string][][] {
   return seen;
 }
 
+/**
+ * The JSON of the next answer to `path`, as the backend gave it, read by the test on its
+ * way to the page (which gets it unchanged). Forwarded answers are never kept
+ * (no-store), and the browser may have let go of one before a response's own body is
+ * asked for.
+ */
+export async function nextAnswer(page: Page, path: string): Promise<{ json: Promise<unknown> }> {
+  let got!: (json: unknown) => void;
+  const answer = new Promise<unknown>((resolve) => {
+    got = resolve;
+  });
+  await page.route(
+    endpoint(path),
+    async (route) => {
+      const res = await route.fetch();
+      got(await res.json());
+      await route.fulfill({ response: res });
+    },
+    { times: 1 },
+  );
+  return { json: answer };
+}
+
 /** Answers only the first request to `path` with `answer`; later ones reach the demo backend. */
 export async function firstAnswer(page: Page, path: string, answer: (route: Route) => Promise<void>) {
   let calls = 0;

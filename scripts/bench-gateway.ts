@@ -100,10 +100,23 @@ function machineLoad(): string {
     .join(' ')}`;
 }
 
+/** Until the server on `port` answers: a gateway its settings, the backend the bench's own post. */
 async function ready(port: number): Promise<void> {
+  const backend = port === UPSTREAM_PORT;
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) return;
+      const res = await fetch(
+        `http://127.0.0.1:${port}${backend ? PATH : '/settings.json'}`,
+        backend
+          ? {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: 'version=1.11.4',
+            }
+          : {},
+      );
+      await res.arrayBuffer();
+      if (res.ok) return;
     } catch {
       // not yet
     }
@@ -112,7 +125,8 @@ async function ready(port: number): Promise<void> {
   throw new Error(`nothing answers on port ${port}`);
 }
 
-run('start', { PORT: String(UPSTREAM_PORT), DB_FILE: ':memory:' });
+// The demo HR backend alone, as an operator runs it behind `npm run serve`.
+run('demo-backend', { PORT: String(UPSTREAM_PORT), DB_FILE: ':memory:' });
 run(
   'serve',
   {

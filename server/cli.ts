@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { openDemoDb } from './demo/db.ts';
+import { demoServer } from './demo/server.ts';
 import { buildServer, DEFAULT_DB_FILE, DEFAULT_DIST_DIR } from './gateway/index.ts';
 import { parseOpsAccess } from './gateway/ops.ts';
 import { randomSessionKey } from './gateway/session.ts';
@@ -8,8 +10,9 @@ import { randomSessionKey } from './gateway/session.ts';
 const USAGE = `Uso:
   tsx server/cli.ts start   demo: gateway, backend de RR.HH. de demostración y almacén en la nube local
   tsx server/cli.ts serve   producción: sólo el gateway, delante de BACKEND_URL
+  tsx server/cli.ts demo-backend   sólo el backend de RR.HH. de demostración, para gateways serve delante
 
-Variables: PORT (8080), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_URL (serve),
+Variables: PORT (8080; demo-backend 8181), HOST (0.0.0.0), DB_FILE (data/tolvir.db, demo), BACKEND_URL (serve),
   CLOUD_DB_FILE, APP_BASE_URL, STORE_LINK, SUPPORT_CHAT_LINK, BIOMETRIC_URL,
   FIREBASE_CONFIG, FIREBASE_VAPID_KEY, APP_CURRENT_VERSION,
   LOG_LEVEL (info en demo; warn en serve, sin una línea por petición),
@@ -97,8 +100,8 @@ function sharedSettings() {
   };
 }
 
-function port(): number {
-  const text = process.env.PORT || '8080';
+function port(fallback = '8080'): number {
+  const text = process.env.PORT || fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT is not a port number: ${text}`);
   return n;
@@ -173,6 +176,19 @@ async function main(command: string | undefined): Promise<void> {
     console.log(
       `TOLVIR APP: http://localhost:${new URL(address).port} (backend ${new URL(backendUrl).origin})`,
     );
+  } else if (command === 'demo-backend') {
+    // The HR backend alone: it checks no session, so it is meant for gateways in front of it.
+    const dbFile = process.env.DB_FILE || DEFAULT_DB_FILE;
+    mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+    const db = openDemoDb(dbFile, new Date());
+    const app = await demoServer(db, { level: process.env.LOG_LEVEL || 'warn' });
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+    closeOnSignals(app);
+    const address = await app.listen({ port: port('8181'), host });
+    console.log(`Backend de RR.HH. de demostración: http://localhost:${new URL(address).port}/TOLVIR/`);
+    console.log('Póngale delante un gateway: BACKEND_URL=<esa dirección> npm run serve');
   } else {
     console.error(USAGE);
     process.exit(2);

@@ -211,11 +211,12 @@ export function isLoopback(address: string | undefined): boolean {
 
 /**
  * A hook for the demo's own pages (the outbox and its switch): they answer only a
- * client on this machine, by the connection's own address (never a forwarded-for
- * header); to any other the path does not exist.
+ * client on this machine; to any other the path does not exist. The client is the
+ * one the gateway in front names when that gateway is on this machine (the server
+ * trusts no other's forwarded-for header), else the connection itself.
  */
 export function onlyLoopback(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  if (isLoopback(req.socket.remoteAddress)) done();
+  if (isLoopback(req.ip)) done();
   else reply.callNotFound();
 }
 

@@ -251,7 +251,8 @@ describe('demo mode', () => {
       payload: 'username=jefe&password=jefe123',
     });
     expect(login.json()[0].id).toBe('1000');
-    expectSecurityHeaders(login.headers);
+    // The demo backend is forwarded to as any backend: its answers are data.
+    expectForwardedHeaders(login.headers);
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
@@ -318,17 +319,17 @@ describe('static app', () => {
   );
 
   it.each([
-    ['GET', '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php'],
-    ['GET', '/TOLVIR/'],
-    ['GET', '/cloud/nada'],
-    ['GET', '/assets/falta.js'],
-    ['POST', '/inicio'],
-  ])('answers %s %s with 404, not the page', async (method, url) => {
+    ['GET', '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', expectForwardedHeaders],
+    ['GET', '/TOLVIR/', expectForwardedHeaders],
+    ['GET', '/cloud/nada', expectSecurityHeaders],
+    ['GET', '/assets/falta.js', expectSecurityHeaders],
+    ['POST', '/inicio', expectSecurityHeaders],
+  ])('answers %s %s with 404, not the page', async (method, url, expectHeaders) => {
     const app = await gateway({ mode: 'demo', dbFile: ':memory:' });
     const res = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('TOLVIR APP</title>');
-    expectSecurityHeaders(res.headers);
+    expectHeaders(res.headers);
   });
 
   it('says how to build the app when it is missing', async () => {

@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { dirname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -9,20 +8,18 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
-import { biometricService } from '../biometric/index.ts';
-import { cloudStore, openCloudDb } from '../cloud/index.ts';
-import { openDemoDb } from '../demo/db.ts';
-import { demoBackend } from '../demo/index.ts';
 import { AnswerSteps } from './answers.ts';
+import { guardCloudWrites } from './cloudWrites.ts';
 import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
 import { refuseForgery } from './forgery.ts';
 import { errorHandler, schemaCompilersOnDemand } from './framework.ts';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits, limitAbuse, publicLimits } from './limits.ts';
 import { countRefusal, gatewayMetrics, recordMetrics } from './metrics.ts';
-import { backendReady, type OpsAccess, opsEndpoints, servedReady } from './ops.ts';
+import { backendReady, isLoopback, type OpsAccess, opsEndpoints } from './ops.ts';
 import { AppPage } from './page.ts';
 import { PictureGrants, pictureAccess } from './pictures.ts';
 import {
+  BACKEND_ROAD,
   backendProxy,
   DEFAULT_PROXY_LIMITS,
   FORWARDED_HEADERS,
@@ -32,19 +29,25 @@ import {
 import { REFUSED_BODY, readEachRequest } from './reading.ts';
 import { ABOVE_INFO, requestLogger } from './requestLogger.ts';
 import { contentSecurityPolicy, securityHeaders } from './security.ts';
-import { DEFAULT_SESSION_SECONDS, randomSessionKey, type SessionOptions, sessionOf } from './session.ts';
+import {
+  BIOMETRIC_PREFIX,
+  DEFAULT_SESSION_SECONDS,
+  randomSessionKey,
+  type SessionOptions,
+  sessionOf,
+} from './session.ts';
 import { bindSession } from './sessionBinding.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 import { Attempts, Revocations, Shared, windowCounters } from './shared.ts';
 import { EndSteps, type GatewaySteps, RequestSteps } from './steps.ts';
+import { BIOMETRIC_ROAD, CLOUD_ROAD, DEMO_PAGES, startUpstreams } from './upstreams.ts';
 
 export { LOGIN_URL } from './sessionBinding.ts';
 export type { AppSettings } from './settings.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'app', 'dist');
-export const DEFAULT_DB_FILE = join(REPO_ROOT, 'data', 'tolvir.db');
-export const DEFAULT_CLOUD_DB_FILE = join(REPO_ROOT, 'data', 'cloud.db');
+export { DEFAULT_CLOUD_DB_FILE, DEFAULT_DB_FILE } from './upstreams.ts';
 
 /** Paths that belong to a backend: an unknown one there is a 404, never the app's page. */
 const BACKEND_PREFIXES = ['/TOLVIR/', '/cloud/', '/assets/', '/biometric/'];
@@ -53,7 +56,8 @@ export interface ServerOptions {
   mode: 'demo' | 'serve';
   dbFile?: string; // demo: path or ':memory:' (default data/tolvir.db, folder created)
   today?: Date; // demo: reference date for the seed (default now)
-  backendUrl?: string; // serve: upstream HR backend base, e.g. http://hr.local:8181/TOLVIR/
+  /** The HR backend's base, e.g. http://hr.local:8181/TOLVIR/ (serve); in the demo, one in place of its own. */
+  backendUrl?: string;
   distDir?: string; // built app, default app/dist
   settings?: Partial<AppSettings>; // overrides for /settings.json
   logger?: boolean;
@@ -123,10 +127,6 @@ function definedOnly<T extends object>(given: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-function ensureFolder(file: string): void {
-  if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true });
-}
-
 function isBackendPath(path: string): boolean {
   return BACKEND_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
@@ -181,14 +181,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The one onSend hook: the security headers on every answer, errors and static files
   // included (a forwarded answer's as data in a sandbox), then the steps added below.
   const answers = new AnswerSteps();
+  // The demo's own pages (its outbox), forwarded whole to a loopback client.
+  const localPages: ReadonlySet<string> = opts.mode === 'demo' ? DEMO_PAGES : new Set();
   const headers = securityHeaders(settings);
   answers.register(
     app,
     headers,
     { ...headers, ...FORWARDED_HEADERS },
-    opts.mode === 'serve'
-      ? (_req, reply) => reply.routeOptions.url?.startsWith(PROXY_PREFIX) === true
-      : () => false,
+    // Forwarded as data: the backend's and the biometric service's answers, but the demo's own pages.
+    (req, reply) => {
+      const url = reply.routeOptions.url;
+      if (url === undefined) return false;
+      if (url.startsWith(BIOMETRIC_PREFIX)) return true;
+      return url.startsWith(PROXY_PREFIX) && !localPages.has(req.canonicalPath.slice(PROXY_PREFIX.length));
+    },
   );
   app.setErrorHandler(errorHandler);
 
@@ -247,50 +253,42 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ),
   );
   answers.add(recordMetrics(app, steps, metrics));
+  // Each backend is an upstream reached through the same forwarder, in the demo as in
+  // production: no route of theirs is on this router, so no path is read two ways.
+  const upstreams = await startUpstreams(opts, settings);
+  app.addHook('onClose', upstreams.close);
+  const backendUrl = upstreams.backend;
   await app.register(
     opsEndpoints({
       access: opts.ops ?? 'local',
       metrics,
-      ready: opts.mode === 'serve' && opts.backendUrl ? backendReady(opts.backendUrl) : servedReady(app),
+      ready: backendReady(backendUrl),
       readyTimeout: limits.readyTimeout,
     }),
   );
-  const cloudGuard = {
-    tokenOwner: (req: FastifyRequest) => sessionOf(req, session.key, session.secure)?.id,
-    // Every message the app writes is written while logged in.
-    messagesNeedSession: session.binding,
-    writesPerMinute: opts.cloudWritesPerMinute,
-  };
 
   app.get('/settings.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
     return settings;
   });
 
-  if (opts.mode === 'demo') {
-    const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
-    ensureFolder(dbFile);
-    const db = openDemoDb(dbFile, opts.today ?? new Date());
-    app.addHook('onClose', async () => {
-      db.close();
+  await app.register(
+    backendProxy(backendUrl, limits, {
+      ...BACKEND_ROAD,
+      localPages: { paths: localPages, allowed: (req) => isLoopback(req.socket.remoteAddress) },
+    }),
+    { prefix: '/TOLVIR' },
+  );
+  if (upstreams.cloud) {
+    guardCloudWrites(steps.arrival, {
+      employee: (req) => sessionOf(req, session.key, session.secure)?.id,
+      // Every message the app writes is written while logged in.
+      messagesNeedSession: session.binding,
     });
-    await app.register(demoBackend(db), { prefix: '/TOLVIR/' });
-    await app.register(cloudStore(db, cloudGuard), { prefix: '/cloud' });
-    await app.register(biometricService(db), { prefix: '/biometric' });
-  } else {
-    if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
-    await app.register(backendProxy(opts.backendUrl, limits), { prefix: '/TOLVIR' });
-    // With Firebase configured the documents go there; the local store only when asked for.
-    if (settings.cloud.kind === 'local' && opts.localCloud === true) {
-      const cloudFile = process.env.CLOUD_DB_FILE || DEFAULT_CLOUD_DB_FILE;
-      ensureFolder(cloudFile);
-      const cloudDb = openCloudDb(cloudFile);
-      app.addHook('onClose', async () => {
-        cloudDb.close();
-      });
-      // Nobody signs in to the store, so on a real server nobody may read it back.
-      await app.register(cloudStore(cloudDb, { ...cloudGuard, readable: false }), { prefix: '/cloud' });
-    }
+    await app.register(backendProxy(upstreams.cloud, limits, CLOUD_ROAD), { prefix: '/cloud' });
+  }
+  if (upstreams.biometric) {
+    await app.register(backendProxy(upstreams.biometric, limits, BIOMETRIC_ROAD), { prefix: '/biometric' });
   }
 
   const assetsDir = join(distDir, 'assets') + sep;

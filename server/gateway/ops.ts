@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { GatewayMetrics } from './metrics.ts';
-import { normaliseBackendUrl, PROXY_PREFIX, parseAnswer } from './proxy.ts';
+import { normaliseBackendUrl, parseAnswer } from './proxy.ts';
 
 /** Who may read `/health`, `/ready` and `/metrics`: loopback clients only, anyone, or nobody. */
 export type OpsAccess = 'local' | 'on' | 'off';
@@ -46,21 +46,6 @@ export function backendReady(backendUrl: string): ReadyCheck {
     });
     const body = Buffer.from(await res.arrayBuffer());
     return answersJson(res.status, body, res.headers.get('content-type'));
-  };
-}
-
-/** The backend served inside this process (the demo), asked as the app asks it. */
-export function servedReady(app: FastifyInstance): ReadyCheck {
-  return async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: PROXY_PREFIX + READY_SCRIPT,
-      // What the app's own page sends with it.
-      headers: { 'content-type': FORM_TYPE, 'sec-fetch-site': 'same-origin' },
-      payload: READY_FORM,
-    });
-    const type = res.headers['content-type'];
-    return answersJson(res.statusCode, res.rawPayload, typeof type === 'string' ? type : undefined);
   };
 }
 

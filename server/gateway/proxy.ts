@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Dispatcher, Pool } from 'undici';
 import { isJsonText } from './jsonCheck.ts';
 
@@ -65,6 +65,8 @@ interface Answer {
   status: number;
   type: string;
   body: Buffer;
+  /** The answer's headers as the client hands them over: name, value, name, value… */
+  raw: Buffer[];
 }
 
 /** The header named `name` (lower case) among the raw pairs the client hands over. */
@@ -131,7 +133,7 @@ class Collector implements Dispatcher.DispatchHandler {
     // An informational answer comes before the real one.
     if (status < 200) return true;
     const type = rawHeader(raw, 'content-type');
-    this.answer = { status, type, body: EMPTY };
+    this.answer = { status, type, body: EMPTY, raw };
     if (!this.wanted(status, type)) {
       this.finish(undefined);
       this.abort();
@@ -171,23 +173,6 @@ class Collector implements Dispatcher.DispatchHandler {
 const EMPTY = Buffer.alloc(0);
 
 const expire = (collector: Collector) => collector.expire();
-
-/**
- * Sends one request up the pool; `outcome` is called once, with its answer or its
- * failure, within `deadline` ms at the latest.
- */
-function ask(
-  pool: Pool,
-  options: Dispatcher.DispatchOptions,
-  cap: number,
-  deadline: number,
-  wanted: (status: number, type: string) => boolean,
-  outcome: Outcome,
-): void {
-  const collector = new Collector(cap, wanted, outcome);
-  collector.deadline = setTimeout(expire, deadline, collector);
-  pool.dispatch(options, collector);
-}
 
 /** Decodes a backend answer as the app does: the charset its type names, Latin-1 when none. */
 export function parseAnswer(bytes: Buffer, contentType: string | undefined): unknown {
@@ -259,38 +244,102 @@ function byteOrderMarks(bytes: Buffer, max: number): number {
 export const FORWARDED_HEADERS = { 'content-security-policy': FORWARDED_CSP, 'cache-control': 'no-store' };
 
 /**
- * Forwards backend posts byte for byte through a pooled keep-alive client: the
- * request's body and content type go up, the answer's status, body and content
- * type come back. No cookie or other header crosses in either direction. Only a
- * 2xx answer whose body is JSON (in the charset it names, Latin-1 when none) passes;
- * any other reaches the client as a short text of the same status, since an error
- * page may carry the backend's internals, and a redirect as a 502 (it is never
- * followed). Registered under `/TOLVIR`.
+ * What the gateway forwards to one upstream, and how. Every path is read from the
+ * request's canonical path past `prefix`, and sent up as that same path: what the
+ * upstream's router reads is what every check read.
+ */
+export interface ForwardedRoad {
+  /** Where the gateway serves it (ends with a slash): `/TOLVIR/`. */
+  prefix: string;
+  /** Scripts that are posted; only a 2xx answer whose body is JSON passes. */
+  posts?: RegExp;
+  /** Pictures read with GET; only an image (never SVG) passes. */
+  pictures?: RegExp;
+  /** Paths forwarded whole (status, type, body) with GET, HEAD, POST or PUT: an upstream of the gateway's own. */
+  whole?: RegExp;
+  /**
+   * Paths forwarded whole, with GET or POST, only to a client that `allowed` lets
+   * in (the demo's own pages, for a loopback client); to any other they do not exist.
+   * The upstream sees every request come from the gateway, so the gateway decides.
+   */
+  localPages?: { paths: ReadonlySet<string>; allowed: (req: FastifyRequest) => boolean };
+  /** Largest request body taken for this upstream (bytes); the gateway's own limit when unset. */
+  bodyLimit?: number;
+}
+
+/** The HR backend's road: its scripts, posted, and its pictures. */
+export const BACKEND_ROAD: ForwardedRoad = {
+  prefix: PROXY_PREFIX,
+  posts: ALLOWED_PATH,
+  pictures: PICTURE_PATH,
+};
+
+/** Headers of a whole answer that the client gets as they came. */
+const WHOLE_ANSWER_HEADERS = ['location', 'retry-after', 'cache-control'] as const;
+
+/**
+ * Forwards what `road` names byte for byte through a pooled keep-alive client: the
+ * request's body and content type go up, with the client's address as the gateway
+ * reads it (X-Forwarded-For); the answer's status, body and content type come back.
+ * No cookie or other header crosses in either direction. A post passes only as a
+ * 2xx answer whose body is JSON (in the charset it names, Latin-1 when none); any
+ * other reaches the client as a short text of the same status, since an error page
+ * may carry the backend's internals, and a redirect as a 502 (it is never
+ * followed). Registered under `road.prefix` without its last slash.
  */
 export function backendProxy(
   backendUrl: string,
   limits: ProxyLimits = DEFAULT_PROXY_LIMITS,
+  road: ForwardedRoad = BACKEND_ROAD,
 ): FastifyPluginAsync {
   const base = normaliseBackendUrl(backendUrl);
   const origin = new URL(base).origin;
   const basePath = new URL(base).pathname;
+  const { prefix } = road;
   return async (app) => {
-    // Loaded here: only a gateway in front of a real backend forwards.
-    const { Pool } = await import('undici');
-    const pool = new Pool(origin, {
-      connections: limits.upstreamConnections,
-      pipelining: 1,
-      headersTimeout: limits.upstreamTimeout,
-      bodyTimeout: limits.upstreamTimeout,
-      connectTimeout: Math.min(limits.upstreamTimeout, 10_000),
-      keepAliveTimeout: 4_000,
+    // Loaded as the gateway starts, not before it listens: its first request is the app's page.
+    let pool: Pool | undefined;
+    const made = import('undici').then(({ Pool }) => {
+      pool = new Pool(origin, {
+        connections: limits.upstreamConnections,
+        pipelining: 1,
+        headersTimeout: limits.upstreamTimeout,
+        bodyTimeout: limits.upstreamTimeout,
+        connectTimeout: Math.min(limits.upstreamTimeout, 10_000),
+        keepAliveTimeout: 4_000,
+      });
+      return pool;
     });
     app.addHook('onClose', async () => {
-      await pool.destroy();
+      await (await made).destroy();
     });
 
+    /**
+     * Sends one request up the pool; `outcome` is called once, with its answer or its
+     * failure, within the answer time at the latest.
+     */
+    const ask = (
+      options: Dispatcher.DispatchOptions,
+      cap: number,
+      wanted: (status: number, type: string) => boolean,
+      outcome: Outcome,
+    ): void => {
+      const collector = new Collector(cap, wanted, outcome);
+      collector.deadline = setTimeout(expire, limits.upstreamAnswerTimeout, collector);
+      if (pool) pool.dispatch(options, collector);
+      else
+        made.then(
+          (p) => void p.dispatch(options, collector),
+          (err: Error) => outcome(err, undefined),
+        );
+    };
+
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    app.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', ...(road.bodyLimit !== undefined ? { bodyLimit: road.bodyLimit } : {}) },
+      (_req, body, done) => done(null, body),
+    );
 
     /** Sends the answer, or the failure that stands for it when the backend could not give one. */
     const forward = (
@@ -301,7 +350,7 @@ export function backendProxy(
       wanted: (status: number, type: string) => boolean,
       send: (reply: FastifyReply, answer: Answer) => void,
     ) =>
-      ask(pool, options, cap, limits.upstreamAnswerTimeout, wanted, (err, answer) => {
+      ask(options, cap, wanted, (err, answer) => {
         if (err || !answer) {
           const failed = err ?? new Error('no answer');
           fail(
@@ -332,32 +381,42 @@ export function backendProxy(
       reply.code(status).type('text/plain; charset=utf-8').send(GENERIC_BODY);
 
     const isAnswer = (status: number) => status >= 200 && status < 300;
+    const anyAnswer = () => true;
 
-    app.post('/*', (req, reply) => {
-      // The path as the gateway read it once, which every check before this one used.
-      const path = req.canonicalPath.slice(PROXY_PREFIX.length);
-      if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !ALLOWED_PATH.test(path)) {
-        reply.code(404).send({ error: 'Not Found' });
-        return;
-      }
-      const body = Buffer.isBuffer(req.body) && req.body.length > 0 ? req.body : undefined;
+    const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Not Found' });
+
+    /** Only what the upstream needs to read the body, and who asks; never the client's cookies or credentials. */
+    const upHeaders = (req: FastifyRequest, body: Buffer | undefined): Record<string, string> => {
       const contentType = req.headers['content-type'];
-      // Only what the backend needs to read the body; never the client's cookies or credentials.
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { 'x-forwarded-for': req.ip };
       if (body) {
         headers['content-length'] = String(body.length);
         headers['content-type'] = contentType || 'application/octet-stream';
       } else if (contentType) headers['content-type'] = contentType;
+      return headers;
+    };
+    const bodyOf = (req: FastifyRequest) =>
+      Buffer.isBuffer(req.body) && req.body.length > 0 ? req.body : undefined;
+
+    /** The path past the prefix, as every check read it; undefined for one outside it. */
+    const pathOf = (req: FastifyRequest): string | undefined => {
+      const read = req.canonicalPath;
+      if (read.startsWith(prefix)) return read.slice(prefix.length);
+      return read === prefix.slice(0, -1) ? '' : undefined;
+    };
+
+    const post = (req: FastifyRequest, reply: FastifyReply, path: string) => {
+      const body = bodyOf(req);
       // Answered from the client's callbacks: the handler itself returns nothing to wait for.
       forward(
         reply,
         path,
-        { method: 'POST', path: basePath + path, headers, body: body ?? null },
+        { method: 'POST', path: basePath + path, headers: upHeaders(req, body), body: body ?? null },
         limits.maxAnswerBytes,
         isAnswer,
         sendAnswer,
       );
-    });
+    };
 
     /** A 2xx answer whose body is JSON passes as it came; any other stands for a failure. */
     const sendAnswer = (reply: FastifyReply, answer: Answer) => {
@@ -373,22 +432,15 @@ export function backendProxy(
     const isPicture = (status: number, type: string) =>
       status === 200 && /^image\/[a-z0-9.+-]+\s*(;|$)/i.test(type) && !/svg/i.test(type);
 
-    app.get('/*', (req, reply) => {
-      const path = req.canonicalPath.slice(PROXY_PREFIX.length);
-      if (!req.canonicalPath.startsWith(PROXY_PREFIX) || !PICTURE_PATH.test(path)) {
-        reply.code(404).send({ error: 'Not Found' });
-        return;
-      }
-      // Answered from the client's callbacks: the handler itself returns nothing to wait for.
+    const picture = (req: FastifyRequest, reply: FastifyReply, path: string) =>
       forward(
         reply,
         path,
-        { method: 'GET', path: basePath + path, headers: {} },
+        { method: 'GET', path: basePath + path, headers: upHeaders(req, undefined) },
         limits.maxPictureBytes,
         isPicture,
         sendPicture,
       );
-    });
 
     const sendPicture = (reply: FastifyReply, answer: Answer) => {
       if (!isPicture(answer.status, answer.type)) {
@@ -397,5 +449,53 @@ export function backendProxy(
       }
       reply.code(200).header('content-type', answer.type).send(answer.body);
     };
+
+    const whole = (req: FastifyRequest, reply: FastifyReply, path: string) => {
+      const method = req.method === 'HEAD' ? 'GET' : (req.method as Dispatcher.HttpMethod);
+      const body = method === 'GET' ? undefined : bodyOf(req);
+      forward(
+        reply,
+        path,
+        { method, path: basePath + path, headers: upHeaders(req, body), body: body ?? null },
+        limits.maxAnswerBytes,
+        anyAnswer,
+        sendWhole,
+      );
+    };
+
+    const sendWhole = (reply: FastifyReply, answer: Answer) => {
+      reply.code(answer.status);
+      if (answer.type) reply.header('content-type', answer.type);
+      for (const name of WHOLE_ANSWER_HEADERS) {
+        const value = rawHeader(answer.raw, name);
+        // A redirect only within this origin.
+        if (value !== '' && (name !== 'location' || /^\/(?![/\\])/.test(value))) reply.header(name, value);
+      }
+      reply.send(answer.body);
+    };
+
+    const handler = (req: FastifyRequest, reply: FastifyReply) => {
+      const path = pathOf(req);
+      if (path === undefined) return void notFound(reply);
+      const read = req.method === 'GET' || req.method === 'HEAD';
+      const local = road.localPages;
+      if (local?.paths.has(path)) {
+        if ((read || req.method === 'POST') && local.allowed(req)) return whole(req, reply, path);
+        return void notFound(reply);
+      }
+      if (req.method === 'POST' && road.posts?.test(path)) return post(req, reply, path);
+      if (read && road.pictures?.test(path)) return picture(req, reply, path);
+      if (road.whole?.test(path)) return whole(req, reply, path);
+      notFound(reply);
+    };
+
+    const methods = new Set<'GET' | 'POST' | 'PUT'>();
+    if (road.posts || road.localPages) methods.add('POST');
+    if (road.pictures || road.localPages) methods.add('GET');
+    if (road.whole) for (const m of ['GET', 'POST', 'PUT'] as const) methods.add(m);
+    app.route({ method: [...methods], url: '/*', handler });
+    // The prefix itself (`/cloud` and `/cloud/`), when a whole road may answer it.
+    if (road.whole?.test(''))
+      app.route({ method: ['GET'], url: '/', prefixTrailingSlash: 'no-slash', handler });
   };
 }
