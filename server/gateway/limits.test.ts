@@ -470,8 +470,11 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     );
     const client = new Redis(`redis://127.0.0.1:${redisPort}`);
     try {
-      const keys = await client.keys('tolvir:rl:*');
-      expect(keys.filter((k) => k.includes('10.4.0.1') || k.includes(user)).sort()).toEqual([
+      // A large window's count is sent a moment after the request it counts.
+      const named = async () =>
+        (await client.keys('tolvir:rl:*')).filter((k) => k.includes('10.4.0.1') || k.includes(user)).sort();
+      for (let i = 0; i < 100 && (await named()).length < 3; i++) await sleep(20);
+      expect(await named()).toEqual([
         'tolvir:rl:ServicesAjax/DSMainPrincipalMovilAJAX.php:ip:10.4.0.1',
         `tolvir:rl:ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php:cod_usuario:${user}`,
         'tolvir:rl:ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php:ip:10.4.0.1',

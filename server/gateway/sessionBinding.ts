@@ -154,14 +154,13 @@ export function bindSession(
     };
     const session = sessionOf(req, opts.key, opts.secure);
     if (!session || service.open.has(path)) return check(session);
+    // Revocations are held in memory: a session with nothing to wait for is checked at once.
+    const checkNow = () =>
+      check(revocations.isRevoked(session.sid, session.id, session.iat) ? undefined : session);
     // What the session changed just before reaches the backend before what it asks next.
-    writes
-      .before(req, session.sid)
-      .then(() => revocations.isRevoked(session.sid, session.id, session.iat))
-      .then(
-        (revoked) => check(revoked ? undefined : session),
-        () => check(undefined),
-      );
+    const earlier = writes.before(req, session.sid);
+    if (earlier === undefined) return checkNow();
+    earlier.then(checkNow, () => check(undefined));
   });
   return answerStep;
 }

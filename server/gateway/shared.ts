@@ -150,40 +150,134 @@ type StoreCtor<A extends unknown[]> = new (...args: A) => WindowCounter;
 const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as StoreCtor<
   [continueExceeding: boolean, exponentialBackoff: boolean]
 >;
-const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as StoreCtor<
-  [continueExceeding: boolean, exponentialBackoff: boolean, redis: Redis, key: string]
->;
 
 /** Where the window counts live in Redis: the prefix, then the key the caller names. */
 export const WINDOW_PREFIX = 'tolvir:rl:';
 
+/** Counts a window's requests in Redis by some at once; gives the count and the time left (ms). */
+const WINDOW_ADD = `
+local n = redis.call('INCRBY', KEYS[1], ARGV[1])
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl < 0 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[2])
+  ttl = tonumber(ARGV[2])
+end
+return {n, ttl}
+`;
+/** How often a gateway sends the counts it made alone to Redis, and learns the others' (ms). */
+const WINDOW_FLUSH_MS = 100;
+/** Windows smaller than this are counted in Redis at each request: a few too many would matter there. */
+const WINDOW_EXACT_BELOW = 100;
+
+type WindowRedis = Redis & {
+  tolvirWindowAdd(key: string, by: number, windowMs: number): Promise<[number, number]>;
+};
+
+/** A window of one key as this gateway knows it. */
+interface Window {
+  /** The count: the last Redis gave, and this gateway's own since. */
+  count: number;
+  /** This gateway's own, not yet sent. */
+  unsent: number;
+  /** When the window ends (ms). */
+  until: number;
+  timeWindow: number;
+}
+
 /**
- * A maker of window counters, each with counts of its own: Redis's while it answers,
- * this process's otherwise. Plain fixed windows, neither extended nor doubled past
- * their limit. The stores are used as made, not through the per-route child the
- * rate-limit plugin makes (which would put a route's method and address, here none,
- * before the key).
+ * Window counts kept by this gateway and summed in Redis: a request in a large window
+ * (the public reads, hundreds a minute) is counted here at once and sent with the
+ * others of its key a moment later, when the sum of all gateways comes back; once the
+ * count passes half its limit, and in the small windows (a few messages an hour),
+ * each request waits for Redis's count. So a request needs no round trip of its own
+ * until it comes near its limit, and all gateways together pass a limit by no more
+ * than what they let through in a tenth of a second.
+ */
+class SharedWindows implements WindowCounter {
+  private readonly windows = new Expiring<Window>();
+  private readonly unsent = new Set<string>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly shared: Shared,
+    private readonly redis: WindowRedis,
+    private readonly local: WindowCounter,
+  ) {}
+
+  incr(key: string, cb: Callback, timeWindow: number, max: number): void {
+    if (!this.shared.up) {
+      this.local.incr(key, cb, timeWindow, max);
+      return;
+    }
+    const now = Date.now();
+    let w = this.windows.get(key, now);
+    if (!w) {
+      w = { count: 0, unsent: 0, until: now + timeWindow, timeWindow };
+      this.windows.set(key, w, w.until);
+    }
+    if (max >= WINDOW_EXACT_BELOW && w.count + 1 <= max / 2) {
+      w.count++;
+      w.unsent++;
+      this.unsent.add(key);
+      this.timer ??= setTimeout(() => this.flush(), WINDOW_FLUSH_MS).unref();
+      cb(null, { current: w.count, ttl: w.until - now });
+      return;
+    }
+    // Near the limit: this request and what was not yet sent, counted in Redis now.
+    const by = w.unsent + 1;
+    w.unsent = 0;
+    this.unsent.delete(key);
+    this.send(key, w, by).then(
+      (res) => cb(null, res),
+      (err: unknown) => {
+        this.shared.failed(err);
+        this.local.incr(key, cb, timeWindow, max);
+      },
+    );
+  }
+
+  private async send(key: string, w: Window, by: number): Promise<Counter> {
+    const [count, ttl] = await this.redis.tolvirWindowAdd(WINDOW_PREFIX + key, by, w.timeWindow);
+    const now = Date.now();
+    // What this gateway counted while the answer came is added to Redis's count.
+    w.count = Number(count) + w.unsent;
+    w.until = now + Number(ttl);
+    this.windows.set(key, w, w.until);
+    return { current: Number(count), ttl: Number(ttl) };
+  }
+
+  private flush(): void {
+    this.timer = undefined;
+    if (!this.shared.up) {
+      this.unsent.clear();
+      return;
+    }
+    const now = Date.now();
+    for (const key of this.unsent) {
+      const w = this.windows.get(key, now);
+      if (!w || w.unsent === 0) continue;
+      const by = w.unsent;
+      w.unsent = 0;
+      // Sent together: the client writes the commands of one tick at once.
+      this.send(key, w, by).catch((err: unknown) => this.shared.failed(err));
+    }
+    this.unsent.clear();
+  }
+}
+
+/**
+ * A maker of window counters, each with counts of its own: shared through Redis while
+ * it answers, this process's otherwise. Plain fixed windows, neither extended nor
+ * doubled past their limit.
  */
 export function windowCounters(shared: Shared): () => WindowCounter {
-  const redis = shared.redis;
+  const redis = shared.redis as WindowRedis | undefined;
+  if (redis && typeof (redis as Partial<WindowRedis>).tolvirWindowAdd !== 'function') {
+    redis.defineCommand('tolvirWindowAdd', { numberOfKeys: 1, lua: WINDOW_ADD });
+  }
   return () => {
     const local = new LocalStore(false, false);
-    const remote = redis ? new RedisStore(false, false, redis, WINDOW_PREFIX) : undefined;
-    return {
-      incr(key, cb, timeWindow, max) {
-        if (!remote || !shared.up) return local.incr(key, cb, timeWindow, max);
-        remote.incr(
-          key,
-          (err, res) => {
-            if (!err) return cb(null, res);
-            shared.failed(err);
-            local.incr(key, cb, timeWindow, max);
-          },
-          timeWindow,
-          max,
-        );
-      },
-    };
+    return redis ? new SharedWindows(shared, redis, local) : local;
   };
 }
 

@@ -46,10 +46,13 @@ export class PendingWrites {
     steps.ends.add(finish);
   }
 
-  /** Resolves once the session's changes sent before this request are answered (2 s at most). */
-  before(req: FastifyRequest, sid: string): Promise<void> {
+  /**
+   * Resolves once the session's changes sent before this request are answered (2 s at
+   * most); undefined when there are none to wait for.
+   */
+  before(req: FastifyRequest, sid: string): Promise<void> | undefined {
     const set = this.bySession.get(sid);
-    if (!set || this.ends.has(req) || req.headers[OWN_ASK_HEADER] === OWN_ASK_VALUE) return Promise.resolve();
+    if (!set || this.ends.has(req) || req.headers[OWN_ASK_HEADER] === OWN_ASK_VALUE) return undefined;
     const earlier = [...set];
     return Promise.race([Promise.all(earlier).then(() => {}), sleep(2_000, undefined, { ref: false })]);
   }

@@ -1,0 +1,83 @@
+// Window counts shared by two gateways through a real Redis: counted by each at once
+// and summed in Redis a moment later, so that together they keep their limit.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './index.ts';
+import { TestRedis } from './redisForTests.ts';
+
+const distDir = mkdtempSync(join(tmpdir(), 'tolvir-windows-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.close();
+});
+
+let redis: TestRedis;
+beforeAll(async () => {
+  redis = await TestRedis.start();
+});
+afterAll(() => redis.stop());
+
+async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, redisUrl: redis.url, ...opts });
+  servers.push(app);
+  return app;
+}
+
+const post = (app: FastifyInstance, path: string, form: [string, string][], ip: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/TOLVIR/${path}`,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  });
+
+describe('window counts shared by two gateways', { timeout: 30_000 }, () => {
+  it('let one address through both no more than its limit, give or take what each let through before hearing of the other', async () => {
+    const a = await gateway({ publicReadsPerMinute: 200 });
+    const b = await gateway({ publicReadsPerMinute: 200 });
+    let passed = 0;
+    for (let i = 0; i < 300; i++) {
+      const res = await post(
+        i % 2 ? a : b,
+        'ServicesAjax/DSMainPrincipalMovilAJAX.php',
+        [['version', '1.11.4']],
+        '10.9.0.1',
+      );
+      if (res.statusCode === 200) passed++;
+      else expect(res.statusCode).toBe(429);
+    }
+    expect(passed).toBeGreaterThanOrEqual(200);
+    expect(passed).toBeLessThanOrEqual(202);
+    // Another address has a window of its own.
+    expect(
+      (await post(a, 'ServicesAjax/DSMainPrincipalMovilAJAX.php', [['version', '1.11.4']], '10.9.0.2'))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('count a small window in Redis at every request: three recovery mails for one account, whichever gateway sends them', async () => {
+    const a = await gateway();
+    const b = await gateway();
+    const user = `9${Date.now() % 1_000_000}`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await post(
+        i % 2 ? a : b,
+        'ServicesAjax/DSRecuperarContrasenaMailMovilAJAX.php',
+        [
+          ['correo', 'a@b.example'],
+          ['cod_usuario', user],
+        ],
+        `10.9.1.${i + 1}`,
+      );
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+});
