@@ -11,6 +11,7 @@ import Fastify, {
 import { AnswerSteps } from './answers.ts';
 import { guardCloudWrites } from './cloudWrites.ts';
 import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
+import { DeviceCookies } from './devices.ts';
 import { refuseForgery } from './forgery.ts';
 import { errorHandler, schemaCompilersOnDemand } from './framework.ts';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits, limitAbuse, publicLimits } from './limits.ts';
@@ -250,6 +251,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       guesses,
       publicLimits(opts.publicReadsPerMinute),
       (req) => countRefusal(req, 'limit'),
+      new DeviceCookies(session.key, session.secure),
     ),
   );
   answers.add(recordMetrics(app, steps, metrics));

@@ -264,11 +264,13 @@ describe('sessions that end', () => {
   it('names the cookie __Host- over TLS', async () => {
     const app = await demo({ session: { key: KEY, secure: true } });
     const res = await login(app, 'demo', 'demo123');
-    const setCookie = String(res.headers['set-cookie']);
+    const setCookie = [res.headers['set-cookie'] ?? []]
+      .flat()
+      .find((c) => c.startsWith(SECURE_SESSION_COOKIE));
     expect(setCookie).toMatch(
       new RegExp(`^${SECURE_SESSION_COOKIE}=[^;]+; Max-Age=\\d+; Path=/; HttpOnly; SameSite=Strict; Secure$`),
     );
-    const cookie = setCookie.split(';')[0] ?? '';
+    const cookie = setCookie?.split(';')[0] ?? '';
     expect(
       (await post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie }))
         .statusCode,
@@ -452,6 +454,38 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     for (let i = 0; i < 8; i++)
       answers.push((await login(i % 2 ? a : b, user, 'mala', `10.3.0.${i + 1}`)).statusCode);
     expect(answers).toEqual([200, 200, 200, 200, 429, 429, 429, 429]);
+  });
+
+  it('know a browser that logged in on one as the other does, while strangers’ guesses hold back every other browser on both', async () => {
+    const { a, b } = await pair({
+      guessLimits: { freeGuessesPerUser: 2, firstWaitMs: 60_000, longestWaitMs: 60_000, queueMs: 0 },
+    });
+    const client = new Redis(`redis://127.0.0.1:${redisPort}`);
+    try {
+      const first = await login(a, 'jefe', 'jefe123', '10.5.0.1');
+      const device = [first.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('tolvir_equipo='));
+      const cookie = device?.split(';')[0] ?? '';
+      expect(cookie).not.toBe('');
+      expect((await login(a, 'jefe', 'mala1', '10.5.0.9')).statusCode).toBe(200);
+      expect((await login(b, 'jefe', 'mala2', '10.5.0.8')).statusCode).toBe(200);
+      expect((await login(a, 'jefe', 'jefe123', '10.5.0.7')).statusCode).toBe(429);
+      const known = await post(
+        b,
+        LOGIN,
+        [
+          ['username', 'jefe'],
+          ['password', 'jefe123'],
+        ],
+        { cookie },
+        '10.5.0.1',
+      );
+      expect(known.statusCode).toBe(200);
+      expect(cookieOf(known)).toMatch(new RegExp(`^${SESSION_COOKIE}=`));
+    } finally {
+      // The other tests here log jefe in: his account's wait goes with this one.
+      await client.del('tolvir:guess:login:jefe', 'tolvir:next:login:jefe');
+      client.disconnect();
+    }
   });
 
   it('names each window count in Redis by the path and what it counts, under the shared prefix', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerStep } from './answers.ts';
 import { canonicalForm } from './canonical.ts';
+import type { DeviceCookies } from './devices.ts';
 import { PROXY_PREFIX } from './proxy.ts';
 import type { Attempts, WindowCounter } from './shared.ts';
 import type { RequestSteps } from './steps.ts';
@@ -8,10 +9,13 @@ import type { RequestSteps } from './steps.ts';
 /**
  * Limits on what one client, and what one account, may ask of the backend. Public
  * paths are counted per client address in fixed windows (the sends also per account
- * they send to); the login and the change-password check are not refused for a number
- * of wrong guesses, but each guess past a few waits longer, one after another, per
- * user name and per address: the right password still gets in, a guesser gets few
- * tries an hour. Counters are the shared ones (memory, or Redis for many gateways).
+ * they send to). Password checks (the login, the change of password) are slowed, not
+ * refused for a number of wrong guesses: each guess past a few waits longer, one after
+ * another, per user name and per address, and only one that would wait too long is
+ * answered as refused. A login from a browser that logged in as that user before (its
+ * device cookie) is counted on that browser's own key instead, so guesses at the
+ * account from elsewhere never hold its owner back. Counters are the shared ones
+ * (memory, or Redis for many gateways).
  */
 
 export const LOGIN_PATH = 'servicesAjax/DSiniciosesionMovilAJAX.php';
@@ -84,6 +88,13 @@ export interface GuessLimits {
   freeGuessesPerUser: number;
   /** Wrong guesses from one address (all user names) before each further guess waits. */
   freeGuessesPerAddress: number;
+  /** Wrong guesses from a browser known to the user name (its device cookie) before each further one waits. */
+  freeGuessesPerDevice: number;
+  /**
+   * Wrong guesses from a known browser after which it counts as any other for that
+   * user name (until they are forgotten, or the right password leaves a new cookie).
+   */
+  wrongGuessesPerDevice: number;
   /** The first wait (ms); it doubles with each further wrong guess, up to `longestWaitMs`. */
   firstWaitMs: number;
   longestWaitMs: number;
@@ -96,6 +107,8 @@ export interface GuessLimits {
 export const DEFAULT_GUESS_LIMITS: GuessLimits = {
   freeGuessesPerUser: 3,
   freeGuessesPerAddress: 20,
+  freeGuessesPerDevice: 3,
+  wrongGuessesPerDevice: 10,
   firstWaitMs: 1_000,
   longestWaitMs: 10_000,
   queueMs: 25_000,
@@ -115,10 +128,17 @@ export function waitAfter(count: number, free: number, limits: GuessLimits): num
 interface Guess {
   /** The key of the account guessed at; undefined when the request names none. */
   account(req: FastifyRequest, form: ReadonlyMap<string, string>): string | undefined;
+  /** The user name as a browser's device cookie names it (the login only). */
+  user?(form: ReadonlyMap<string, string>): string | undefined;
   /** The answer to a guess that would wait too long: the screen's refusal. */
   overLimit: string;
   /** Whether an answer says the password was right; undefined when it says nothing (not JSON). */
   accepted(answer: unknown): boolean | undefined;
+}
+
+/** The user name of a login as the backend may compare it: without case or surrounding blanks. */
+function loginName(form: ReadonlyMap<string, string>): string | undefined {
+  return form.get('username')?.trim().toLowerCase() || undefined;
 }
 
 const firstRow = (answer: unknown): Record<string, unknown> | undefined => {
@@ -129,11 +149,11 @@ const firstRow = (answer: unknown): Record<string, unknown> | undefined => {
 export const GUESSES: Readonly<Record<string, Guess>> = {
   // "Fallo al iniciar sesión"
   [LOGIN_PATH]: {
-    // The backend may compare user names without case or surrounding blanks.
     account: (_req, form) => {
-      const name = form.get('username')?.trim().toLowerCase();
+      const name = loginName(form);
       return name ? `login:${name}` : undefined;
     },
+    user: loginName,
     overLimit: '[]',
     accepted: (answer) => (Array.isArray(answer) ? firstRow(answer)?.id !== undefined : undefined),
   },
@@ -170,10 +190,22 @@ export function answerOf(payload: unknown): unknown {
   }
 }
 
+/** One guess as it was let through: the keys it is counted on, and who it was for. */
+interface Guessed {
+  path: string;
+  /** The keys it was counted on: its known browser's, or its address's and then its account's. */
+  keys: string[];
+  /** Counted on its known browser's key alone. */
+  byDevice: boolean;
+  /** The user name a login named, to be remembered by the browser when it gets in. */
+  user?: string;
+}
+
 /**
  * Registers the limits: a preHandler (after the session's checks, so the body is read
  * and the session known); gives back the step that counts a password check's outcome
- * from its answer.
+ * from its answer, and leaves a device cookie after a successful login (when
+ * `devices` is given).
  */
 export function limitAbuse(
   checks: RequestSteps,
@@ -182,6 +214,7 @@ export function limitAbuse(
   guesses: GuessLimits = DEFAULT_GUESS_LIMITS,
   limits: Readonly<Record<string, PathLimit>> = PUBLIC_LIMITS,
   onLimited: OnLimited = () => {},
+  devices?: DeviceCookies,
 ): AnswerStep {
   /** One window of a path: its own counts, under keys made once but for the part the request names. */
   interface Counted {
@@ -208,9 +241,7 @@ export function limitAbuse(
       }),
     );
   }
-  // Free wrong guesses of the two keys of a guess: its address, and its account.
-  const frees = [guesses.freeGuessesPerAddress, guesses.freeGuessesPerUser];
-  const guessed = new WeakMap<FastifyRequest, { path: string; keys: string[] }>();
+  const guessed = new WeakMap<FastifyRequest, Guessed>();
 
   const refuse = (req: FastifyRequest, reply: FastifyReply, path: string, body: string, retry: number) => {
     onLimited(req, path);
@@ -244,24 +275,47 @@ export function limitAbuse(
     next(null);
   };
 
+  /**
+   * The key of the browser the login comes from, when it logged in as that user before
+   * and has not guessed wrong too often since, with the guess counted there.
+   */
+  const knownBrowser = async (req: FastifyRequest, user: string | undefined) => {
+    const key = user !== undefined ? devices?.knownAs(req, user) : undefined;
+    if (key === undefined) return undefined;
+    // Counted before it is judged, so that guesses sent together count each other.
+    const count = await attempts.count(key);
+    if (count <= guesses.wrongGuessesPerDevice) return { key, count };
+    await attempts.uncount(key);
+    return undefined;
+  };
+
   const waitForGuess = async (req: FastifyRequest, reply: FastifyReply, path: string, guess: Guess) => {
     const read = canonicalForm(req.body);
-    const account = read.ok ? guess.account(req, read.byName) : undefined;
-    const keys = [`ip:${path}:${addressKey(req.ip)}`, ...(account ? [account] : [])];
-    const counts = await Promise.all(keys.map((key) => attempts.count(key)));
-    // The wait that the guesses before this one earned, per key; the longest holds.
-    const waits = await Promise.all(
-      keys.map((key, i) =>
-        attempts.reserve(key, waitAfter(counts[i] ?? 0, frees[i] ?? 0, guesses), guesses.queueMs),
-      ),
+    const user = read.ok ? guess.user?.(read.byName) : undefined;
+    const device = await knownBrowser(req, user);
+    let keys: string[];
+    let waits: number[];
+    if (device !== undefined) {
+      keys = [device.key];
+      waits = [waitAfter(device.count, guesses.freeGuessesPerDevice, guesses)];
+    } else {
+      const account = read.ok ? guess.account(req, read.byName) : undefined;
+      keys = [`ip:${path}:${addressKey(req.ip)}`, ...(account ? [account] : [])];
+      const frees = [guesses.freeGuessesPerAddress, guesses.freeGuessesPerUser];
+      const counts = await Promise.all(keys.map((key) => attempts.count(key)));
+      waits = counts.map((n, i) => waitAfter(n, frees[i] ?? 0, guesses));
+    }
+    // One slot on every key at once, or none on any.
+    const wait = await attempts.reserve(
+      keys.map((key, i) => ({ key, spacingMs: waits[i] ?? 0 })),
+      guesses.queueMs,
     );
-    if (waits.some((w) => w < 0)) {
+    if (wait < 0) {
       await Promise.all(keys.map((key) => attempts.uncount(key)));
       refuse(req, reply, path, guess.overLimit, guesses.longestWaitMs / 1000);
       return false;
     }
-    guessed.set(req, { path, keys });
-    const wait = Math.max(0, ...waits);
+    guessed.set(req, { path, keys, byDevice: device !== undefined, ...(user !== undefined ? { user } : {}) });
     if (wait > 0) await sleep(wait);
     return true;
   };
@@ -289,19 +343,21 @@ export function limitAbuse(
     else afterWindows(null);
   });
 
-  // A guess that was counted: a right password takes it back (and clears its account's
-  // guesses), a wrong one stays counted, an answer that says neither is taken back.
+  // A guess that was counted: a right password takes it back (and clears its known
+  // browser's guesses) and leaves a device cookie; a wrong one stays counted, an
+  // answer that says neither is taken back. The account's count stays: its owner's
+  // login does not give a guesser his free guesses again.
   return (req, reply, payload) => {
     const guess = guessed.get(req);
     if (!guess) return undefined;
     guessed.delete(req);
     const accepted = reply.statusCode === 200 ? GUESSES[guess.path]?.accepted(answerOf(payload)) : undefined;
-    const [address = '', account] = guess.keys;
+    if (accepted === true && guess.user !== undefined) devices?.remember(req, reply, guess.user);
     const record =
       accepted === false
         ? Promise.resolve()
-        : accepted === true
-          ? Promise.all([attempts.uncount(address), account ? attempts.clear(account) : undefined])
+        : accepted === true && guess.byDevice
+          ? Promise.all(guess.keys.map((k) => attempts.clear(k)))
           : Promise.all(guess.keys.map((k) => attempts.uncount(k)));
     // The answer leaves whether or not the store took the record.
     return record.then(

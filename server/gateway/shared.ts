@@ -545,7 +545,7 @@ export class Revocations {
 }
 
 /**
- * Password guesses per key (a user name, an address): counted when they are made, so
+ * Password guesses per key (a user name, an address, a known browser): counted when they are made, so
  * that guesses sent together count each other, and taken back when the answer says
  * the password was right or says nothing. Each guess also reserves a slot after the
  * one before it, spaced by the wait its count earned: guesses sent together still run
@@ -596,22 +596,35 @@ export class Attempts {
   }
 
   /**
-   * Reserves the key's next slot, `spacingMs` after the one before; gives how long to
-   * wait for it, or -1 (nothing reserved) when that is longer than `queueMs`.
+   * Reserves one guess's slot on each of its keys at once: the guess goes when the
+   * latest of their next slots comes, and each key's next slot is then its own
+   * spacing after it. Gives how long to wait, or -1 when that is longer than
+   * `queueMs`; then no key's slot is taken.
    */
-  async reserve(key: string, spacingMs: number, queueMs: number): Promise<number> {
+  async reserve(slots: readonly { key: string; spacingMs: number }[], queueMs: number): Promise<number> {
     const redis = this.shared.redis;
     if (redis && this.shared.up) {
       try {
-        return Number(await redis.eval(RESERVE, 1, `tolvir:next:${key}`, spacingMs, queueMs, this.windowMs));
+        return Number(
+          await redis.eval(
+            RESERVE,
+            slots.length,
+            ...slots.map((s) => `tolvir:next:${s.key}`),
+            queueMs,
+            this.windowMs,
+            ...slots.map((s) => s.spacingMs),
+          ),
+        );
       } catch (err) {
         this.shared.failed(err);
       }
     }
     const now = Date.now();
-    const start = Math.max(now, this.next.get(key) ?? 0);
+    const start = Math.max(now, ...slots.map((s) => this.next.get(s.key) ?? 0));
     if (start - now > queueMs) return -1;
-    this.next.set(key, start + spacingMs, start + spacingMs + this.windowMs);
+    for (const { key, spacingMs } of slots) {
+      this.next.set(key, start + spacingMs, start + spacingMs + this.windowMs);
+    }
     return start - now;
   }
 
@@ -632,12 +645,22 @@ if n > 0 then redis.call('DECR', KEYS[1]) end
 return 1
 `;
 
-/** The next slot of a key, on Redis's own clock, so that gateways' clocks need not agree. */
+/**
+ * The next slot of a guess's keys, taken on all of them or on none, on Redis's own
+ * clock, so that gateways' clocks need not agree. ARGV: the longest wait, how long a
+ * slot is remembered past its time, then each key's spacing.
+ */
 const RESERVE = `
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
-local start = math.max(now, tonumber(redis.call('GET', KEYS[1]) or '0'))
-if start - now > tonumber(ARGV[2]) then return -1 end
-redis.call('SET', KEYS[1], start + tonumber(ARGV[1]), 'PX', tonumber(ARGV[1]) + tonumber(ARGV[3]))
+local start = now
+for i = 1, #KEYS do
+  start = math.max(start, tonumber(redis.call('GET', KEYS[i]) or '0'))
+end
+if start - now > tonumber(ARGV[1]) then return -1 end
+for i = 1, #KEYS do
+  local next = start + tonumber(ARGV[i + 2])
+  redis.call('SET', KEYS[i], next, 'PX', next - now + tonumber(ARGV[2]))
+end
 return start - now
 `;
