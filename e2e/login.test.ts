@@ -33,6 +33,25 @@ test('demo reaches the home shell and its device token is registered', async ({
   expect(consoleLines.join('\n')).not.toContain('demo123');
 });
 
+test('a login leaves the browser a device cookie that the page cannot read; the next login still asks for the password, and carries it', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  const device = (await context.cookies()).find((c) => c.name === 'tolvir_equipo');
+  expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+  expect(device?.value).not.toMatch(/demo|1001/i);
+  expect(await page.evaluate(() => document.cookie)).not.toContain('tolvir_equipo');
+  await page.getByLabel('Opciones de cuenta').click();
+  await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+  await page.getByLabel('Usuario').fill('demo');
+  await page.getByLabel('Contraseña').fill('demo123');
+  const req = page.waitForRequest(LOGIN);
+  await page.getByRole('button', { name: 'INICIAR' }).click();
+  expect((await (await req).allHeaders()).cookie ?? '').toContain(`tolvir_equipo=${device?.value}`);
+  await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+});
+
 test('logging in twice leaves one token record; a second employee gets their own', async ({
   page,
   server,

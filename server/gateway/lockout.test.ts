@@ -38,7 +38,14 @@ const setCookies = (res: LightMyRequestResponse) => [res.headers['set-cookie'] ?
 const pairOf = (cookies: readonly string[], name: string) =>
   cookies.find((c) => c.startsWith(`${name}=`))?.split(';')[0] ?? '';
 
-function login(app: FastifyInstance, username: string, password: string, from: string, cookie = '') {
+function login(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  from: string,
+  cookie = '',
+  origin = 'http://localhost:80',
+) {
   return app.inject({
     method: 'POST',
     url: LOGIN_URL,
@@ -46,7 +53,7 @@ function login(app: FastifyInstance, username: string, password: string, from: s
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       // As a browser sends its posts.
-      origin: 'http://localhost:80',
+      origin,
       host: 'localhost:80',
       ...(cookie ? { cookie } : {}),
     },
@@ -85,7 +92,7 @@ describe('the device cookie', () => {
   it('is Secure and kept to its host where the session cookie is', async () => {
     const app = await demo({ session: { key: KEY, secure: true } });
     const line =
-      setCookies(await login(app, 'demo', 'demo123', '10.7.0.2')).find((c) =>
+      setCookies(await login(app, 'demo', 'demo123', '10.7.0.2', '', 'https://localhost:80')).find((c) =>
         c.startsWith(`${SECURE_DEVICE_COOKIE}=`),
       ) ?? '';
     expect(line).toMatch(
