@@ -21,7 +21,10 @@
 // tall in all as the screen's scrolling content, in a scrolling box of its own over the
 // home screen of the same throttled page (a shadow root: none of the app's styles reach it),
 // scrolled in the same steps; the ratio of the main-thread times tells how the screen
-// compares, whatever the load of the machine.
+// compares, whatever the load of the machine. The inbox has a second reference: its own
+// cards, as the screen drew them, copied 2,000 times into the same kind of box under the
+// app's styles, static (no script runs while it scrolls): the app against it is what the
+// drawing of the list costs, it against the bare table what the cards themselves cost.
 // "366 rows" answers every day of the 366-day range with a mark, the worst case a year
 // can give; the other rows are the demo data (weekdays only for marks, overtime days only).
 // A figure, never a test. LISTS=grids or LISTS=inbox measures only those.
@@ -34,11 +37,15 @@ import { chromiumPath } from './chromium.ts';
 
 const OPENINGS = Number(process.env.OPENINGS) || 5;
 const LISTS = process.env.LISTS ?? 'all';
-const BARE_RUNS = 3;
+const BARE_RUNS = OPENINGS;
 const CPU_SLOWDOWN = 4;
 const SLOW_FRAME_MS = 50;
 /** Main-thread time of a scroll pass, at most this many times the bare table's. */
 const SCROLL_RATIO_TARGET = 1.5;
+/** The inbox's pass at most this many times its static cards'... */
+const INBOX_STATIC_TARGET = 1.15;
+/** ...and those at most this many times the bare table's. */
+const STATIC_BARE_TARGET = 2.5;
 const CLS_TARGET = 0.01;
 const GRID_STEP_PX = 120;
 const INBOX_STEP_PX = 300;
@@ -289,6 +296,42 @@ const BARE_TABLE = `(({ rows, columns, height }) => new Promise((done) => {
   requestAnimationFrame(() => setTimeout(done, 0));
 }))`;
 
+/**
+ * The static-cards reference: the inbox's first drawn cards (the screen must be open),
+ * their markup copied until there are `rows`, in a box like the bare table's but under the
+ * app's own styles and the screen's class; no script of the app's runs in it.
+ */
+const CAPTURE_CARDS = `(() => {
+  const screen = document.querySelector('.nav-screen:not([data-hidden]) .ion-page');
+  const rows = [...screen.querySelectorAll('.ui-list-row')].map((r) => r.outerHTML);
+  return { pageClass: screen.className, rows };
+})()`;
+
+const STATIC_CARDS = `(({ pageClass, rows, count }) => new Promise((done) => {
+  const host = document.createElement('div');
+  host.className = pageClass;
+  host.style.cssText = 'position: fixed; inset: 0; overflow: auto; background: white; z-index: 99999; display: block';
+  const html = [];
+  for (let i = 0; i < count; i++) html.push(rows[i % rows.length]);
+  host.innerHTML = '<div class="ui-list-screen"><div class="ui-list">' + html.join('') + '</div></div>';
+  document.body.append(host);
+  window.__bare = host;
+  requestAnimationFrame(() => setTimeout(done, 0));
+}))`;
+
+async function staticPass(
+  page: Page,
+  cdp: CDPSession,
+  cards: { pageClass: string; rows: string[] },
+  count: number,
+  step: number,
+): Promise<Pass> {
+  await page.evaluate(`${STATIC_CARDS}(${JSON.stringify({ ...cards, count })})`);
+  const pass = await scrollPass(page, cdp, bareBox, step);
+  await page.evaluate('window.__bare.remove(); delete window.__bare');
+  return pass;
+}
+
 async function barePass(
   page: Page,
   cdp: CDPSession,
@@ -355,6 +398,8 @@ interface Line {
   openings: Opening[];
   passes: Pass[];
   bare: Pass[];
+  /** The static-cards reference (the inbox only). */
+  cards?: Pass[];
 }
 
 /** Opens the screen OPENINGS times after a cold one, with a first scroll pass after each. */
@@ -431,8 +476,10 @@ if (LISTS !== 'grids') {
   const topScreen = () => page.locator('.nav-screen:not([data-hidden])').last();
   const inboxOpenings: Opening[] = [];
   const inboxPasses: Pass[] = [];
+  let cards: { pageClass: string; rows: string[] } | undefined;
   for (let i = 0; i <= OPENINGS; i++) {
     const o = await open(page, '2', inboxShows);
+    cards ??= (await page.evaluate(CAPTURE_CARDS)) as { pageClass: string; rows: string[] };
     const p = await scrollPass(page, cdp, screenBox, INBOX_STEP_PX);
     await page.evaluate(WATCH_FRAMES);
     const box = await topScreen().locator('.ui-list-row').last().locator('.ui-swipe-front').boundingBox();
@@ -455,14 +502,20 @@ if (LISTS !== 'grids') {
   await page.unrouteAll({ behavior: 'wait' });
   const inboxHeight = median(inboxPasses.map((p) => p.height));
   const inboxBare: Pass[] = [];
-  for (let i = 0; i < BARE_RUNS; i++)
+  const inboxCards: Pass[] = [];
+  if (!cards || cards.rows.length === 0) throw new Error('no inbox card to copy');
+  // The two references in turn, so that a change of the machine's load falls on both.
+  for (let i = 0; i < BARE_RUNS; i++) {
     inboxBare.push(await barePass(page, cdp, INBOX_ROWS, 3, inboxHeight, INBOX_STEP_PX));
+    inboxCards.push(await staticPass(page, cdp, cards, INBOX_ROWS, INBOX_STEP_PX));
+  }
   lines.push({
     screen: 'Notificaciones, 2,000 rows',
     rows: INBOX_ROWS,
     openings: inboxOpenings,
     passes: inboxPasses,
     bare: inboxBare,
+    cards: inboxCards,
   });
 }
 
@@ -474,9 +527,10 @@ const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(', ');
 console.log(
   `CPU slowdown ${CPU_SLOWDOWN}x, phone viewport 390x844; medians of ${OPENINGS} openings per line (after one cold),` +
     ` each followed by its first scroll pass (${GRID_STEP_PX} px per frame on the grids, ${INBOX_STEP_PX} on the inbox);` +
-    ` bare table: median of ${BARE_RUNS} passes`,
+    ` bare table (and the inbox's static cards): median of ${BARE_RUNS} passes`,
 );
 console.log(`load average before ${fmtLoad(loadBefore)}, after ${fmtLoad(loadAfter)}`);
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 const rowsOut = lines.map((l) => {
   const main = median(l.passes.map((p) => p.mainMs));
   const bare = median(l.bare.map((p) => p.mainMs));
@@ -497,6 +551,28 @@ const rowsOut = lines.map((l) => {
   };
 });
 console.table(rowsOut);
+const inboxLine = lines.find((l) => l.cards);
+let inboxVerdict = '';
+if (inboxLine?.cards) {
+  const app = median(inboxLine.passes.map((p) => p.mainMs));
+  const still = median(inboxLine.cards.map((p) => p.mainMs));
+  const bare = median(inboxLine.bare.map((p) => p.mainMs));
+  const appRatio = app / Math.max(1, still);
+  const stillRatio = still / Math.max(1, bare);
+  const sizes = inboxLine.cards.map((p) => p.height);
+  console.log(
+    `Inbox scroll main thread: app ${ms(app)} ms, its static cards ${ms(still)} ms (${ms(median(sizes))} px of them),` +
+      ` bare table ${ms(bare)} ms; app / static cards ${appRatio.toFixed(2)}x, static cards / bare table ${stillRatio.toFixed(2)}x`,
+  );
+  console.log(
+    `  each pass, app: ${inboxLine.passes.map((p) => ms(p.mainMs)).join(', ')};` +
+      ` static cards: ${inboxLine.cards.map((p) => ms(p.mainMs)).join(', ')};` +
+      ` bare table: ${inboxLine.bare.map((p) => ms(p.mainMs)).join(', ')}`,
+  );
+  inboxVerdict =
+    ` inbox at most ${INBOX_STATIC_TARGET}x its static cards: ${appRatio.toFixed(2)}x (${verdict(appRatio <= INBOX_STATIC_TARGET)});` +
+    ` static cards at most ${STATIC_BARE_TARGET}x the bare table: ${stillRatio.toFixed(2)}x (${verdict(stillRatio <= STATIC_BARE_TARGET)});`;
+}
 if (swipes.length > 0)
   console.log(
     `Inbox: longest frame of a swipe-delete ${ms(median(swipes))} ms (median; every frame counted, not only those of 50 ms and more)`,
@@ -508,9 +584,9 @@ const slowScroll = year.reduce((n, r) => n + r['scroll: frames >= 50 ms'], 0);
 const worstShift = Math.max(
   ...rowsOut.filter((r) => !r.screen.startsWith('Notificaciones')).map((r) => r['open: layout shift']),
 );
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 console.log(
   `Targets: scroll main thread at most ${SCROLL_RATIO_TARGET}x the bare table's: worst ${worstRatio}x (${verdict(worstRatio <= SCROLL_RATIO_TARGET)});` +
+    inboxVerdict +
     ` frames of 50 ms and more on the 366-day grids and the inbox, opening ${slowOpen}, scrolling ${slowScroll} (target none: ${verdict(slowOpen + slowScroll === 0)});` +
     ` layout shift opening a grid, worst ${worstShift} (target < ${CLS_TARGET}: ${verdict(worstShift < CLS_TARGET)})`,
 );
