@@ -23,7 +23,7 @@ import {
 import { Fab } from '../../app/src/ui/ionic/Fab';
 import { ProgressBar } from '../../app/src/ui/ionic/ProgressBar';
 import { toast } from '../../app/src/ui/ionic/Toast';
-import { ListScreen } from '../../app/src/ui/ListScreen';
+import { Cards, ListEmpty, ListHead, ListScreen } from '../../app/src/ui/ListScreen';
 import { Pager } from '../../app/src/ui/Pager';
 
 const state: Record<string, unknown> = {};
@@ -265,30 +265,40 @@ function ListDemo({ kind }: { kind: string }) {
       load={load}
       bare={kind === 'list-fail'}
       refresh={kind === 'list'}
-      logo={kind === 'list-long' ? 'dot' : 'full'}
-      heading="MIS NOTIFICACIONES"
-      empty="USTED NO TIENE MEDALLAS GANADAS..."
-      emptyPicture="images/logotolvir1.jpeg"
-      virtual={kind === 'list-long'}
-      rowHeight={64}
-      rowKey={(r) => r.id}
-      row={(r) => <strong>{r.text}</strong>}
-      openLabel={(r) => `Abrir ${r.text}`}
-      onOpen={(r) => {
-        report('opened', ((state.opened as number | undefined) ?? 0) + 1);
-        return screen.push(<Detail row={r} />);
-      }}
-      reloadAfterOpen={(result) => result === '1'}
-      onRemove={
-        kind === 'list'
-          ? (r) => {
-              report('removed', [...((state.removed as number[] | undefined) ?? []), r.id]);
-              void toast('Notificación eliminada.');
-            }
-          : undefined
+      head={
+        <ListHead
+          logo={kind === 'list-long' ? 'dot' : 'full'}
+          heading="MIS NOTIFICACIONES"
+          hint={kind === 'list'}
+        />
       }
+      empty={<ListEmpty picture="images/logotolvir1.jpeg">USTED NO TIENE MEDALLAS GANADAS...</ListEmpty>}
       bottom={<pre id="state" />}
-    />
+    >
+      {(items) => (
+        <Cards
+          items={items}
+          long={kind === 'list-long' ? { rowHeight: 64 } : undefined}
+          rowKey={(r) => r.id}
+          row={(r) => <strong>{r.text}</strong>}
+          openLabel={(r) => `Abrir ${r.text}`}
+          onOpen={(r) => {
+            report('opened', ((state.opened as number | undefined) ?? 0) + 1);
+            return screen.push(<Detail row={r} />).then((result) => {
+              if (result === '1') load.reload();
+            });
+          }}
+          onRemove={
+            kind === 'list'
+              ? (r) => {
+                  report('removed', [...((state.removed as number[] | undefined) ?? []), r.id]);
+                  void toast('Notificación eliminada.');
+                }
+              : undefined
+          }
+        />
+      )}
+    </ListScreen>
   );
 }
 

@@ -3,7 +3,7 @@ import { fetchDecoded } from '../core/http';
 import { launch } from '../core/links';
 import { useLoad } from '../core/useLoad';
 import { MaterialIcon } from '../ui/Icon';
-import { ListScreen } from '../ui/ListScreen';
+import { Cards, ListEmpty, ListScreen } from '../ui/ListScreen';
 import { decodePostulacion, type ListDatosPostulacion, POSTULACION_PATH } from './PostulacionDatos';
 import '../ui/Field.css';
 import './Postulacion.css';
@@ -51,14 +51,16 @@ export function Postulacion() {
     <ListScreen
       title="REQUERIMIENTO DE PERSONAL"
       load={vacantes}
-      logo="none"
-      row={(v) => <Vacante vacante={v} />}
       empty={
-        <span className="post-vacio">
-          <strong>EN ESTE MOMENTO NO TENEMOS VACANTES DISPONIBLES...</strong>
-          <img src={VACANTES_PICTURE} alt="" width={220} />
-        </span>
+        <ListEmpty>
+          <span className="post-vacio">
+            <strong>EN ESTE MOMENTO NO TENEMOS VACANTES DISPONIBLES...</strong>
+            <img src={VACANTES_PICTURE} alt="" width={220} />
+          </span>
+        </ListEmpty>
       }
-    />
+    >
+      {(items) => <Cards items={items} row={(v) => <Vacante vacante={v} />} />}
+    </ListScreen>
   );
 }

@@ -2,11 +2,13 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeObserverInEachTest, farObserver as far, nearObserver as near } from './fakeObserver.testkit';
+import { fakeLayout } from './fakeLayout.testkit';
 import { GRID_ROW_PX, type GridColumn, GridTable } from './GridTable';
 
-fakeObserverInEachTest();
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  document.body.replaceChildren();
+});
 
 interface Day {
   fecha: string;
@@ -32,12 +34,22 @@ async function renderGrid(n: number) {
     hora: i % 2 ? '07:55' : '',
     color: i % 3,
   }));
-  const view = render(createElement(GridTable<Day>, { label: 'Días', columns: COLUMNS, rows: days }));
+  // The screen's content, whose inner box scrolls, 800 px tall.
+  const content = document.createElement('ion-content');
+  const box = document.createElement('div');
+  Object.assign(content, { getScrollElement: () => Promise.resolve(box) });
+  content.append(box);
+  document.body.append(content);
+  const view = render(createElement(GridTable<Day>, { label: 'Días', columns: COLUMNS, rows: days }), {
+    container: box,
+  });
+  const bodies = [...view.container.querySelectorAll('tbody')];
+  const layout = fakeLayout(box, bodies, () => 20 * GRID_ROW_PX);
   // The scrolling box is looked up after the first render.
   await act(async () => {});
-  const bodies = [...view.container.querySelectorAll('tbody')];
   const row = (index: number) => view.container.querySelector(`tr[aria-rowindex="${index + 2}"]`);
-  return { view, bodies, row };
+  const scroll = (y: number) => act(async () => layout.scrollTo(y));
+  return { view, bodies, row, scroll };
 }
 
 const cells = (tr: Element | null) =>
@@ -70,23 +82,20 @@ describe('a long grid', () => {
     expect(view.container.querySelector('tbody b')).toBeNull();
   });
 
-  it('draws a screenful at opening, one more block as it comes near, and drops one far behind', async () => {
-    const { view, bodies, row } = await renderGrid(100);
-    // Blocks of 20 rows; the first two fill the (768 px) window.
-    expect(bodies).toHaveLength(5);
-    expect(view.container.querySelector('table')?.getAttribute('aria-rowcount')).toBe('101');
-    expect(view.container.querySelectorAll('tbody tr')).toHaveLength(40);
-    expect(row(40)).toBeNull();
+  it('draws the blocks near the screen at opening, those that come near, and drops those far behind', async () => {
+    // 50 blocks of 20 rows, 560 px each: a screen and a half below 800 px reaches block 3.
+    const { view, bodies, row, scroll } = await renderGrid(1000);
+    expect(bodies).toHaveLength(50);
+    expect(view.container.querySelector('table')?.getAttribute('aria-rowcount')).toBe('1001');
+    expect(view.container.querySelectorAll('tbody tr')).toHaveLength(80);
+    expect(row(80)).toBeNull();
 
-    await act(async () => near().report(bodies[4] as Element, true));
-    expect(bodies[4]?.querySelectorAll('tr')).toHaveLength(20);
-    expect(cells(row(99))[0]?.text).toBe('<b>día 99</b>');
-    expect(row(40)).toBeNull();
-
-    await act(async () => far().report(bodies[0] as Element, false, 20 * GRID_ROW_PX));
+    // Fourteen screens further down: the screen's blocks are drawn, the first ones dropped.
+    await scroll(20_000);
+    expect(bodies[36]?.querySelectorAll('tr')).toHaveLength(20);
+    expect(cells(row(36 * 20))[0]?.text).toBe(`<b>día ${36 * 20}</b>`);
     expect(bodies[0]?.children).toHaveLength(0);
     // The dropped block keeps the room of its rows.
     expect(bodies[0]?.style.height).toBe(`${20 * GRID_ROW_PX}px`);
-    expect(view.container.querySelectorAll('tbody tr')).toHaveLength(40);
   });
 });

@@ -10,10 +10,19 @@
 // longer range keeps about fourteen screens each side); the others keep their room, the
 // page still scrolls as a whole, and the table tells assistive technology how many rows
 // it has and where each drawn row stands.
-import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterPaint } from '../core/afterPaint';
 import './GridTable.css';
-import { blockCount, blockRows, useRowBlocks } from './rowBlocks';
+import { type BlockProps, RowBlockList } from './rowBlocks';
 
 export interface GridColumn<T> {
   heading: string;
@@ -148,7 +157,7 @@ function GridTableView<T>({ label, columns, rows, className, spread = false }: G
         {rows.length < VIRTUAL_FROM ? (
           <AllRows rows={rows} columns={columns} />
         ) : (
-          <BlockBodies rows={rows} columns={columns} />
+          <BlockBodies table={table} rows={rows} columns={columns} />
         )}
       </table>
     </section>
@@ -227,73 +236,51 @@ const BLOCK_ROWS = 20;
 /** A grid's rows are small: it keeps more of them around the screen than a list of cards. */
 const GRID_FAR_SCREENS = 14;
 
-/** The rows in blocks, only those near the screen drawn; see rowBlocks.ts. */
-function BlockBodies<T>({ rows, columns }: { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
-  const first = useRef<HTMLTableSectionElement | null>(null);
+/** The rows in blocks, only those near the screen drawn; see rowBlocks.tsx. */
+function BlockBodies<T>({
+  table,
+  rows,
+  columns,
+}: {
+  table: RefObject<HTMLTableElement | null>;
+  rows: readonly T[];
+  columns: readonly GridColumn<T>[];
+}) {
   const [box, setBox] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
+  // After the commit: the table's ref is set once its children's layout effects have run.
+  useEffect(() => {
     let live = true;
-    if (first.current)
-      void scrollBoxOf(first.current).then((el) => {
+    if (table.current)
+      void scrollBoxOf(table.current).then((el) => {
         if (live) setBox(el);
       });
     return () => {
       live = false;
     };
-  }, []);
-  const count = blockCount(rows.length, BLOCK_ROWS);
-  const blockPx = (i: number) => {
-    const [start, end] = blockRows(i, BLOCK_ROWS, rows.length);
-    return (end - start) * ROW_PX;
-  };
-  // A screenful at first, before the observers have said anything.
-  const blocks = useRowBlocks(
-    box,
-    Math.ceil(window.innerHeight / (BLOCK_ROWS * ROW_PX)),
-    blockPx,
-    GRID_FAR_SCREENS,
-  );
-  const ref0 = blocks.ref(0);
-  const firstRef = useCallback(
-    (el: HTMLTableSectionElement | null) => {
-      first.current = el;
-      ref0(el);
-    },
-    [ref0],
-  );
+  }, [table]);
   return (
-    <>
-      {Array.from({ length: count }, (_, i) => (
-        <Block
-          // biome-ignore lint/suspicious/noArrayIndexKey: a block is its place in the grid
-          key={i}
-          index={i}
-          rows={rows}
-          columns={columns}
-          live={blocks.live.has(i)}
-          px={blockPx(i)}
-          blockRef={i === 0 ? firstRef : blocks.ref(i)}
-        />
-      ))}
-    </>
+    <RowBlockList
+      rows={rows.length}
+      size={BLOCK_ROWS}
+      rowPx={ROW_PX}
+      exact
+      farScreens={GRID_FAR_SCREENS}
+      box={box}
+      Block={Block as ComponentType<BlockProps & { rows: readonly T[]; columns: readonly GridColumn<T>[] }>}
+      props={{ rows, columns }}
+    />
   );
 }
 
 function BlockView<T>({
-  index,
   rows,
   columns,
+  start,
+  end,
   live,
   px,
   blockRef,
-}: {
-  index: number;
-  rows: readonly T[];
-  columns: readonly GridColumn<T>[];
-  live: boolean;
-  px: number;
-  blockRef(el: HTMLTableSectionElement | null): void;
-}) {
+}: BlockProps & { rows: readonly T[]; columns: readonly GridColumn<T>[] }) {
   const body = useRef<HTMLTableSectionElement | null>(null);
   const setBody = useCallback(
     (el: HTMLTableSectionElement | null) => {
@@ -303,8 +290,7 @@ function BlockView<T>({
     [blockRef],
   );
   // A block far from the screen holds no rows.
-  const [start, end] = live ? blockRows(index, BLOCK_ROWS, rows.length) : [0, 0];
-  useRowsIn(body, columns, rows, start, end);
+  useRowsIn(body, columns, rows, live ? start : 0, live ? end : 0);
   // Rows are all one height, so a block's is known whether its rows are drawn or not.
   return <tbody ref={setBody} className="ui-grid-block" style={{ height: px }} />;
 }

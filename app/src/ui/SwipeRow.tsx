@@ -16,8 +16,11 @@ export function SwipeRow({
   children,
   onRemove,
   label = 'Eliminar',
+  frontClassName,
 }: {
   children: ReactNode;
+  /** Classes of the moving part, which is then the card itself rather than its wrapper. */
+  frontClassName?: string;
   /** Called once the row has left the screen. */
   onRemove(): void;
   /** Accessible name of the keyboard delete action. */
@@ -75,7 +78,7 @@ export function SwipeRow({
         </div>
       )}
       <div
-        className="ui-swipe-front"
+        className={frontClassName ? `ui-swipe-front ${frontClassName}` : 'ui-swipe-front'}
         // No transform at rest: one less layer piece per row of a long list.
         style={offset === null ? undefined : { transform: `translateX(${offset})` }}
         onPointerDown={onPointerDown}

@@ -1,18 +1,23 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import {
-  FakeObserver,
-  fakeObserverInEachTest,
-  farObserver as far,
-  nearObserver as near,
-} from './fakeObserver.testkit';
-import { blockCount, blockRows, nextAhead, useRowBlocks } from './rowBlocks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeLayout } from './fakeLayout.testkit';
+import { blockCount, blockRows, blocksWithin, nextAhead, useRowBlocks } from './rowBlocks';
 
-fakeObserverInEachTest();
+const boxes: HTMLElement[] = [];
+afterEach(() => {
+  for (const b of boxes.splice(0)) b.remove();
+});
 
-/** Renders the hook over `n` block elements in a scrolling box. */
-function setup(n: number, first: number, withBox = true) {
+/**
+ * Renders the hook over `n` blocks in a scrolling box 800 px tall, block `i` laid out
+ * `heights[i]` px tall (400 unless given); the far zone is two screens each side.
+ */
+function setup(
+  n: number,
+  first: number,
+  opts: { heights?: number[]; exact?: boolean; withBox?: boolean } = {},
+) {
   const box = document.createElement('div');
   const els = Array.from({ length: n }, () => {
     const el = document.createElement('div');
@@ -20,18 +25,25 @@ function setup(n: number, first: number, withBox = true) {
     return el;
   });
   document.body.append(box);
-  const hook = renderHook(({ b }) => useRowBlocks(b, first, (i) => 100 + i), {
-    initialProps: { b: withBox ? box : null },
-  });
+  boxes.push(box);
+  const heights = opts.heights ?? [];
+  const layout = fakeLayout(box, els, (i) => heights[i] ?? 400);
+  const hook = renderHook(
+    ({ b }) => useRowBlocks(b, { count: n, first, estimate: () => 400, exact: opts.exact, farScreens: 2 }),
+    { initialProps: { b: null as HTMLElement | null } },
+  );
   act(() => {
     els.forEach((el, i) => {
       hook.result.current.ref(i)(el);
     });
   });
-  return { box, els, hook };
+  if (opts.withBox !== false) hook.rerender({ b: box });
+  const scroll = (y: number) => act(() => layout.scrollTo(y));
+  return { box, els, hook, layout, scroll };
 }
 
 const live = (h: ReturnType<typeof setup>['hook']) => [...h.result.current.live].sort((a, b) => a - b);
+const span = (lo: number, hi: number) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i);
 
 describe('row blocks', () => {
   it.each([
@@ -51,30 +63,59 @@ describe('row blocks', () => {
     expect(blockCount(count, size)).toBe(blocks);
   });
 
-  it('draws the first blocks until the box is known, and watches nothing', () => {
-    const { hook } = setup(6, 2, false);
+  // Ten blocks of 100 px from 0 down.
+  const tens = (i: number) => [i * 100, i * 100 + 100] as const;
+  it.each([
+    ['the blocks over a span', 150, 420, [1, 4]],
+    ['a span that starts at a block edge', 200, 300, [2, 2]],
+    ['a span above them all', -500, -10, [0, -1]],
+    ['a span below them all', 1000, 1200, [10, 9]],
+    ['a span over them all', -100, 5000, [0, 9]],
+  ])('finds %s', (_, top, bottom, found) => {
+    expect(blocksWithin(10, tens, top, bottom)).toEqual(found);
+  });
+
+  it('draws the first blocks until the box is known, and reads no layout', () => {
+    const { hook, layout } = setup(6, 2, { withBox: false });
     expect(live(hook)).toEqual([0, 1]);
-    expect(FakeObserver.all).toHaveLength(0);
+    expect(layout.reads()).toBe(0);
   });
 
-  it('watches every block over the box, near and far', () => {
-    const { els } = setup(4, 1);
-    expect(near().options.root).toBeInstanceOf(HTMLElement);
-    for (const el of els) {
-      expect(near().targets.has(el)).toBe(true);
-      expect(far().targets.has(el)).toBe(true);
-    }
+  it('leaves the blocks as they are while the box is not laid out (its screen hidden)', () => {
+    const { box, hook, scroll } = setup(40, 1);
+    expect(live(hook)).toEqual(span(0, 4));
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 0 });
+    box.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0 }) as DOMRect;
+    scroll(9000);
+    hook.rerender({ b: box });
+    expect(live(hook)).toEqual(span(0, 4));
   });
 
-  it('draws a block that comes near and drops one that is far behind', () => {
-    const { els, hook } = setup(6, 2);
-    act(() => near().report(els[4] as Element, true));
-    expect(live(hook)).toEqual([0, 1, 4]);
-    act(() => far().report(els[0] as Element, false, 448));
-    expect(live(hook)).toEqual([1, 4]);
-    // A block leaving the near zone alone keeps its rows (they go only when far).
-    act(() => near().report(els[1] as Element, false));
-    expect(live(hook)).toEqual([1, 4]);
+  it('draws the blocks that come near and drops those far behind', () => {
+    const { hook, scroll } = setup(40, 1);
+    // Near: a screen and a half each side of the 800 px shown.
+    expect(live(hook)).toEqual(span(0, 4));
+    scroll(8000);
+    expect(live(hook)).toEqual(span(17, 24));
+    // Back a little: the blocks still within two screens keep their rows.
+    scroll(7200);
+    expect(live(hook)).toEqual(span(15, 23));
+  });
+
+  it('places blocks by their laid-out heights when they are not all alike', () => {
+    // Two tall blocks first: at 3,000 px down, block 1 (1,200 to 2,400) is still within a
+    // screen and a half above; with blocks all 400 px tall it would be block 4.
+    const { hook, scroll } = setup(20, 1, { heights: [1200, 1200] });
+    scroll(3000);
+    expect(live(hook)).toEqual(span(1, 8));
+  });
+
+  it('places blocks of a known height by arithmetic, reading the first block alone', () => {
+    const { hook, layout, scroll } = setup(200, 1, { exact: true });
+    scroll(40_000);
+    expect(live(hook)).toEqual(span(97, 104));
+    expect(layout.reads(0)).toBeGreaterThan(0);
+    expect(layout.reads()).toBe(layout.reads(0));
   });
 
   it.each([
@@ -88,60 +129,52 @@ describe('row blocks', () => {
   });
 
   it('draws the far zone ahead of need while idle, and nothing past it', async () => {
-    const { els, hook } = setup(8, 1);
-    act(() => {
-      near().report(els[0] as Element, true);
-      for (const el of els.slice(0, 4)) far().report(el, true);
-    });
-    await vi.waitFor(() => expect(live(hook)).toEqual([0, 1, 2, 3]));
-    // Scrolled on: the first block is far behind and goes; the next one enters the far zone.
-    act(() => {
-      far().report(els[0] as Element, false, 448);
-      far().report(els[4] as Element, true);
-    });
-    await vi.waitFor(() => expect(live(hook)).toEqual([1, 2, 3, 4]));
+    const { hook, scroll } = setup(40, 1);
+    // Far: two screens each side; blocks 0 to 5 start within 800 + 1,600 px.
+    await vi.waitFor(() => expect(live(hook)).toEqual(span(0, 5)), { timeout: 5000 });
+    scroll(4000);
+    await vi.waitFor(() => expect(live(hook)).toEqual(span(6, 15)), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 150));
-    expect(live(hook)).toEqual([1, 2, 3, 4]);
+    expect(live(hook)).toEqual(span(6, 15));
   });
 
   it('keeps the height a block had with its rows once they are dropped', () => {
-    const { els, hook } = setup(3, 3);
-    expect(hook.result.current.height(2)).toBe(102); // the estimate
-    act(() => far().report(els[2] as Element, false, 517));
-    expect(live(hook)).toEqual([0, 1]);
-    expect(hook.result.current.height(2)).toBe(517);
+    const { hook, scroll } = setup(40, 1, { heights: [517] });
+    expect(hook.result.current.height(0)).toBe(400); // the estimate
+    scroll(9000);
+    expect(live(hook)).not.toContain(0);
+    expect(hook.result.current.height(0)).toBe(517);
   });
 
   it('keeps the rows of the block that holds the keyboard focus', () => {
-    const { els, hook } = setup(3, 3);
+    const { els, hook, scroll } = setup(40, 1);
     const button = document.createElement('button');
     els[0]?.append(button);
     button.focus();
-    act(() => far().report(els[0] as Element, false));
-    expect(live(hook)).toEqual([0, 1, 2]);
+    scroll(9000);
+    expect(live(hook)).toContain(0);
     button.blur();
-    act(() => far().report(els[0] as Element, false));
-    expect(live(hook)).toEqual([1, 2]);
+    scroll(9100);
+    expect(live(hook)).not.toContain(0);
   });
 
-  it('gives the same ref function for a block at every render, and stops watching a removed block', () => {
-    const { box, els, hook } = setup(2, 1);
+  it('gives the same ref function for a block at every render, and stops listening once gone', () => {
+    const { box, hook, scroll } = setup(40, 1);
     const r = hook.result.current.ref(1);
     hook.rerender({ b: box });
     expect(hook.result.current.ref(1)).toBe(r);
-    act(() => r(null));
-    expect(near().targets.has(els[1] as Element)).toBe(false);
+    hook.unmount();
+    scroll(9000); // nothing left to place: no error, no update
   });
 
   it('draws nothing ahead for a block that is gone', async () => {
-    const { els, hook } = setup(3, 1);
+    const { hook } = setup(40, 1);
+    // A shorter answer came: blocks 3 and on are gone before the page is idle.
     act(() => {
-      far().report(els[1] as Element, true);
-      far().report(els[2] as Element, true);
-      hook.result.current.ref(2)(null); // a shorter answer came
+      for (let i = 3; i < 40; i++) hook.result.current.ref(i)(null);
     });
-    await vi.waitFor(() => expect(live(hook)).toEqual([0, 1]));
     await new Promise((r) => setTimeout(r, 150));
-    expect(live(hook)).toEqual([0, 1]);
+    // The near ones (0 to 4) were drawn at once; block 5, in the far zone, is gone.
+    expect(live(hook)).toEqual(span(0, 4));
   });
 });

@@ -6,7 +6,7 @@ import { type ScreenContext, useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { MaterialIcon } from '../../../ui/Icon';
-import { ListScreen } from '../../../ui/ListScreen';
+import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
 import { decodePendientes, PENDIENTES_PATH, type Pendiente } from './aprobacion';
 import { Detalle_aprobacion } from './Detalle_aprobacion';
 import './aprobacion.css';
@@ -44,28 +44,35 @@ export function List_aprobacion({ codigo, nombre }: ModuleArgs) {
       className="apro-lista"
       load={{ ...load, value: lista }}
       refresh
-      heading="PENDIENTE DE APROBACION"
-      empty="USTED NO TIENE PENDIENTES DE APROBACION"
-      emptyPicture="images/megustaok2.jpg"
-      emptyPictureBelow
-      emptyPictureWidth={180}
+      head={<ListHead heading="PENDIENTE DE APROBACION" hint />}
+      empty={
+        <ListEmpty picture="images/megustaok2.jpg" pictureBelow pictureWidth={180}>
+          USTED NO TIENE PENDIENTES DE APROBACION
+        </ListEmpty>
+      }
       backResult={RESULT_MODULE}
-      reloadAfterOpen
-      onOpen={(item) => {
-        const opened = RetornarDatos(screen, lista, lista.indexOf(item), codigo, nombre);
-        load.reload();
-        return opened;
-      }}
-      openLabel={(p) => `${p.nombre_formulario}, ${p.solicitante}`}
-      row={(p) => (
-        <span className="apro-row">
-          <MaterialIcon name="book" size={28} color="var(--brand)" />
-          <span className="apro-row-text">
-            <span className="apro-row-title">{p.nombre_formulario}</span>
-            <span className="apro-row-sub">{p.solicitante}</span>
-          </span>
-        </span>
+    >
+      {(items) => (
+        <Cards
+          items={items}
+          onOpen={(item) => {
+            const opened = RetornarDatos(screen, lista, lista.indexOf(item), codigo, nombre);
+            load.reload();
+            // Once the detail is closed, the list as it is now.
+            return opened.then(() => load.reload());
+          }}
+          openLabel={(p) => `${p.nombre_formulario}, ${p.solicitante}`}
+          row={(p) => (
+            <span className="apro-row">
+              <MaterialIcon name="book" size={28} color="var(--brand)" />
+              <span className="apro-row-text">
+                <span className="apro-row-title">{p.nombre_formulario}</span>
+                <span className="apro-row-sub">{p.solicitante}</span>
+              </span>
+            </span>
+          )}
+        />
       )}
-    />
+    </ListScreen>
   );
 }

@@ -3,7 +3,7 @@ import { fetchDecoded } from '../../../core/http';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { BackendIcon } from '../../../ui/backendIcon';
-import { ListScreen } from '../../../ui/ListScreen';
+import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
 import { DICIPLINARIO_PATH, decodeDiciplinario, type ListDatosIndiciplinario } from './diciplinario';
 import './diciplinario.css';
 
@@ -50,14 +50,14 @@ export function Diciplinario({ codigo }: ModuleArgs) {
       className="disc-screen"
       load={load}
       backResult={RESULT_MODULE}
-      logo="dot"
-      heading="REGISTRO DISCIPLINARIO"
-      row={buildFilas}
-      rowKey={(d) => d.id}
-      empty={<strong className="disc-empty">Usted no tiene registros disciplinarios, Felicidades!!</strong>}
-      emptyPicture="images/medallero.jpg"
-      emptyPictureBelow
-      emptyPictureWidth={220}
-    />
+      head={<ListHead logo="dot" heading="REGISTRO DISCIPLINARIO" />}
+      empty={
+        <ListEmpty picture="images/medallero.jpg" pictureBelow pictureWidth={220}>
+          <strong className="disc-empty">Usted no tiene registros disciplinarios, Felicidades!!</strong>
+        </ListEmpty>
+      }
+    >
+      {(items) => <Cards items={items} row={buildFilas} rowKey={(d) => d.id} />}
+    </ListScreen>
   );
 }

@@ -8,7 +8,7 @@ import { useLoad } from '../../../core/useLoad';
 import { MaterialIcon } from '../../../ui/Icon';
 import '../../../ui/Field.css';
 import { Fab } from '../../../ui/ionic/Fab';
-import { ListScreen } from '../../../ui/ListScreen';
+import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
 import { AddHeredero, type AddHerederoArgs } from './AddHeredero';
 import {
   type ClaseHeredero,
@@ -57,53 +57,63 @@ export function Heredero({ codigo, nombre, ci = '', idp_ = '' }: ModuleArgs) {
       title="DECLARATORIA HEREDERO"
       className="here-page"
       load={lista}
-      logo="none"
       backResult={RESULT_MODULE}
-      rowKey={(h) => h.a1}
-      top={
-        <p className="here-hint">
-          <MaterialIcon name="arrow_back" />
-          <strong>{' DESLICE PARA ELIMINAR HEREDEROS '}</strong>
-          <MaterialIcon name="arrow_forward" />
-        </p>
+      head={
+        <ListHead
+          logo="none"
+          top={
+            <p className="here-hint">
+              <MaterialIcon name="arrow_back" />
+              <strong>{' DESLICE PARA ELIMINAR HEREDEROS '}</strong>
+              <MaterialIcon name="arrow_forward" />
+            </p>
+          }
+        />
       }
-      empty="No hay datos"
-      onRemove={(h) => EliminarHeredero(h.a1)}
-      row={(h) => (
-        <div className="here-card">
-          <div className="here-lineas">
-            <Linea label="Nombre : " value={h.c1} />
-            <Linea label="Parentesco : " value={h.e1} />
-            <Linea label="Carnet identidad : " value={h.f1} />
-            <Linea label="Fecha nacimiento : " value={fechaMostrada(h.g1)} nowrap />
-          </div>
-          <button
-            type="button"
-            className="ui-icon-button"
-            aria-label={`Actualizar ${h.c1}`}
-            onClick={() =>
-              abrir({
-                ...comun,
-                codigo: h.b1,
-                idtabla: h.a1,
-                opcion: '1',
-                nombreParentesco: h.c1,
-                tipoParentesco: codigoParentesco(h.d1),
-                carnetIdentidad: h.f1,
-                fechaNacimientoHeredero: h.g1,
-              })
-            }
-          >
-            <MaterialIcon name="arrow_forward_ios" />
-          </button>
-        </div>
-      )}
+      empty={<ListEmpty>No hay datos</ListEmpty>}
       fixed={
         <Fab
           label="Agregar heredero"
           onClick={() => abrir({ ...comun, codigo: idp_, idtabla: '1', opcion: '0' })}
         />
       }
-    />
+    >
+      {(items) => (
+        <Cards
+          items={items}
+          rowKey={(h) => h.a1}
+          onRemove={(h) => EliminarHeredero(h.a1)}
+          row={(h) => (
+            <div className="here-card">
+              <div className="here-lineas">
+                <Linea label="Nombre : " value={h.c1} />
+                <Linea label="Parentesco : " value={h.e1} />
+                <Linea label="Carnet identidad : " value={h.f1} />
+                <Linea label="Fecha nacimiento : " value={fechaMostrada(h.g1)} nowrap />
+              </div>
+              <button
+                type="button"
+                className="ui-icon-button"
+                aria-label={`Actualizar ${h.c1}`}
+                onClick={() =>
+                  abrir({
+                    ...comun,
+                    codigo: h.b1,
+                    idtabla: h.a1,
+                    opcion: '1',
+                    nombreParentesco: h.c1,
+                    tipoParentesco: codigoParentesco(h.d1),
+                    carnetIdentidad: h.f1,
+                    fechaNacimientoHeredero: h.g1,
+                  })
+                }
+              >
+                <MaterialIcon name="arrow_forward_ios" />
+              </button>
+            </div>
+          )}
+        />
+      )}
+    </ListScreen>
   );
 }

@@ -3,7 +3,7 @@ import { fetchDecoded } from '../../../core/http';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { useLoad } from '../../../core/useLoad';
 import { BackendIcon } from '../../../ui/backendIcon';
-import { ListScreen } from '../../../ui/ListScreen';
+import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
 import { decodeMedallero, type ListDatosMedallero, MEDALLERO_PATH } from './medallero';
 import './medallero.css';
 
@@ -38,14 +38,14 @@ export function Medallero({ codigo }: ModuleArgs) {
       title="MEDALLERO"
       load={load}
       backResult={RESULT_MODULE}
-      logo="dot"
-      heading="MEDALLERO"
-      row={buildFilas}
-      rowKey={(m) => m.id}
-      empty={<strong className="medal-empty">USTED NO TIENE MEDALLAS GANADAS...</strong>}
-      emptyPicture="images/caritaTriste.jpg"
-      emptyPictureBelow
-      emptyPictureWidth={220}
-    />
+      head={<ListHead logo="dot" heading="MEDALLERO" />}
+      empty={
+        <ListEmpty picture="images/caritaTriste.jpg" pictureBelow pictureWidth={220}>
+          <strong className="medal-empty">USTED NO TIENE MEDALLAS GANADAS...</strong>
+        </ListEmpty>
+      }
+    >
+      {(items) => <Cards items={items} row={buildFilas} rowKey={(m) => m.id} />}
+    </ListScreen>
   );
 }

@@ -11,7 +11,7 @@ import { LOGO_SRC } from '../../../ui/common';
 import { Glyph } from '../../../ui/glyphs';
 import { MaterialIcon } from '../../../ui/Icon';
 import { toast } from '../../../ui/ionic/Toast';
-import { ListScreen } from '../../../ui/ListScreen';
+import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
 import {
   DetalleFormularioEnvio,
   DetalleNotificacionMegusta,
@@ -79,6 +79,9 @@ const Fila = memo(function Fila({
     </>
   );
 });
+
+/** An inbox can hold thousands of rows: only those near the screen are drawn. */
+const LARGA = { rowHeight: 100 };
 
 function buildFilas(n: ListDatosNoti, visto: boolean, ver: (n: ListDatosNoti) => void) {
   return <Fila n={n} visto={visto} ver={ver} />;
@@ -153,27 +156,35 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
       load={rows}
       backResult={RESULT_MODULE}
       className="noti-screen"
-      logo="none"
-      top={
-        <>
-          <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />
-          <h2 className="ui-heading">NOTIFICACIONES</h2>
-          <p className="noti-hint">
-            <MaterialIcon name="arrow_back" size={18} />
-            {' Deslice para eliminar mensajes '}
-            <MaterialIcon name="arrow_forward" size={18} />
-          </p>
-        </>
+      head={
+        <ListHead
+          logo="none"
+          top={
+            <>
+              <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />
+              <h2 className="ui-heading">NOTIFICACIONES</h2>
+              <p className="noti-hint">
+                <MaterialIcon name="arrow_back" size={18} />
+                {' Deslice para eliminar mensajes '}
+                <MaterialIcon name="arrow_forward" size={18} />
+              </p>
+            </>
+          }
+        />
       }
-      empty="USTED NO TIENE NOTIFICACIONES"
-      emptyBold
-      rowKey={(n) => n.id}
-      cardClassName="noti-fila"
-      row={(fila) => buildFilas(fila, visto(fila.id), ver)}
-      onRemove={eliminar}
-      virtual
-      rowHeight={100}
-    />
+      empty={<ListEmpty bold>USTED NO TIENE NOTIFICACIONES</ListEmpty>}
+    >
+      {(items) => (
+        <Cards
+          items={items}
+          rowKey={(n) => n.id}
+          cardClassName="noti-fila"
+          row={(fila) => buildFilas(fila, visto(fila.id), ver)}
+          onRemove={eliminar}
+          long={LARGA}
+        />
+      )}
+    </ListScreen>
   );
 }
 
