@@ -60,19 +60,26 @@ test('demo: every kind with its icon, read and unread rows, the heading and the 
   await expect(screen.locator('.noti-ver[data-visto]')).toHaveCount(7);
   await expect(ver(page, 'Formulario de vacación')).toHaveCSS('background-color', 'rgb(4, 50, 110)');
   await expect(ver(page, 'Formulario aprobado')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
-  const icon = (text: string) => row(page, text).locator('.noti-icono');
-  await expect(icon('Feliz Cumpleaños').locator('.material-icons')).toHaveText('cake');
-  await expect(icon('Feliz Quinquenio').locator('.material-icons')).toHaveText('history');
-  await expect(icon('Comunicado').locator('.material-icons')).toHaveText('mail_outline');
-  await expect(icon('Formulario de vacación').locator('.material-icons')).toHaveText('mail_outline');
-  for (const text of ['Me gusta', 'Formulario aprobado', 'Formulario rechazado', 'Aviso del sistema']) {
-    await expect(icon(text).locator('svg')).toHaveCount(1);
+  // Each kind's icon is a picture behind the texts: one per kind, the forms' as the message's,
+  // like and dislike apart.
+  const kinds: [string, string[]][] = [
+    ['cake', ['Feliz Cumpleaños']],
+    ['history', ['Feliz Quinquenio']],
+    ['mail_outline', ['Comunicado', 'Formulario de vacación']],
+    ['Megusta', ['Me gusta', 'Formulario aprobado']],
+    ['Dislike', ['Formulario rechazado', 'Aviso del sistema']],
+  ];
+  const pictures = new Set<string>();
+  for (const [icono, texts] of kinds) {
+    for (const text of texts) {
+      const texto = row(page, text).locator('.noti-texto');
+      await expect(texto).toHaveAttribute('data-icono', icono);
+      const picture = await texto.evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(picture).toMatch(/^url\(/);
+      pictures.add(picture);
+    }
   }
-  // Like and dislike are different glyphs.
-  const glyph = (text: string) => icon(text).locator('svg').innerHTML();
-  expect(await glyph('Me gusta')).toBe(await glyph('Formulario aprobado'));
-  expect(await glyph('Formulario rechazado')).toBe(await glyph('Aviso del sistema'));
-  expect(await glyph('Me gusta')).not.toBe(await glyph('Formulario rechazado'));
+  expect(pictures.size).toBe(kinds.length);
   // Only the button opens: a tap on the card does nothing.
   await row(page, 'Formulario aprobado').locator('.noti-texto').click();
   await settle(page);

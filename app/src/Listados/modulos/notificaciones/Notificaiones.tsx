@@ -8,7 +8,6 @@ import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { type Load, useLoad } from '../../../core/useLoad';
 import { LOGO_SRC } from '../../../ui/common';
-import { Glyph } from '../../../ui/glyphs';
 import { MaterialIcon } from '../../../ui/Icon';
 import { toast } from '../../../ui/ionic/Toast';
 import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
@@ -34,23 +33,10 @@ export function getNotificacion(codigo: string): Promise<Bandeja> {
   return fetchDecoded('getNotificacion', NOTIFICACIONES_PATH, [['codigo', codigo]], decodeNotificaciones);
 }
 
-function Icono({ idtipo }: { idtipo: string }) {
-  const icono = iconoDe(idtipo);
-  return (
-    <span className="noti-icono">
-      {'material' in icono ? (
-        <MaterialIcon name={icono.material} size={40} />
-      ) : (
-        <Glyph name={icono.glyph} size={40} />
-      )}
-    </span>
-  );
-}
-
 // A row's content is drawn again only when it changes, not at every scroll step of the
 // virtualized list around it. A long inbox draws thousands of these: the card itself is
-// the row's flex box, each line is one text, and the "Ver" button's envelope is its
-// background picture (notificaciones.css).
+// the row's flex box, each line is one text, the kind's icon is a bitmap behind the texts
+// and the "Ver" button's envelope its background picture (notificaciones.css).
 const Fila = memo(function Fila({
   n,
   visto,
@@ -62,8 +48,7 @@ const Fila = memo(function Fila({
 }) {
   return (
     <>
-      <Icono idtipo={n.idtipo} />
-      <div className="noti-texto">
+      <div className="noti-texto" data-icono={iconoNombre(n.idtipo)}>
         <strong>{n.titulo}</strong>
         <span>{`De : ${n.de}`}</span>
         <span>{`Fecha : ${n.fecha}`}</span>
@@ -82,6 +67,12 @@ const Fila = memo(function Fila({
 
 /** An inbox can hold thousands of rows: only those near the screen are drawn. */
 const LARGA = { rowHeight: 100 };
+
+/** The name of the kind's icon picture (notificaciones.css). */
+function iconoNombre(idtipo: string): string {
+  const icono = iconoDe(idtipo);
+  return 'material' in icono ? icono.material : icono.glyph;
+}
 
 function buildFilas(n: ListDatosNoti, visto: boolean, ver: (n: ListDatosNoti) => void) {
   return <Fila n={n} visto={visto} ver={ver} />;
