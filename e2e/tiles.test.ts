@@ -157,3 +157,35 @@ test('a hidden module is closed to a direct request, from the logged-in app too'
     await app.close();
   }
 });
+
+test.describe('the balance screen and the forms', () => {
+  for (const [hidden, button] of [
+    [['formularioVacacion', 'formularioLicencia'], false],
+    [['formularioVacacion'], true],
+    [[], true],
+  ] as const) {
+    test(`with ${hidden.length ? hidden.join(' and ') : 'no form tile'} hidden, the button to the forms ${button ? 'stays' : 'goes too'}`, async ({
+      page,
+    }) => {
+      const { app, url } = await demoWith([...hidden]);
+      try {
+        await home(page, url);
+        await page.locator('[data-tile="saldodevacacion"]').click();
+        const s = page.locator('.nav-screen:not([data-hidden])').last();
+        await expect(s.getByText('HISTORICO DE VACACIONES')).toBeVisible();
+        await expect(s.getByRole('button', { name: 'Formulario de vacación' })).toHaveCount(button ? 1 : 0);
+        await expect(s.getByText('FORMULARIO', { exact: true })).toHaveCount(button ? 1 : 0);
+        if (button) {
+          await s.getByRole('button', { name: 'Formulario de vacación' }).click();
+          await expect(
+            page.locator('.nav-screen:not([data-hidden])').last().getByText('SOLICITUD DE VACACION'),
+          ).toBeVisible();
+        } else {
+          await page.screenshot({ path: test.info().outputPath('saldo-sin-formularios-390.png') });
+        }
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

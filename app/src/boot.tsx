@@ -4,11 +4,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { catalogue } from './catalogo';
-import { APP_VERSION, loadSettings } from './config';
+import { APP_VERSION, hiddenTiles, loadSettings } from './config';
 import { afterFirstView } from './core/firstView';
 import { sendAhead } from './core/http';
 import { log } from './core/log';
 import { CatalogueProvider } from './core/screens';
+import { closedScreens } from './pricipal/categoriaMenu';
 import { initCloud } from './services/cloud';
 import { INICIO_PATH } from './start/inicio';
 import { MyApp } from './start/MyApp';
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   const app = (
-    <CatalogueProvider catalogue={catalogue} fallback={fallback}>
+    <CatalogueProvider catalogue={catalogue} fallback={fallback} closed={closedScreens(hiddenTiles())}>
       <MyApp />
     </CatalogueProvider>
   );

@@ -96,17 +96,30 @@ interface CatalogueValue {
   catalogue: Catalogue;
   /** What a screen shows while its code is loading. */
   fallback: ReactNode;
+  /**
+   * Screens of modules the company does not run (every tile that opens them hidden):
+   * no other road opens them either.
+   */
+  closed?: ReadonlySet<ScreenName>;
 }
 
+const NONE: ReadonlySet<ScreenName> = new Set();
 const CatalogueContext = createContext<CatalogueValue>({ catalogue: {}, fallback: null });
 
 export function CatalogueProvider({
   catalogue,
   fallback,
+  closed = NONE,
   children,
 }: CatalogueValue & { children: ReactNode }) {
-  const value = useMemo(() => ({ catalogue, fallback }), [catalogue, fallback]);
+  const value = useMemo(() => ({ catalogue, fallback, closed }), [catalogue, fallback, closed]);
   return <CatalogueContext.Provider value={value}>{children}</CatalogueContext.Provider>;
+}
+
+/** Whether this app opens the screen: built into it and not of a hidden module. */
+export function useCanOpen(name: ScreenName): boolean {
+  const { catalogue, closed } = useContext(CatalogueContext);
+  return catalogue[name] !== undefined && !closed?.has(name);
 }
 
 /**
@@ -158,26 +171,28 @@ export type OpenScreen = <K extends ScreenName>(
 
 /**
  * Opens screens by name on top of the calling screen. Settles when the opened
- * screen closes, with its result; a screen absent from the catalogue opens nothing.
+ * screen closes, with its result; a screen absent from the catalogue, or of a hidden
+ * module, opens nothing.
  */
 export function useOpenScreen(): OpenScreen {
   const screen = useScreen();
-  const { catalogue, fallback } = useContext(CatalogueContext);
+  const { catalogue, fallback, closed = NONE } = useContext(CatalogueContext);
   return useCallback(
-    (name, args) => openScreen(screen, catalogue, fallback, name, args),
-    [screen, catalogue, fallback],
+    (name, args) => openScreen(screen, catalogue, closed, fallback, name, args),
+    [screen, catalogue, closed, fallback],
   );
 }
 
 async function openScreen<K extends ScreenName>(
   screen: ScreenContext,
   catalogue: Catalogue,
+  closed: ReadonlySet<ScreenName>,
   fallback: ReactNode,
   name: K,
   args: ScreenArgs[K],
 ): Promise<{ opened: boolean; result: unknown }> {
   const load = catalogue[name] as (() => Promise<ComponentType<ScreenArgs[K]>>) | undefined;
-  if (!load) {
+  if (!load || closed.has(name)) {
     log.debug('no screen in this app for', name);
     return { opened: false, result: undefined };
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badge } from './categoriaMenu';
+import { badge, closedScreens } from './categoriaMenu';
 import { decodeCounts } from './menuPages';
 
 describe('badge rule', () => {
@@ -26,5 +26,21 @@ describe('counts answer', () => {
     expect(decodeCounts([{ valor: '2' }])).toEqual(['2']);
     expect(() => decodeCounts([{ valor: 2 }])).toThrow();
     expect(() => decodeCounts({})).toThrow();
+  });
+});
+
+describe('screens of hidden modules', () => {
+  it.each([
+    [[], []],
+    [['formularioVacacion'], []],
+    [['formularioVacacion', 'formularioLicencia'], ['Formulario']],
+    [['miranking'], []],
+    [
+      ['miranking', 'mitarjetero', 'huellanet', 'whatsapp'],
+      ['Ranking', 'Huellanet'],
+    ],
+    [['saldodevacacion'], ['Saldovacaciones']],
+  ])('hidden %j closes %j', (hidden, closed) => {
+    expect([...closedScreens(new Set(hidden))].sort()).toEqual([...closed].sort());
   });
 });

@@ -69,6 +69,18 @@ export function visibleTiles(
   return hidden.size === 0 ? catalogue : catalogue.filter((t) => !hidden.has(t.id));
 }
 
+/** The screens every tile of which is hidden: their modules are not run, by any road. */
+export function closedScreens(hidden: ReadonlySet<string>): ReadonlySet<ScreenName> {
+  const open = new Set<ScreenName>();
+  const tiled = new Set<ScreenName>();
+  for (const t of [...list, ...list2]) {
+    if (!t.screen) continue;
+    tiled.add(t.screen);
+    if (!hidden.has(t.id)) open.add(t.screen);
+  }
+  return new Set([...tiled].filter((s) => !open.has(s)));
+}
+
 /** The first tab of the screens that hold two, by tile. */
 export const FIRST_TAB: Record<string, number> = {
   miranking: 0,

@@ -1,6 +1,6 @@
 // The vacation balance and its history, with a shortcut to the vacation request.
 import { fetchDecoded } from '../../../core/http';
-import { type ModuleArgs, RESULT_MODULE, useOpenScreen } from '../../../core/screens';
+import { type ModuleArgs, RESULT_MODULE, useCanOpen, useOpenScreen } from '../../../core/screens';
 import type { ConceptoRow } from '../../../core/text';
 import { bothLoads, useLoad } from '../../../core/useLoad';
 import { Logo } from '../../../ui/common';
@@ -37,6 +37,8 @@ function BuildListRow({
   nombre: string;
 }) {
   const open = useOpenScreen();
+  // Both form tiles hidden: the forms are not run, and no button leads to them.
+  const forms = useCanOpen('Formulario');
   return (
     <section className="saldo-block">
       <h2 className="saldo-heading">{heading}</h2>
@@ -47,16 +49,20 @@ function BuildListRow({
             <span className="saldo-concepto">{f.concepto} </span>
             <span className="saldo-valor">{f.valor}</span>
           </p>
-          <button
-            type="button"
-            className="saldo-form-button"
-            title="Formulario de vacación"
-            aria-label="Formulario de vacación"
-            onClick={() => open('Formulario', { codigo, nombre, tab: 0 })}
-          >
-            <MaterialIcon name="book" size={40} color="var(--brand)" />
-          </button>
-          <p className="saldo-form-caption">FORMULARIO</p>
+          {forms && (
+            <>
+              <button
+                type="button"
+                className="saldo-form-button"
+                title="Formulario de vacación"
+                aria-label="Formulario de vacación"
+                onClick={() => open('Formulario', { codigo, nombre, tab: 0 })}
+              >
+                <MaterialIcon name="book" size={40} color="var(--brand)" />
+              </button>
+              <p className="saldo-form-caption">FORMULARIO</p>
+            </>
+          )}
         </div>
       ))}
     </section>
