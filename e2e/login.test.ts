@@ -1,3 +1,7 @@
+import Fastify from 'fastify';
+import { openDemoDb } from '../server/demo/db.ts';
+import { demoBackend } from '../server/demo/index.ts';
+import { buildServer } from '../server/gateway/index.ts';
 import { expect, gate, login, postedFields, recordPosts, test, topScreen } from './fixtures';
 
 const LOGIN = '**/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
@@ -50,6 +54,45 @@ test('a login leaves the browser a device cookie that the page cannot read; the 
   await page.getByRole('button', { name: 'INICIAR' }).click();
   expect((await (await req).allHeaders()).cookie ?? '').toContain(`tolvir_equipo=${device?.value}`);
   await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+});
+
+test('behind a gateway with no cloud store, the login writes nothing there and the console stays clean', async ({
+  page,
+}) => {
+  // `serve` with neither Firebase nor its local store, in front of the demo backend alone.
+  const db = openDemoDb(':memory:', new Date());
+  const backend = Fastify();
+  await backend.register(demoBackend(db), { prefix: '/TOLVIR/' });
+  const backendAt = await backend.listen({ port: 0, host: '127.0.0.1' });
+  const gateway = await buildServer({ mode: 'serve', backendUrl: `${backendAt}/TOLVIR/` });
+  const at = await gateway.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const sent: string[] = [];
+    let open = 0;
+    page.on('request', (r) => {
+      sent.push(new URL(r.url()).pathname);
+      open++;
+    });
+    page.on('requestfinished', () => open--);
+    page.on('requestfailed', () => open--);
+    // The screens' own debug lines are no fault; a warning, an error or a failed load is.
+    const faults: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') faults.push(m.text());
+    });
+    page.on('pageerror', (e) => faults.push(e.message));
+    await login(page, 'demo', 'demo123', at);
+    await expect(page.getByText('María Fernanda Rojas Quispe')).toBeVisible();
+    // The badge counts come after the token's write would have left.
+    await expect.poll(() => sent.some((p) => p.endsWith('/DSnotificacion_globoMovilAjax.php'))).toBe(true);
+    await expect.poll(() => open).toBe(0);
+    expect(sent.filter((p) => p.startsWith('/cloud/'))).toEqual([]);
+    expect(faults).toEqual([]);
+  } finally {
+    await gateway.close();
+    await backend.close();
+    db.close();
+  }
 });
 
 test('logging in twice leaves one token record; a second employee gets their own', async ({

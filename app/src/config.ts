@@ -2,8 +2,11 @@
 // override them at run time: the gateway writes them into the page (a JSON data
 // block), and elsewhere /settings.json, served next to the app, is read.
 
+/** `none`: the deployment runs no cloud store; the app writes no document and registers no token. */
 export type CloudSettings =
-  { kind: 'local'; url: string } | { kind: 'firebase'; config: Record<string, string>; vapidKey?: string };
+  | { kind: 'local'; url: string }
+  | { kind: 'firebase'; config: Record<string, string>; vapidKey?: string }
+  | { kind: 'none' };
 
 export interface AppSettings {
   /** HR backend base address; endpoint paths are relative to it. */

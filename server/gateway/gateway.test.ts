@@ -409,6 +409,36 @@ describe('/settings.json', () => {
     expect(csp).toMatch(/img-src [^;]*https:\/\/rrhh\.tolvir\.example:8181/);
   });
 
+  it.each([
+    ['the demo', { mode: 'demo', dbFile: ':memory:' }, '', { kind: 'local', url: '/cloud/api/' }],
+    [
+      'serve with its local store',
+      { mode: 'serve', localCloud: true },
+      '',
+      { kind: 'local', url: '/cloud/api/' },
+    ],
+    ['serve with neither Firebase nor its local store', { mode: 'serve' }, '', { kind: 'none' }],
+    [
+      'serve with Firebase',
+      { mode: 'serve' },
+      '{"projectId":"tolvir"}',
+      { kind: 'firebase', config: { projectId: 'tolvir' } },
+    ],
+  ] as const)('names the cloud store of %s, or none', async (_what, opts, firebase, cloud) => {
+    vi.stubEnv('FIREBASE_CONFIG', firebase);
+    const backendUrl = opts.mode === 'serve' ? { backendUrl: (await upstream()).url } : {};
+    const app = await gateway({ ...opts, ...backendUrl });
+    const res = await app.inject('/settings.json');
+    expect(res.json().cloud).toEqual(cloud);
+    // No store: nothing more to connect to, and nothing answers under /cloud/.
+    if (cloud.kind === 'none') {
+      expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self';");
+      expect((await app.inject({ method: 'POST', url: '/cloud/api/mensajes', payload: {} })).statusCode).toBe(
+        404,
+      );
+    }
+  });
+
   it('refuses a Firebase configuration that is not a JSON object', async () => {
     vi.stubEnv('FIREBASE_CONFIG', '{apiKey: k}');
     await expect(buildServer({ mode: 'demo', dbFile: ':memory:', distDir })).rejects.toThrow(

@@ -133,7 +133,12 @@ function isBackendPath(path: string): boolean {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = loadSettings(process.env, opts.settings);
+  const loaded = loadSettings(process.env, opts.settings);
+  // Without Firebase, `serve` runs the local store only when asked to: else there is none to write to.
+  const settings: AppSettings =
+    opts.mode === 'serve' && loaded.cloud.kind === 'local' && opts.localCloud !== true
+      ? { ...loaded, cloud: { kind: 'none' } }
+      : loaded;
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
   const limits: GatewayLimits = { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) };
   let slots: Slots | undefined;

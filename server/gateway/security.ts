@@ -27,7 +27,7 @@ export function contentSecurityPolicy(settings: AppSettings, scriptHashes: reado
     if (o) connect.add(o);
   }
   if (settings.cloud.kind === 'firebase') for (const h of FIREBASE_HOSTS) connect.add(h);
-  else {
+  else if (settings.cloud.kind === 'local') {
     const o = originOf(settings.cloud.url);
     if (o) connect.add(o);
   }

@@ -1,8 +1,13 @@
 import { parseHiddenTiles } from './tiles.ts';
 
-/** Where the app writes its message documents and device token. */
+/**
+ * Where the app writes its message documents and device token; `none` where no store
+ * runs (a gateway with neither Firebase nor its local store): the app writes nothing.
+ */
 export type CloudSettings =
-  { kind: 'firebase'; config: Record<string, unknown>; vapidKey?: string } | { kind: 'local'; url: string };
+  | { kind: 'firebase'; config: Record<string, unknown>; vapidKey?: string }
+  | { kind: 'local'; url: string }
+  | { kind: 'none' };
 
 /** The app's runtime settings, served as `/settings.json`. */
 export interface AppSettings {

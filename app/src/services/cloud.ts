@@ -8,6 +8,13 @@ export type { CloudAdapter, MessageDocument, TokenRecord } from './cloudAdapter'
 
 let adapter: CloudAdapter | null = null;
 
+/** No store to write to: each write ends at once, with nothing sent and nothing to report. */
+const NO_CLOUD: CloudAdapter = {
+  addMessage: async () => {},
+  setToken: async () => {},
+  deviceToken: async () => '',
+};
+
 export function cloud(): CloudAdapter {
   if (!adapter) throw new Error('cloud services are not initialised');
   return adapter;
@@ -18,6 +25,8 @@ export async function initCloud(cfg: CloudSettings): Promise<CloudAdapter> {
   if (cfg.kind === 'firebase') {
     const { createFirebaseAdapter } = await import('./firebaseCloud');
     adapter = await createFirebaseAdapter(cfg.config, cfg.vapidKey);
+  } else if (cfg.kind === 'none') {
+    adapter = NO_CLOUD;
   } else if (cfg.kind === 'local') {
     // Half a kilobyte, needed before the first screen: part of the first load, not a
     // chunk of its own that would cost another round trip.
