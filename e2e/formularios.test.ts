@@ -165,11 +165,11 @@ test('vacation: balance, half-day counter, the dates and a send that closes the 
       ['txtfechaingresoLic', ''],
     ],
   ]);
-  // Behind the dialog the page has reset: days, dates and observation; the new balance stays.
+  // Behind the dialog the page has reset: days, dates and observation, and the new balance with the days.
   const beneath = page.locator('section[aria-label="Formulario de Vacación"]');
   await expect(beneath.locator('.ui-counter-value')).toHaveText('0.0');
   await expect(beneath.locator('input')).toHaveValue('');
-  await expect(beneath.locator('.vac-line output')).toHaveText(dec(saldoN - 1.5));
+  await expect(beneath.locator('.vac-line output')).toHaveText(dec(saldoN));
   await expect(beneath.locator('.ui-date-field-text').nth(1)).toHaveText(`Hasta : ${t.show}   `, {
     useInnerText: false,
   });
@@ -323,6 +323,63 @@ test('leave: no type chosen sends "0"; an empty answer shows nothing', async ({ 
   expect(new Map(posts[0]).get('codlicencia')).toBe('0');
   expect(new Map(posts[0]).get('txtdiasHabilesLic')).toBe('1.0');
 });
+
+/** The ways a user closes "Formulario Enviado"; all but "Aceptar" leave the forms screen open. */
+const CLOSINGS: [string, (page: Page) => Promise<void>][] = [
+  ['"Aceptar"', (p) => dialog(p).getByRole('button', { name: 'Aceptar' }).click()],
+  ['Escape', (p) => p.keyboard.press('Escape')],
+  [
+    'the back action',
+    async (p) => {
+      await p.goBack();
+    },
+  ],
+  ['a tap outside', (p) => p.mouse.click(12, 200)],
+];
+
+for (const [form, tile] of [
+  ['vacation', 'formularioVacacion'],
+  ['leave', 'formularioLicencia'],
+] as const) {
+  for (const [closing, close] of CLOSINGS) {
+    test(`${form}: after "Formulario Enviado" closed by ${closing}, one more day sends the figures the form shows`, async ({
+      page,
+    }) => {
+      const principal = page.waitForResponse((r) => r.url().endsWith(PRINCIPAL));
+      await openFormTile(page, tile);
+      const [, saldo] = (await (await principal).json()) as { valor: string }[];
+      const saldoN = Number(saldo?.valor);
+      const dec = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
+      const formPage = form === 'vacation' ? vacPage : licPage;
+      const plusTwice = async () => {
+        for (let i = 0; i < 2; i++)
+          await formPage(page).getByRole('button', { name: 'Sumar medio día' }).click();
+      };
+      await plusTwice();
+      await plusTwice();
+      await formPage(page).getByRole('button', { name: 'ENVIAR SOLICITUD' }).click();
+      await expect(dialog(page)).toContainText('Formulario Enviado');
+      await close(page);
+      await expect(page.locator('.nav-dialog')).toHaveCount(0);
+      if (closing === '"Aceptar"') await openFormTile(page, tile);
+      const f = formPage(page);
+      await expect(f.getByRole('status', { name: 'Dias tomados' })).toHaveText('0.0');
+      if (form === 'vacation') await expect(f.locator('.vac-line output')).toHaveText(dec(saldoN));
+
+      const posts = recordPosts(page, GUARDAR);
+      await plusTwice();
+      if (form === 'vacation') await expect(f.locator('.vac-line output')).toHaveText(dec(saldoN - 1));
+      await f.getByRole('button', { name: 'ENVIAR SOLICITUD' }).click();
+      await expect.poll(() => posts.length).toBe(1);
+      const sent = new Map(posts[0]);
+      if (form === 'vacation') {
+        expect([sent.get('txtdiasHabiles'), sent.get('txtsaldoinicial')]).toEqual(['1.0', dec(saldoN - 1)]);
+      } else {
+        expect([sent.get('txtdiasHabilesLic'), sent.get('txtsaldoinicial')]).toEqual(['1.0', '']);
+      }
+    });
+  }
+}
 
 test('the pager swipes between the two pages; the tile picks the first one', async ({ page }) => {
   await openFormTile(page, 'formularioLicencia');

@@ -77,7 +77,6 @@ function FormDemo() {
   const [desde, setDesde] = useState(new Date(2026, 2, 10));
   const [venc, setVenc] = useState<Date | null>(null);
   const [days, setDays] = useState(0);
-  const [balance, setBalance] = useState(15);
   const [progress, setProgress] = useState(0.25);
   const [sends, setSends] = useState(0);
   return (
@@ -153,15 +152,8 @@ function FormDemo() {
             onPick={setVenc}
             last={new Date(2101, 0, 1)}
           />
-          <DayCounter
-            label="Dias tomados : "
-            value={days}
-            onChange={(d, step) => {
-              setDays(d);
-              setBalance((b) => b - step);
-            }}
-          />
-          <p>Nuevo Saldo de Vacación : {decimalText(balance)}</p>
+          <DayCounter label="Dias tomados : " value={days} onChange={setDays} />
+          <p>Nuevo Saldo de Vacación : {decimalText(15 - days)}</p>
           <ProgressBar value={progress} label="Progreso" />
           <button type="button" className="ui-send" onClick={() => setProgress((p) => Math.min(1, p + 0.25))}>
             AVANZAR

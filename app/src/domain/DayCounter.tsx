@@ -13,8 +13,8 @@ export function DayCounter({
   /** The caption before the number, e.g. "Dias tomados : ". */
   label: string;
   value: number;
-  /** Called with the new value and the step taken (+0.5, -0.5); not called when minus is at 0. */
-  onChange(value: number, step: number): void;
+  /** Called with the new value; not called when minus is at 0. What follows from the days is computed from them. */
+  onChange(value: number): void;
 }) {
   return (
     <div className="ui-date-field">
@@ -29,7 +29,7 @@ export function DayCounter({
           aria-label="Restar medio día"
           onClick={() => {
             const next = removeHalfDay(value);
-            if (next !== value) onChange(next, next - value);
+            if (next !== value) onChange(next);
           }}
         >
           <MaterialIcon name="remove" />
@@ -38,7 +38,7 @@ export function DayCounter({
           type="button"
           className="ui-icon-button"
           aria-label="Sumar medio día"
-          onClick={() => onChange(addHalfDay(value), 0.5)}
+          onClick={() => onChange(addHalfDay(value))}
         >
           <MaterialIcon name="add" />
         </button>

@@ -1,36 +1,12 @@
 // The leave request page: the twin of the vacation page with a leave type and no balance.
 import { useState } from 'react';
-import { fetchDecoded } from '../../../core/http';
 import { log } from '../../../core/log';
 import { DayCounter } from '../../../domain/DayCounter';
 import { Form, RadioGroup, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
-import {
-  decodeResultado,
-  type Fechas,
-  GUARDAR_PATH,
-  licenciaFields,
-  MSG_LICENCIA_PENDIENTE,
-  type Resultado,
-  TIPOS_LICENCIA,
-} from './formulario';
-import { useEnviarSolicitud, usePrincipal } from './solicitud';
+import { type Fechas, MSG_LICENCIA_PENDIENTE, TIPOS_LICENCIA } from './formulario';
+import { GuardarVacacion, useEnviarSolicitud, usePrincipal } from './solicitud';
 import './formulario.css';
-
-export function GuardarLicencia(
-  codigo: string,
-  observacion: string,
-  tipo: number,
-  dias: number,
-  fechas: Fechas,
-): Promise<Resultado> {
-  return fetchDecoded(
-    'GuardarVacacion',
-    GUARDAR_PATH,
-    licenciaFields(codigo, observacion, tipo, dias, fechas),
-    decodeResultado,
-  );
-}
 
 export function Licencia({ codigo }: { codigo: string; nombre: string }) {
   const solicitante = usePrincipal(codigo).value?.solicitante ?? '';
@@ -43,7 +19,7 @@ export function Licencia({ codigo }: { codigo: string; nombre: string }) {
     dias,
     () => {
       log.debug('tipo de licencia', tipo);
-      return GuardarLicencia(codigo, observacion, tipo, dias, fechas);
+      return GuardarVacacion(codigo, observacion, { de: 'licencia', tipo, dias, fechas });
     },
     MSG_LICENCIA_PENDIENTE,
     () => {
@@ -63,7 +39,7 @@ export function Licencia({ codigo }: { codigo: string; nombre: string }) {
         onChange={(v) => setTipo(v)}
       />
       <FechasFields fechas={fechas} setFechas={setFechas} />
-      <DayCounter label="Dias tomados : " value={dias} onChange={(value) => setDias(value)} />
+      <DayCounter label="Dias tomados : " value={dias} onChange={setDias} />
       <p className="vac-label">Observaciones : </p>
       <TextField label="Observaciones" value={observacion} onChange={setObservacion} autoCorrect />
       <SendButton submit send={envio}>

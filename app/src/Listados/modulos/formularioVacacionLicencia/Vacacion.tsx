@@ -1,53 +1,28 @@
 // The vacation request page: applicant and balance, three dates, the days in half-day
 // steps with the balance that would remain, an observation, and the send button.
-import { useEffect, useState } from 'react';
-import { fetchDecoded } from '../../../core/http';
+import { useState } from 'react';
 import { DayCounter } from '../../../domain/DayCounter';
 import { decimalText } from '../../../domain/halfDays';
 import { Form, SendButton, TextField } from '../../../ui/form';
 import { ahora, Cabecera, FechasFields } from './campos';
-import {
-  decodeResultado,
-  type Fechas,
-  GUARDAR_PATH,
-  MSG_VACACION_PENDIENTE,
-  type Resultado,
-  saldoNumber,
-  vacacionFields,
-} from './formulario';
-import { useEnviarSolicitud, usePrincipal } from './solicitud';
+import { type Fechas, MSG_VACACION_PENDIENTE, saldoNumber } from './formulario';
+import { GuardarVacacion, useEnviarSolicitud, usePrincipal } from './solicitud';
 import './formulario.css';
-
-export function GuardarVacacion(
-  codigo: string,
-  observacion: string,
-  dias: number,
-  fechas: Fechas,
-  nuevoSaldo: number,
-): Promise<Resultado> {
-  return fetchDecoded(
-    'GuardarVacacion',
-    GUARDAR_PATH,
-    vacacionFields(codigo, observacion, dias, fechas, nuevoSaldo),
-    decodeResultado,
-  );
-}
 
 export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
   const principal = usePrincipal(codigo).value;
-  const [nuevoSaldo, setNuevoSaldo] = useState(0);
   const [dias, setDias] = useState(0);
   const [fechas, setFechas] = useState<Fechas>(ahora);
   const [observacion, setObservacion] = useState('');
 
-  // The balance that would remain starts from the one loaded, whatever was counted before it came.
-  useEffect(() => {
-    if (principal?.saldo !== undefined) setNuevoSaldo(saldoNumber(principal.saldo));
-  }, [principal]);
+  // What would remain, read afresh from the balance and the days on the form: a reset of
+  // the days, however the message after a send was closed, puts it back with them.
+  const saldo = principal?.saldo;
+  const nuevoSaldo = (saldo === undefined ? 0 : saldoNumber(saldo)) - dias;
 
   const envio = useEnviarSolicitud(
     dias,
-    () => GuardarVacacion(codigo, observacion, dias, fechas, nuevoSaldo),
+    () => GuardarVacacion(codigo, observacion, { de: 'vacacion', dias, fechas, nuevoSaldo }),
     MSG_VACACION_PENDIENTE,
     () => {
       setObservacion('');
@@ -63,14 +38,7 @@ export function Vacacion({ codigo }: { codigo: string; nombre: string }) {
         {'Saldo de Vacación : '} {principal?.saldo ?? ''}
       </p>
       <FechasFields fechas={fechas} setFechas={setFechas} />
-      <DayCounter
-        label="Dias tomados : "
-        value={dias}
-        onChange={(value, step) => {
-          setDias(value);
-          setNuevoSaldo((s) => s - step);
-        }}
-      />
+      <DayCounter label="Dias tomados : " value={dias} onChange={setDias} />
       <p className="vac-line">
         {'Nuevo Saldo de Vacación : '} <output>{decimalText(nuevoSaldo)}</output>
       </p>

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../../core/text';
 import { addHalfDay, decimalText, removeHalfDay } from '../../../domain/halfDays';
-import {
-  decodePrincipal,
-  decodeResultado,
-  licenciaFields,
-  saldoNumber,
-  takePicked,
-  vacacionFields,
-} from './formulario';
+import { decodePrincipal, decodeResultado, saldoNumber, solicitudFields, takePicked } from './formulario';
 
 const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);
 
@@ -89,7 +82,7 @@ describe('decoders', () => {
 describe('posted fields', () => {
   const fechas = { desde: d(2026, 1, 5, 10), hasta: d(2026, 1, 7), retorno: d(2026, 1, 8) };
   it('vacation fills its own half and leaves the leave fields empty', () => {
-    expect(vacacionFields('1001', 'x', 1.5, fechas, 13.5)).toEqual([
+    expect(solicitudFields('1001', 'x', { de: 'vacacion', dias: 1.5, fechas, nuevoSaldo: 13.5 })).toEqual([
       ['codigo', '1001'],
       ['observacion', 'x'],
       ['txtdiasHabiles', '1.5'],
@@ -105,7 +98,7 @@ describe('posted fields', () => {
     ]);
   });
   it('leave fills the other half, with the type number', () => {
-    expect(licenciaFields('1001', '', 0, 2, fechas).slice(2)).toEqual([
+    expect(solicitudFields('1001', '', { de: 'licencia', tipo: 0, dias: 2, fechas }).slice(2)).toEqual([
       ['txtdiasHabiles', ''],
       ['txtdesdefecha', ''],
       ['txthastafecha', ''],

@@ -55,49 +55,32 @@ export function takePicked(current: Date, picked: Date, comparison: Date): Date 
   return sameDay(picked, comparison) ? current : picked;
 }
 
-export function vacacionFields(
-  codigo: string,
-  observacion: string,
-  dias: number,
-  fechas: Fechas,
-  nuevoSaldo: number,
-): Fields {
-  return [
-    ['codigo', codigo],
-    ['observacion', observacion],
-    ['txtdiasHabiles', decimalText(dias)],
-    ['txtdesdefecha', toSendForm(fechas.desde)],
-    ['txthastafecha', toSendForm(fechas.hasta)],
-    ['txtsaldoinicial', decimalText(nuevoSaldo)],
-    ['txtfechaDeIngresoAlTrabajo', toSendForm(fechas.retorno)],
-    ['codlicencia', '0'],
-    ['txtdiasHabilesLic', ''],
-    ['txtdesdefechalic', ''],
-    ['txthastafechalic', ''],
-    ['txtfechaingresoLic', ''],
-  ];
-}
+/** The half of a request a page fills: the vacation's fields 3 to 7 or the leave's 8 to 12. */
+export type Mitad =
+  | { de: 'vacacion'; dias: number; fechas: Fechas; nuevoSaldo: number }
+  | { de: 'licencia'; tipo: number; dias: number; fechas: Fechas };
 
-export function licenciaFields(
-  codigo: string,
-  observacion: string,
-  tipo: number,
-  dias: number,
-  fechas: Fechas,
-): Fields {
+/** The twelve fields both pages post, in the backend's order; the other page's half goes empty. */
+export function solicitudFields(codigo: string, observacion: string, mitad: Mitad): Fields {
+  const vac = mitad.de === 'vacacion' ? mitad : null;
+  const lic = mitad.de === 'licencia' ? mitad : null;
+  const dias = decimalText(mitad.dias);
+  const desde = toSendForm(mitad.fechas.desde);
+  const hasta = toSendForm(mitad.fechas.hasta);
+  const retorno = toSendForm(mitad.fechas.retorno);
   return [
     ['codigo', codigo],
     ['observacion', observacion],
-    ['txtdiasHabiles', ''],
-    ['txtdesdefecha', ''],
-    ['txthastafecha', ''],
-    ['txtsaldoinicial', ''],
-    ['txtfechaDeIngresoAlTrabajo', ''],
-    ['codlicencia', String(tipo)],
-    ['txtdiasHabilesLic', decimalText(dias)],
-    ['txtdesdefechalic', toSendForm(fechas.desde)],
-    ['txthastafechalic', toSendForm(fechas.hasta)],
-    ['txtfechaingresoLic', toSendForm(fechas.retorno)],
+    ['txtdiasHabiles', vac ? dias : ''],
+    ['txtdesdefecha', vac ? desde : ''],
+    ['txthastafecha', vac ? hasta : ''],
+    ['txtsaldoinicial', vac ? decimalText(vac.nuevoSaldo) : ''],
+    ['txtfechaDeIngresoAlTrabajo', vac ? retorno : ''],
+    ['codlicencia', lic ? String(lic.tipo) : '0'],
+    ['txtdiasHabilesLic', lic ? dias : ''],
+    ['txtdesdefechalic', lic ? desde : ''],
+    ['txthastafechalic', lic ? hasta : ''],
+    ['txtfechaingresoLic', lic ? retorno : ''],
   ];
 }
 
