@@ -50,6 +50,34 @@ export async function login(page: Page, user = 'demo', password = 'demo123', sta
   await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
 }
 
+/**
+ * Notifications allowed at the login's prompt, and a push subscription whose JSON is
+ * `subscription`: the browser's own push service is out of reach in tests (and closed
+ * to incognito windows). Returns the event types each permission request came within.
+ */
+export async function allowPush(page: Page, subscription: string): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript((json) => {
+    const asked: Array<string | undefined> = [];
+    (window as unknown as { asked: typeof asked }).asked = asked;
+    Notification.requestPermission = (async () => {
+      // Set only while the tap's own event is being dispatched, not after an await.
+      asked.push(window.event?.type);
+      return 'granted';
+    }) as typeof Notification.requestPermission;
+    const fake = {
+      options: { applicationServerKey: null as unknown },
+      toJSON: () => JSON.parse(json),
+      unsubscribe: async () => true,
+    };
+    PushManager.prototype.getSubscription = async () => null;
+    PushManager.prototype.subscribe = async (options) => {
+      fake.options.applicationServerKey = options?.applicationServerKey;
+      return fake as unknown as PushSubscription;
+    };
+  }, subscription);
+  return () => page.evaluate(() => (window as unknown as { asked: unknown[] }).asked);
+}
+
 /** The top screen (the one not hidden beneath others). */
 export function topScreen(page: Page) {
   return page.locator('.nav-screen:not([data-hidden])').last();

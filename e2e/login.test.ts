@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { openDemoDb } from '../server/demo/db.ts';
 import { demoBackend } from '../server/demo/index.ts';
 import { buildServer } from '../server/gateway/index.ts';
-import { expect, gate, login, postedFields, recordPosts, test, topScreen } from './fixtures';
+import { allowPush, expect, gate, login, postedFields, recordPosts, test, topScreen } from './fixtures';
 
 const LOGIN = '**/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
 
@@ -12,11 +12,7 @@ async function openLogin(page: import('@playwright/test').Page) {
   await expect(page.getByLabel('Usuario')).toBeVisible();
 }
 
-test('demo reaches the home shell and its device token is registered', async ({
-  page,
-  server,
-  consoleLines,
-}) => {
+test('demo reaches the home shell', async ({ page, consoleLines }) => {
   await openLogin(page);
   await page.getByLabel('Usuario').fill('demo');
   await page.getByLabel('Contraseña').fill('demo123');
@@ -28,12 +24,6 @@ test('demo reaches the home shell and its device token is registered', async ({
   ]);
   await expect(page.getByText('Hola!')).toBeVisible();
   await expect(page.getByText('María Fernanda Rojas Quispe')).toBeVisible();
-  await expect
-    .poll(async () => (await server.app.inject('/cloud/api/tokens')).json())
-    .toContainEqual({
-      id: '1001',
-      token: expect.stringMatching(/^local-/),
-    });
   expect(consoleLines.join('\n')).not.toContain('demo123');
 });
 
@@ -101,6 +91,7 @@ test('logging in twice leaves one token record; a second employee gets their own
 }) => {
   const tokens = async () =>
     (await server.app.inject('/cloud/api/tokens')).json() as Promise<{ id: string }[]>;
+  await allowPush(page, JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/e2e', keys: {} }));
   await login(page);
   await page.getByLabel('Opciones de cuenta').click();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();

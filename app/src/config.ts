@@ -4,7 +4,11 @@
 
 /** `none`: the deployment runs no cloud store; the app writes no document and registers no token. */
 export type CloudSettings =
-  | { kind: 'local'; url: string }
+  | {
+      kind: 'local';
+      url: string /** The gateway's public VAPID key, when it delivers push. */;
+      vapidKey?: string;
+    }
   | { kind: 'firebase'; config: Record<string, string>; vapidKey?: string }
   | { kind: 'none' };
 

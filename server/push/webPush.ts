@@ -3,7 +3,7 @@
 // with time-outs of our own and plain http for a stand-in service in tests.
 
 import { request } from 'undici';
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import { DELIVERY_TTL_SECONDS, type Notice, type Outcome, pushPayload } from './notification.ts';
 
 export interface VapidKeys {
@@ -112,4 +112,9 @@ export function webPushSender(opts: WebPushOptions) {
       return { kind: 'failed', why: `push service not reached: ${(err as Error).message}`, retry: true };
     }
   };
+}
+
+/** A new key pair, for a demo that runs in memory only. */
+export function generateVapidPair(subject = 'mailto:push@tolvir.invalid'): VapidKeys {
+  return { ...generateVAPIDKeys(), subject };
 }

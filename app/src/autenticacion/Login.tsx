@@ -5,7 +5,7 @@ import { useScreen } from '../core/nav';
 import { RESULT_LOGOUT, useOpenScreen } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
 import { CrudMedthods } from '../services/CrudMedthods';
-import { cloud } from '../services/cloud';
+import { askNotificationPermission, registerDeviceToken } from '../services/notifications';
 import { AlertFrame } from '../ui/AlertFrame';
 import { LogoPicture, ScrollBody, TitleBar } from '../ui/common';
 import { TextField } from '../ui/Field';
@@ -34,7 +34,6 @@ export function Login() {
   const [logoSize, setLogoSize] = useState(100);
   const focused = useRef({ usuario: false, clave: false });
   const crud = useRef(new CrudMedthods()).current;
-  const tokenRef = useRef('');
 
   const focusChanged = (field: 'usuario' | 'clave', has: boolean) => {
     focused.current[field] = has;
@@ -56,14 +55,13 @@ export function Login() {
         ['username', usuario],
         ['password', clave],
       ]);
-      tokenRef.current = await cloud().deviceToken();
       const answer = parseJson(body);
       const session = decodeSession(answer);
       if (session === null) {
         _showDialog();
         return;
       }
-      crud.updateTokenData(session.id, { token: tokenRef.current });
+      registerDeviceToken(crud, session.id);
       // The attempt ends here; the home shell's result arrives when it closes.
       void open('Menu', session).then(({ result }) => {
         if (result === RESULT_LOGOUT) {
@@ -112,6 +110,8 @@ export function Login() {
             submit
             className="auth-iniciar"
             onSend={() => {
+              // Within the tap itself, before anything is awaited.
+              askNotificationPermission();
               _validateForm();
               return _login();
             }}

@@ -1,6 +1,7 @@
 // The two pages of module tiles and their badge counts.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { settings } from '../config';
+import { clearAppBadge, onNotificationTap, showAppBadge } from '../core/appIcon';
 import { fetchDecoded } from '../core/http';
 import { launch } from '../core/links';
 import { type ModuleArgs, type OpenScreen, type Session, useOpenScreen } from '../core/screens';
@@ -120,6 +121,37 @@ function TileGrid({
 }
 
 const PAGE1_SLOTS = [0, 1] as const;
+const INBOX_TILE = '2';
+
+/**
+ * While the home shell is open, the app's icon carries the inbox tile's count, and a
+ * tap on a notification opens the inbox as its tile would (once, however many taps
+ * come while it is open). The icon is cleared when the shell closes: at logout.
+ */
+function useInboxOutside(
+  catalogue: readonly categoriaMenu[],
+  count: string | undefined,
+  onTap: (entry: categoriaMenu) => Promise<void>,
+) {
+  const inbox = catalogue.find((e) => e.id === INBOX_TILE);
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  useEffect(() => {
+    if (inbox) showAppBadge(count);
+  }, [inbox, count]);
+  useEffect(() => clearAppBadge, []);
+  useEffect(() => {
+    if (!inbox) return;
+    let opening = false;
+    return onNotificationTap(() => {
+      if (opening) return;
+      opening = true;
+      void tap.current(inbox).finally(() => {
+        opening = false;
+      });
+    });
+  }, [inbox]);
+}
 const PAGE2_SLOTS = [2] as const;
 
 export function MenuPage1({
@@ -136,6 +168,7 @@ export function MenuPage1({
     }
     if (await openTile(open, entry, { codigo: id, nombre })) getDatosAgain();
   };
+  useInboxOutside(catalogue, counts[1], onTap);
   return (
     <TileGrid
       catalogue={catalogue}

@@ -30,7 +30,7 @@ export async function initCloud(cfg: CloudSettings): Promise<CloudAdapter> {
   } else if (cfg.kind === 'local') {
     // Half a kilobyte, needed before the first screen: part of the first load, not a
     // chunk of its own that would cost another round trip.
-    adapter = createLocalAdapter(cfg.url);
+    adapter = createLocalAdapter(cfg.url, cfg.vapidKey);
   } else {
     throw new Error(`unknown cloud service kind: ${String((cfg as { kind: unknown }).kind)}`);
   }

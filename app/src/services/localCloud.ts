@@ -1,18 +1,11 @@
 // The demo system's own document store, reached over HTTP on the app's origin.
 import type { CloudAdapter } from './cloudAdapter';
 
-function randomToken(): string {
-  const bytes = new Uint8Array(24);
-  crypto.getRandomValues(bytes);
-  return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-export function createLocalAdapter(url: string): CloudAdapter {
+/** `vapidKey`: the gateway's public VAPID key, when it delivers push notifications. */
+export function createLocalAdapter(url: string, vapidKey?: string): CloudAdapter {
   const base = new URL(url, document.baseURI);
   if (base.protocol !== 'http:' && base.protocol !== 'https:')
     throw new Error(`cloud store address not usable: ${url}`);
-  // One token per start of the app: it stands for this device until the page is closed.
-  const token = randomToken();
 
   async function write(method: 'POST' | 'PUT', path: string, doc: Record<string, string>): Promise<void> {
     const url = new URL(path, base);
@@ -29,6 +22,7 @@ export function createLocalAdapter(url: string): CloudAdapter {
   return {
     addMessage: (doc) => write('POST', 'mensajes', doc),
     setToken: (id, doc) => write('PUT', `tokens/${encodeURIComponent(id)}`, doc),
-    deviceToken: async () => token,
+    // The push code comes with the first login, not with the start screen.
+    deviceToken: () => import('./pushSubscription').then((m) => m.pushSubscriptionToken(vapidKey)),
   };
 }
