@@ -363,7 +363,8 @@ describe('/settings.json', () => {
       supportChatLink:
         'https://api.whatsapp.com/send?phone=59170000000&text=Hola!%20Quiero%20hacer%20una%20consulta',
       biometricUrl: '/biometric/',
-      cloud: { kind: 'local', url: '/cloud/api/' },
+      // The demo delivers push notifications: the key its app subscribes with.
+      cloud: { kind: 'local', url: '/cloud/api/', vapidKey: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/) },
       debug: false,
       hiddenTiles: [],
     });

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { type PushSettings, pushForCloud } from '../push/gateway.ts';
 import { AnswerSteps } from './answers.ts';
 import { guardCloudWrites } from './cloudWrites.ts';
 import { fairSlots, type SlotLimits, type Slots } from './connections.ts';
@@ -71,6 +72,8 @@ export interface ServerOptions {
   localCloud?: boolean;
   /** Writes to the local cloud store per client address per minute. */
   cloudWritesPerMinute?: number;
+  /** The delivering process of the local cloud store's notifications (tests: where it may post). */
+  push?: PushSettings;
   /** The gateway's own session; a random key per start when none is given. */
   session?: Partial<SessionOptions>;
   /** Redis, shared by every gateway behind one balancer: limits and revoked sessions. */
@@ -264,6 +267,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // production: no route of theirs is on this router, so no path is read two ways.
   const upstreams = await startUpstreams(opts, settings);
   app.addHook('onClose', upstreams.close);
+  // After the hook that closes the store: Fastify closes last-added first.
+  pushForCloud(app, upstreams, opts, settings);
   const backendUrl = upstreams.backend;
   await app.register(
     opsEndpoints({

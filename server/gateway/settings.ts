@@ -6,7 +6,8 @@ import { parseHiddenTiles } from './tiles.ts';
  */
 export type CloudSettings =
   | { kind: 'firebase'; config: Record<string, unknown>; vapidKey?: string }
-  | { kind: 'local'; url: string }
+  /** `vapidKey`: the public key of the push notifications it delivers, when it does. */
+  | { kind: 'local'; url: string; vapidKey?: string }
   | { kind: 'none' };
 
 /** The app's runtime settings, served as `/settings.json`. */

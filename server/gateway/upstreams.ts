@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { BIOMETRIC_BODY_LIMIT, biometricService } from '../biometric/index.ts';
 import { CLOUD_BODY_LIMIT, cloudStore, openCloudDb } from '../cloud/index.ts';
@@ -54,6 +55,8 @@ export interface Upstreams {
   backend: string;
   cloud?: string;
   biometric?: string;
+  /** The local cloud store's database, when it runs here (its notifications are delivered from it). */
+  cloudDb?: Database.Database;
   close: () => Promise<void>;
 }
 
@@ -95,7 +98,7 @@ export async function startUpstreams(opts: UpstreamOptions, settings: AppSetting
         listen(cloudApp, '/cloud/'),
         listen(biometricApp, '/biometric/'),
       ]);
-      return { backend, cloud, biometric, close };
+      return { backend, cloud, biometric, cloudDb: db, close };
     }
     if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
     // With Firebase configured the documents go there; the local store only when asked for.
@@ -111,7 +114,7 @@ export async function startUpstreams(opts: UpstreamOptions, settings: AppSetting
       cloudStore(cloudDb, { readable: false, writesPerMinute: opts.cloudWritesPerMinute }),
       { prefix: '/cloud' },
     );
-    return { backend: opts.backendUrl, cloud: await listen(cloudApp, '/cloud/'), close };
+    return { backend: opts.backendUrl, cloud: await listen(cloudApp, '/cloud/'), cloudDb, close };
   } catch (err) {
     await close();
     throw err;
