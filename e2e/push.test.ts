@@ -181,7 +181,7 @@ test('the login asks for permission within its tap, registers the subscription, 
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: { cookie },
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
       payload: mensaje,
     });
     expect(post.statusCode).toBe(201);

@@ -24,6 +24,7 @@ Variables: PORT (8080; demo-backend 8181), HOST (0.0.0.0), DB_FILE (data/tolvir.
   SESSION_IDLE_MINUTES (120: una sesión sin uso termina),
   SESSION_SECURE (true: cookie Secure aunque el TLS termine delante), SESSION_BINDING (serve: off la apaga),
   LOCAL_CLOUD (serve: on enciende el almacén en la nube local),
+  VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT (notificaciones del almacén local; la demo crea el par en data/),
   OPS_ENDPOINTS (/health, /ready y /metrics: local sólo desde loopback, on para todos, off apagados)`;
 
 function positive(name: string): number | undefined {

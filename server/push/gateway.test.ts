@@ -15,6 +15,8 @@ let service: StandInPushService;
 let app: FastifyInstance;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+/** What the app's own page sends with its writes. */
+const PAGE = { 'sec-fetch-site': 'same-origin' };
 
 async function login(user: string, password: string): Promise<string> {
   const res = await app.inject({
@@ -48,7 +50,7 @@ describe('push in the demo', () => {
     const put = await app.inject({
       method: 'PUT',
       url: '/cloud/api/tokens/1001',
-      headers: { cookie: demo },
+      headers: { cookie: demo, ...PAGE },
       payload: { token: service.subscribe('telefono-de-demo') },
     });
     expect(put.statusCode).toBe(200);
@@ -57,7 +59,7 @@ describe('push in the demo', () => {
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: { cookie: jefe },
+      headers: { cookie: jefe, ...PAGE },
       payload: {
         titulo: 'Feliz Cumpleaños',
         mensaje: 'Carlos te felicitó por tu cumpleaños',
@@ -84,13 +86,13 @@ describe('push in the demo', () => {
     await app.inject({
       method: 'PUT',
       url: '/cloud/api/tokens/1001',
-      headers: { cookie: demo },
+      headers: { cookie: demo, ...PAGE },
       payload: { token: service.subscribe('lento') },
     });
     await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
-      headers: { cookie: demo },
+      headers: { cookie: demo, ...PAGE },
       payload: { titulo: 'a', mensaje: 'b', paraid: '1001' },
     });
     await service.until(1);

@@ -85,7 +85,7 @@ export class PushQueue {
 
   constructor(options: QueueOptions) {
     this.opts = {
-      pollMs: 50,
+      pollMs: 25,
       concurrency: 16,
       leaseMs: 120_000,
       now: Date.now,
