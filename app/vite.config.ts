@@ -27,7 +27,7 @@ function filesUnder(dir: string): string[] {
 
 /** What the shell worker never keeps: the workers themselves, copies for the wire, files for crawlers. */
 const NOT_SHELL =
-  /(\.br|\.gz|\.woff|^sw\.js|^firebase-messaging-sw\.js|^shell-files\.js|^robots\.txt|^index\.html)$/;
+  /(\.br|\.gz|\.woff|^sw\.js|^firebase-messaging-sw\.js|^push-sw\.js|^shell-files\.js|^robots\.txt|^index\.html)$/;
 
 /** The whole Material Icons font as the build names it. */
 const WHOLE_ICON_FONT = /(^|\/)material-icons-[^/]*\.woff2$/;

@@ -21,12 +21,18 @@ function tapNotification(worker: Worker, tag?: string): Promise<void> {
   }, tag);
 }
 
-/** The app's worker once it controls the page. */
-async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const [worker] = context.serviceWorkers();
-  if (!worker) throw new Error('no service worker');
-  return worker;
+/** The notification worker, which the first login registers. */
+async function pushWorker(context: BrowserContext): Promise<Worker> {
+  const mine = (w: Worker) => w.url().endsWith('/push-sw.js');
+  return context.serviceWorkers().find(mine) ?? context.waitForEvent('serviceworker', { predicate: mine });
+}
+
+/** A login that gets as far as a device token (the browser's push service is out of reach here). */
+async function loginWithPush(page: Page, context: BrowserContext, origin: string) {
+  await context.grantPermissions(['notifications'], { origin });
+  await allowPush(page, JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/e2e', keys: {} }));
+  await login(page);
+  return pushWorker(context);
 }
 
 /** The registration id the DevTools protocol knows the app's worker by. */
@@ -44,8 +50,8 @@ async function registrationId(cdp: CDPSession, scope: string): Promise<string> {
 type Shown = { title: string; body: string; tag: string; icon: string };
 const shown = (page: Page) =>
   page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return (await reg.getNotifications()).map((n) => ({
+    const reg = (await navigator.serviceWorker.getRegistrations()).find((r) => r.scope.endsWith('/push/'));
+    return (await reg?.getNotifications())?.map((n) => ({
       title: n.title,
       body: n.body,
       tag: n.tag,
@@ -58,11 +64,9 @@ test('a pushed message shows as a notification, and a tap on it opens the inbox 
   context,
   server,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: server.url });
-  await login(page);
-  const worker = await appWorker(page, context);
+  const worker = await loginWithPush(page, context, server.url);
   const cdp = await context.newCDPSession(page);
-  const id = await registrationId(cdp, `${server.url}/`);
+  const id = await registrationId(cdp, `${server.url}/push/`);
   const payload = {
     notification: { title: 'Feliz Cumpleaños', body: 'Carlos te felicitó por tu cumpleaños', tag: 'doc-1' },
   };
@@ -99,15 +103,15 @@ test('a pushed message shows as a notification, and a tap on it opens the inbox 
   await expect(page.locator('h2.ui-heading', { hasText: 'NOTIFICACIONES' })).toHaveCount(1);
 });
 
-test('a tap on a notification while logged out only brings the app forward', async ({
+test('a tap on a notification after logging out only brings the app forward', async ({
   page,
   context,
   server,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: server.url });
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: /INICIAR SESIÓN/ })).toBeVisible();
-  const worker = await appWorker(page, context);
+  const worker = await loginWithPush(page, context, server.url);
+  await page.getByLabel('Opciones de cuenta').click();
+  await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
   const pages = context.pages().length;
   await worker.evaluate(() =>
     (self as unknown as WorkerScope).registration.showNotification('Quinquenio', { body: 'x', tag: 'doc-3' }),
@@ -115,7 +119,8 @@ test('a tap on a notification while logged out only brings the app forward', asy
   await tapNotification(worker, 'doc-3');
   await expect.poll(async () => (await shown(page)).length).toBe(0);
   expect(context.pages()).toHaveLength(pages);
-  await expect(page.getByRole('button', { name: /INICIAR SESIÓN/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'INICIAR' })).toBeVisible();
+  await expect(page.locator('h2.ui-heading', { hasText: 'NOTIFICACIONES' })).toHaveCount(0);
 });
 
 test('with notifications declined the login reaches the home shell, writes no token and says why once', async ({
@@ -194,4 +199,27 @@ test('the login asks for permission within its tap, registers the subscription, 
     await app.close();
     await service.stop();
   }
+});
+
+test("while logged in the app's icon carries the inbox tile's count, cleared at logout", async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { badgeCalls: unknown[][] }).badgeCalls = calls;
+    const nav = navigator as Navigator & {
+      setAppBadge(n?: number): Promise<void>;
+      clearAppBadge(): Promise<void>;
+    };
+    nav.setAppBadge = async (n?: number) => void calls.push(['set', n]);
+    nav.clearAppBadge = async () => void calls.push(['clear']);
+  });
+  const calls = () => page.evaluate(() => (window as unknown as { badgeCalls: unknown[][] }).badgeCalls);
+  await login(page);
+  const tile = page.locator('[data-tile="2"]');
+  await expect(tile).toHaveText(/Notificaciones \[\d+\]/);
+  const count = Number((await tile.textContent())?.match(/\[(\d+)\]/)?.[1]);
+  expect(count).toBeGreaterThan(0);
+  await expect.poll(async () => (await calls()).at(-1)).toEqual(['set', count]);
+  await page.getByLabel('Opciones de cuenta').click();
+  await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+  await expect.poll(async () => (await calls()).at(-1)).toEqual(['clear']);
 });

@@ -5,7 +5,7 @@ import { useScreen } from '../core/nav';
 import { RESULT_LOGOUT, useOpenScreen } from '../core/screens';
 import { password as passwordRule, required } from '../core/validators';
 import { CrudMedthods } from '../services/CrudMedthods';
-import { askNotificationPermission, registerDeviceToken } from '../services/notifications';
+import { askNotificationPermission } from '../services/notificationPermission';
 import { AlertFrame } from '../ui/AlertFrame';
 import { LogoPicture, ScrollBody, TitleBar } from '../ui/common';
 import { TextField } from '../ui/Field';
@@ -61,7 +61,11 @@ export function Login() {
         _showDialog();
         return;
       }
-      registerDeviceToken(crud, session.id);
+      // The token's code loads now, not with the login screen.
+      void import('../services/notifications').then(
+        (m) => m.registerDeviceToken(crud, session.id),
+        (err: unknown) => log.error('device token not requested', err),
+      );
       // The attempt ends here; the home shell's result arrives when it closes.
       void open('Menu', session).then(({ result }) => {
         if (result === RESULT_LOGOUT) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrudMedthods } from './CrudMedthods';
 import { type CloudAdapter, setCloudAdapter } from './cloud';
-import { askNotificationPermission, registerDeviceToken, resetNotifications } from './notifications';
+import { askNotificationPermission } from './notificationPermission';
+import { registerDeviceToken, resetNotifications } from './notifications';
 
 const writes: unknown[][] = [];
 let deviceToken: () => Promise<string>;

@@ -1,6 +1,7 @@
 // The device token of the local cloud store: this browser's Web Push subscription
-// for the gateway's VAPID key, as the JSON the delivering process reads. Loaded
-// after a login, never with the first screen.
+// for the gateway's VAPID key, as the JSON the delivering process reads, made through
+// a worker of its own (public/push-sw.js). Loaded after a login, never with the first
+// screen, so that neither the page nor the shell worker carries any of it before.
 import { NoDeviceToken } from './noDeviceToken';
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -15,12 +16,25 @@ function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   return view.every((x, i) => x === b[i]);
 }
 
-/** The worker that shows the notifications: the app's own, registered now if it is not yet. */
+/** The scope of the worker that shows the notifications: no page of the app is under it. */
+const PUSH_SCOPE = './push/';
+
+/** Settles once `reg` has an active worker, which subscribing needs. */
+function active(reg: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  if (reg.active) return Promise.resolve(reg);
+  const coming = reg.installing ?? reg.waiting;
+  if (!coming) return Promise.reject(new Error('the notification worker did not install'));
+  return new Promise((resolve, reject) => {
+    coming.addEventListener('statechange', () => {
+      if (coming.state === 'activated') resolve(reg);
+      else if (coming.state === 'redundant') reject(new Error('the notification worker did not install'));
+    });
+  });
+}
+
+/** The notification worker, registered now if it is not yet (the same registration afterwards). */
 async function registration(): Promise<ServiceWorkerRegistration> {
-  const sw = navigator.serviceWorker;
-  const reg = (await sw.getRegistration()) ?? (await sw.register('sw.js'));
-  // Subscribing needs an active worker.
-  return reg.active ? reg : sw.ready;
+  return active(await navigator.serviceWorker.register('push-sw.js', { scope: PUSH_SCOPE }));
 }
 
 export async function pushSubscriptionToken(vapidKey: string | undefined): Promise<string> {
