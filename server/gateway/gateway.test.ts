@@ -411,7 +411,13 @@ describe('/settings.json', () => {
   });
 
   it.each([
-    ['the demo', { mode: 'demo', dbFile: ':memory:' }, '', { kind: 'local', url: '/cloud/api/' }],
+    // The demo delivers push notifications: the key its app subscribes with.
+    [
+      'the demo',
+      { mode: 'demo', dbFile: ':memory:' },
+      '',
+      { kind: 'local', url: '/cloud/api/', vapidKey: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/) },
+    ],
     [
       'serve with its local store',
       { mode: 'serve', localCloud: true },

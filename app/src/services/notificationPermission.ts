@@ -2,7 +2,15 @@
 // app ask only within a user gesture. The rest of the token's road (notifications.ts)
 // loads once the login has succeeded.
 
+import { settings } from '../config';
+
 export type Asked = NotificationPermission | 'unsupported';
+
+/** Whether this deployment delivers notifications at all: else nothing is asked. */
+export function pushOffered(): boolean {
+  const c = settings().cloud;
+  return c.kind === 'firebase' || (c.kind === 'local' && typeof c.vapidKey === 'string' && c.vapidKey !== '');
+}
 
 let asked: Promise<Asked> | undefined;
 
@@ -11,6 +19,10 @@ let asked: Promise<Asked> | undefined;
  * takes the prompt as the user's only while the tap's own task runs.
  */
 export function askNotificationPermission(): void {
+  if (!pushOffered()) {
+    asked = undefined;
+    return;
+  }
   if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') {
     asked = Promise.resolve('unsupported');
     return;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applySettings, settings } from '../config';
 import { CrudMedthods } from './CrudMedthods';
 import { type CloudAdapter, setCloudAdapter } from './cloud';
 import { askNotificationPermission } from './notificationPermission';
@@ -26,7 +27,9 @@ function stubNotification(permission: NotificationPermission, answer?: Notificat
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let lines: unknown[][];
+const initial = settings().cloud;
 beforeEach(() => {
+  applySettings({ cloud: { kind: 'local', url: '/cloud/api/', vapidKey: 'BPub' } });
   writes.length = 0;
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
@@ -35,6 +38,7 @@ beforeEach(() => {
   deviceToken = async () => '{"endpoint":"https://fcm.googleapis.com/fcm/send/x"}';
 });
 afterEach(() => {
+  applySettings({ cloud: initial });
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setCloudAdapter(null);
@@ -83,6 +87,30 @@ describe('the device token at login', () => {
     }
     expect(writes).toEqual([]);
     expect(lines.filter((l) => l.includes(why))).toHaveLength(1);
+  });
+
+  it('asks nothing of a deployment that delivers no notifications, and says why once', async () => {
+    const ask = stubNotification('default', 'granted');
+    applySettings({ cloud: { kind: 'local', url: '/cloud/api/' } });
+    for (let i = 0; i < 2; i++) {
+      askNotificationPermission();
+      registerDeviceToken(new CrudMedthods(), '1001');
+      await flush();
+    }
+    expect(ask).not.toHaveBeenCalled();
+    expect(writes).toEqual([]);
+    expect(lines.filter((l) => l.includes('the server delivers no push notifications'))).toHaveLength(1);
+  });
+
+  it('stays silent without a cloud store', async () => {
+    const ask = stubNotification('default', 'granted');
+    applySettings({ cloud: { kind: 'none' } });
+    askNotificationPermission();
+    registerDeviceToken(new CrudMedthods(), '1001');
+    await flush();
+    expect(ask).not.toHaveBeenCalled();
+    expect(writes).toEqual([]);
+    expect(lines).toEqual([]);
   });
 
   it('never waits on an unanswered prompt: the caller goes on at once', () => {

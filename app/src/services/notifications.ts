@@ -3,15 +3,17 @@
 // arrives, so that the login never waits on a permission prompt. Without a token
 // (notifications declined, no push support, a failed subscription) the login goes on
 // and no token record is written; the console says why once per reason.
+import { settings } from '../config';
 import { log } from '../core/log';
 import type { CrudMedthods } from './CrudMedthods';
 import { cloud } from './cloud';
 import { NoDeviceToken } from './noDeviceToken';
-import { forgetPermission, permissionAsked } from './notificationPermission';
+import { forgetPermission, permissionAsked, pushOffered } from './notificationPermission';
 
 const said = new Set<string>();
 
 async function token(): Promise<string> {
+  if (!pushOffered()) throw new NoDeviceToken('the server delivers no push notifications');
   const permission = await permissionAsked();
   if (permission === 'unsupported') throw new NoDeviceToken('this browser does not show notifications');
   if (permission !== 'granted') throw new NoDeviceToken(`notifications not allowed (${permission})`);
@@ -20,6 +22,8 @@ async function token(): Promise<string> {
 
 /** Registers this device's token under `id` once it arrives; returns at once. */
 export function registerDeviceToken(crud: CrudMedthods, id: string): void {
+  // A deployment without a cloud store: nothing to register, nothing to say.
+  if (settings().cloud.kind === 'none') return;
   token().then(
     (t) => crud.updateTokenData(id, { token: t }),
     (err: unknown) => {
