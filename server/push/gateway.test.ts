@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, LOGIN_URL } from '../gateway/index.ts';
 import { demoVapid } from './gateway.ts';
 import { StandInPushService } from './pushService.testkit.ts';
@@ -113,5 +113,48 @@ describe('the demo key pair', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(demoVapid(join(dir, 'tolvir.db'))).toEqual(first);
     expect(Buffer.from(first.publicKey, 'base64url')).toHaveLength(65);
+  });
+});
+
+describe('push in serve with LOCAL_CLOUD=on', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'push-serve-'));
+    vi.stubEnv('CLOUD_DB_FILE', join(dir, 'cloud.db'));
+    vi.stubEnv('VAPID_PUBLIC_KEY', '');
+    vi.stubEnv('VAPID_PRIVATE_KEY', '');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const serve = () =>
+    buildServer({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/', localCloud: true, logger: false });
+
+  it('delivers with the VAPID settings, and gives the app their public key', async () => {
+    vi.stubEnv('VAPID_PUBLIC_KEY', vapid.publicKey);
+    vi.stubEnv('VAPID_PRIVATE_KEY', vapid.privateKey);
+    const gateway = await serve();
+    try {
+      const settings = (await gateway.inject('/settings.json')).json() as { cloud: { vapidKey?: string } };
+      expect(settings.cloud.vapidKey).toBe(vapid.publicKey);
+    } finally {
+      await gateway.close();
+    }
+  });
+
+  it('without them delivers nothing and gives no key, so the app writes no token', async () => {
+    const gateway = await serve();
+    try {
+      const settings = (await gateway.inject('/settings.json')).json() as { cloud: Record<string, unknown> };
+      expect(settings.cloud).toEqual({ kind: 'local', url: '/cloud/api/' });
+    } finally {
+      await gateway.close();
+    }
+  });
+
+  it('refuses half a key pair', async () => {
+    vi.stubEnv('VAPID_PUBLIC_KEY', vapid.publicKey);
+    await expect(serve()).rejects.toThrow(/VAPID_PRIVATE_KEY/);
   });
 });
