@@ -32,6 +32,9 @@ describe('the path, decoded once', () => {
     ['/se%C3%B1al', '/señal'],
     ['/se%c3%b1al', '/señal'],
     ['/%7Bx%7D%22%3C%3E%60', '/{x}"<>`'],
+    // What a browser sends raw in a query.
+    ['/inicio?x={1}|[2]^`\\', '/inicio'],
+    ['/TOLVIR/imagenes/a.png?v=1', '/TOLVIR/imagenes/a.png'],
   ])('%s reads as %s', (raw, path) => {
     expect(canonicalPath(raw)).toMatchObject({ ok: true, path });
   });
@@ -57,6 +60,35 @@ describe('the path, decoded once', () => {
     ['/TOLVIR/ServicesAjax/A.php.', 'trailing-dot-or-blank'],
     ['/TOLVIR/ServicesAjax/A.php%20', 'trailing-dot-or-blank'],
     ['TOLVIR/ServicesAjax/A.php', 'not-absolute'],
+    // A router cuts the path at a fragment; the checks would read it whole.
+    ['/TOLVIR/ServicesAjax/A.php#', 'fragment'],
+    ['/TOLVIR/ServicesAjax/A.php#x', 'fragment'],
+    ['/inicio?x=1#y', 'fragment'],
+    // What a browser always encodes, sent raw.
+    ['/TOLVIR/ServicesAjax/A.php"', 'raw-character'],
+    ['/TOLVIR/ServicesAjax/<A>.php', 'raw-character'],
+    ['/TOLVIR/ServicesAjax/{A}.php', 'raw-character'],
+    ['/TOLVIR/ServicesAjax/`A.php', 'raw-character'],
+    ['/TOLVIR/ServicesAjax/A .php', 'raw-character'],
+    ['/se\u00f1al', 'raw-character'],
+    ["/inicio?x='1'", 'raw-character'],
+    ['/inicio?x="1"', 'raw-character'],
+    ['/inicio?x=<1>', 'raw-character'],
+    ['/inicio?x=1 2', 'raw-character'],
+    ['/inicio?x=\u00f1', 'raw-character'],
+    // Other forms of target than a path.
+    ['http://x/TOLVIR/ServicesAjax/A.php', 'absolute-form'],
+    ['HTTPS://x:443/TOLVIR/ServicesAjax/A.php?y=1', 'absolute-form'],
+    ['x:80', 'authority-form'],
+    ['127.0.0.1:8080', 'authority-form'],
+    ['*', 'asterisk'],
+    // Forwarded paths go up as they came: an escape the gateway decoded would reach the
+    // upstream's router decoded, or be decoded there once more.
+    ['/TOLVIR/imagenes/a%20b.png', 'escaped-upstream-path'],
+    ['/TOLVIR/imagenes/se%C3%B1al.png', 'escaped-upstream-path'],
+    ['/TOLVIR/ServicesAjax/A%3F.php', 'escaped-upstream-path'],
+    ['/cloud/api/tokens/a%7Bb%7D', 'escaped-upstream-path'],
+    ['/biometric/a%22b.php', 'escaped-upstream-path'],
   ])('%s is refused: %s', (raw, reason) => {
     expect(canonicalPath(raw)).toEqual({ ok: false, reason });
   });

@@ -19,20 +19,28 @@ function refuse(reason: string): CanonicalPath {
 }
 
 /**
- * The path of a request URL decoded once, or why it is refused. Refused: an encoded
- * character that a browser would have sent as it is (an encoded `/`, `.` or letter
- * among them), an encoded control character or NUL, a backslash, a malformed escape,
- * empty, `.` and `..` segments, and a segment that a Windows file system would read
- * as another (a trailing dot or blank) or that a server may cut (`;`).
+ * The path of a request target decoded once, or why it is refused. Refused: a target
+ * that is no absolute path (absolute-form, authority-form, `*`); a character a browser
+ * never sends raw (a `#` among them: a router cuts the path there, the checks would
+ * not); an encoded character that a browser would have sent as it is (an encoded `/`,
+ * `.` or letter among them), an encoded control character or NUL, a backslash, a
+ * malformed escape, empty, `.` and `..` segments, and a segment that a Windows file
+ * system would read as another (a trailing dot or blank) or that a server may cut
+ * (`;`); and any escape in a path the gateway forwards, which the upstream's router
+ * would read otherwise than the checks.
  */
 export function canonicalPath(rawUrl: string): CanonicalPath {
   const q = rawUrl.indexOf('?');
   const raw = q < 0 ? rawUrl : rawUrl.slice(0, q);
   const query = q < 0 ? '' : rawUrl.slice(q + 1);
   // The paths the app sends: decoded, they are themselves, and no rule below refuses them.
-  if (PLAIN_PATH.test(raw) && !NEEDS_READING.test(raw)) return { ok: true, path: raw, query };
+  if (PLAIN_PATH.test(raw) && !NEEDS_READING.test(raw) && (query === '' || PLAIN_QUERY.test(query)))
+    return { ok: true, path: raw, query };
   return readPath(raw, query);
 }
+
+/** A query of characters every browser sends raw, none of those the full reading looks at. */
+const PLAIN_QUERY = /^[\w.~%&=+,:@/?!$()*;-]*$/;
 
 /**
  * An absolute path of letters, digits and `_ - . ~ /` only: nothing escaped, no
@@ -46,9 +54,37 @@ const PLAIN_PATH = /^\/[\w.~/-]*$/;
  */
 const NEEDS_READING = /\/\/|\.\/|\.$/;
 
+/**
+ * Prefixes under which the gateway sends the path up to another server, which reads
+ * it with a router of its own: there it must be sent as it came, with no escape that
+ * the gateway decoded and the upstream would see decoded (or decode once more).
+ */
+export const FORWARDED_PREFIXES: readonly string[] = ['/TOLVIR/', '/biometric/', '/cloud/'];
+
+/**
+ * Printable characters a browser never sends raw in a path (it percent-encodes them:
+ * the URL standard's path set), a blank and anything past ASCII; a `#` starts a
+ * fragment, which never leaves the browser. The backslash has its own reason below.
+ */
+const NEVER_RAW_IN_PATH = /["#<>`{} \u007f-\uffff]/;
+/** The same in a query: the URL standard's special-query set (a `'` among them). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is refused
+const NEVER_RAW_IN_QUERY = /["#<>' \u0000-\u001f\u007f-\uffff]/;
+
+/** Why a target that is no absolute path is refused. */
+function notAbsolute(raw: string): string {
+  if (raw === '*') return 'asterisk';
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(raw)) return 'absolute-form';
+  if (/^[^/]*:\d*$/.test(raw)) return 'authority-form';
+  return 'not-absolute';
+}
+
 /** The full reading, for any path that is not a plain one. */
 export function readPath(raw: string, query: string): CanonicalPath {
-  if (!raw.startsWith('/')) return refuse('not-absolute');
+  if (!raw.startsWith('/')) return refuse(notAbsolute(raw));
+  const never = NEVER_RAW_IN_PATH.exec(raw)?.[0] ?? NEVER_RAW_IN_QUERY.exec(query)?.[0];
+  if (never !== undefined) return refuse(never === '#' ? 'fragment' : 'raw-character');
+
   let path: string;
   try {
     path = decodeURIComponent(raw);
@@ -73,6 +109,8 @@ export function readPath(raw: string, query: string): CanonicalPath {
     if (s === '.' || s === '..') return refuse('dot-segment');
     if (s.endsWith('.') || s.endsWith(' ')) return refuse('trailing-dot-or-blank');
   }
+  if (path !== raw && FORWARDED_PREFIXES.some((p) => raw.startsWith(p)))
+    return refuse('escaped-upstream-path');
   return { ok: true, path, query };
 }
 

@@ -82,7 +82,7 @@ describe('the demo runs the production road', () => {
         `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded`,
         'codigo=1000',
       );
-      expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).not.toContain('valor');
     },
   );
