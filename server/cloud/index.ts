@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { onlyLoopback } from '../demo/helpers.ts';
 import { cloudPage } from './page.ts';
 import { CloudStore } from './store.ts';
 
@@ -136,17 +137,18 @@ export function cloudStore(db: Database.Database, opts: CloudOptions = {}): Fast
 
     if (!readable) return;
 
-    app.get('/api/mensajes', async (_req, reply) => {
+    // The lists are the demo's own page: for a client on this machine, as its outbox.
+    app.get('/api/mensajes', { onRequest: onlyLoopback }, async (_req, reply) => {
       reply.header('cache-control', 'no-store');
       return store.mensajes().map(({ id, titulo, mensaje, paraid }) => ({ id, titulo, mensaje, paraid }));
     });
 
-    app.get('/api/tokens', async (_req, reply) => {
+    app.get('/api/tokens', { onRequest: onlyLoopback }, async (_req, reply) => {
       reply.header('cache-control', 'no-store');
       return store.tokens().map(({ id, token }) => ({ id, token }));
     });
 
-    app.get('/', async (_req, reply) => {
+    app.get('/', { onRequest: onlyLoopback }, async (_req, reply) => {
       return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')

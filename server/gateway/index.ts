@@ -42,7 +42,7 @@ import { bindSession } from './sessionBinding.ts';
 import { type AppSettings, loadSettings } from './settings.ts';
 import { Attempts, Revocations, Shared, windowCounters } from './shared.ts';
 import { EndSteps, type GatewaySteps, RequestSteps } from './steps.ts';
-import { BIOMETRIC_ROAD, CLOUD_ROAD, DEMO_PAGES, startUpstreams } from './upstreams.ts';
+import { BIOMETRIC_ROAD, CLOUD_LISTS, CLOUD_ROAD, DEMO_PAGES, startUpstreams } from './upstreams.ts';
 
 export { LOGIN_URL } from './sessionBinding.ts';
 export type { AppSettings } from './settings.ts';
@@ -297,7 +297,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // Every message the app writes is written while logged in.
       messagesNeedSession: session.binding,
     });
-    await app.register(backendProxy(upstreams.cloud, limits, CLOUD_ROAD), { prefix: '/cloud' });
+    await app.register(
+      backendProxy(upstreams.cloud, limits, {
+        ...CLOUD_ROAD,
+        // As the demo's outbox: by the connection's own address, whatever a header says.
+        localReads: { paths: CLOUD_LISTS, allowed: (req) => isLoopback(req.socket.remoteAddress) },
+      }),
+      { prefix: '/cloud' },
+    );
   }
   if (upstreams.biometric) {
     await app.register(backendProxy(upstreams.biometric, limits, BIOMETRIC_ROAD), { prefix: '/biometric' });

@@ -263,6 +263,12 @@ export interface ForwardedRoad {
    * The upstream sees every request come from the gateway, so the gateway decides.
    */
   localPages?: { paths: ReadonlySet<string>; allowed: (req: FastifyRequest) => boolean };
+  /**
+   * Paths that only a client `allowed` lets in may read (GET, HEAD): to any other they
+   * do not exist. Their other methods go by the rules above (the cloud store's lists,
+   * read by the demo's own page, while the app writes its documents there from anywhere).
+   */
+  localReads?: { paths: ReadonlySet<string>; allowed: (req: FastifyRequest) => boolean };
   /** Largest request body taken for this upstream (bytes); the gateway's own limit when unset. */
   bodyLimit?: number;
 }
@@ -483,6 +489,8 @@ export function backendProxy(
         if ((read || req.method === 'POST') && local.allowed(req)) return whole(req, reply, path);
         return void notFound(reply);
       }
+      if (read && road.localReads?.paths.has(path) && !road.localReads.allowed(req))
+        return void notFound(reply);
       if (req.method === 'POST' && road.posts?.test(path)) return post(req, reply, path);
       if (read && road.pictures?.test(path)) return picture(req, reply, path);
       if (road.whole?.test(path)) return whole(req, reply, path);

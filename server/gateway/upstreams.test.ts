@@ -119,6 +119,38 @@ describe('the demo runs the production road', () => {
     expect((await app.inject(`/TOLVIR/${ENVIOS_JSON}`)).json()).toMatchObject({ falla: true });
   });
 
+  it('keeps the cloud store’s lists to a loopback client, as the outbox, while any client writes there', async () => {
+    const app = await gateway({ mode: 'demo', dbFile: ':memory:', trustProxy: true });
+    const cookie = await login(app);
+    const lists = ['/cloud/', '/cloud', '/cloud/api/mensajes', '/cloud/api/tokens'];
+    const ask = (remoteAddress: string, headers: Record<string, string> = {}) =>
+      Promise.all(lists.map((url) => app.inject({ url, remoteAddress, headers })));
+    for (const [address, headers] of [
+      ['203.0.113.7', {}],
+      ['203.0.113.7', { 'x-forwarded-for': '127.0.0.1' }],
+      ['127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
+    ] as const) {
+      for (const res of await ask(address, headers)) {
+        expect(res.statusCode, `${address} ${JSON.stringify(headers)}`).toBe(404);
+        expect(res.body).not.toContain('1001');
+      }
+    }
+    // A phone writes its token from anywhere; only this machine reads it back.
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/cloud/api/tokens/1001',
+      remoteAddress: '203.0.113.7',
+      headers: { cookie, ...SAME_ORIGIN },
+      payload: { token: 'de-lejos' },
+    });
+    expect(put.statusCode).toBe(200);
+    const [page, bare, mensajes, tokens] = await ask('127.0.0.1');
+    expect(page?.statusCode).toBe(200);
+    expect(bare?.statusCode).toBe(200);
+    expect(mensajes?.json()).toEqual([]);
+    expect(tokens?.json()).toEqual([{ id: '1001', token: 'de-lejos' }]);
+  });
+
   it('counts cloud writes by the client’s address, which the store behind the gateway reads from it', async () => {
     const app = await gateway({ mode: 'demo', dbFile: ':memory:', cloudWritesPerMinute: 2 });
     const cookie = await login(app);

@@ -23,6 +23,9 @@ export const DEMO_PAGES: ReadonlySet<string> = new Set([ENVIOS_PAGE, ENVIOS_JSON
 /** The local cloud store's paths: its page, its lists and its two collections' documents. */
 const CLOUD_PATH = /^(?:api\/(?:mensajes|tokens(?:\/[A-Za-z0-9_~-][A-Za-z0-9_.~-]*)?))?$/;
 
+/** The local cloud store's lists and their page, which only a client on this machine reads. */
+export const CLOUD_LISTS: ReadonlySet<string> = new Set(['', 'api/mensajes', 'api/tokens']);
+
 /** The local cloud store: every path of its own, forwarded whole (its answers are this system's). */
 export const CLOUD_ROAD: ForwardedRoad = {
   prefix: '/cloud/',
