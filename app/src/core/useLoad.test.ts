@@ -166,22 +166,3 @@ describe('useLoad when the network is gone', () => {
     expect(runs).toHaveLength(1);
   });
 });
-
-describe('useLoad reload', () => {
-  it('sends the request at once, before anything the caller does next', async () => {
-    const order: string[] = [];
-    const { result } = renderHook(() =>
-      useLoad(() => {
-        order.push('load');
-        return Promise.resolve('x');
-      }),
-    );
-    await act(async () => {});
-    expect(order).toEqual(['load']);
-    act(() => {
-      result.current.reload();
-      order.push('next post');
-    });
-    expect(order).toEqual(['load', 'load', 'next post']);
-  });
-});

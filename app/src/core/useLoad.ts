@@ -18,7 +18,7 @@ export interface Load<T> {
    * answers (or fails otherwise): the load runs again when the browser is back online.
    */
   waitingForNetwork: boolean;
-  /** Starts the load again, its request leaving at once; its answer replaces what is shown. */
+  /** Starts the load again (its request leaves as the screen redraws); its answer replaces what is shown. */
   reload(): void;
 }
 
@@ -41,8 +41,8 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
   whatRef.current = what;
   const keyText = JSON.stringify(key);
 
-  // Sends the request at once: a caller that posts something else right after a reload
-  // (Huellanet's second save) has the reload's request leave first.
+  const [tick, setTick] = useState(0);
+
   const start = useCallback(() => {
     const run = loaderRef.current;
     if (!run) return;
@@ -74,8 +74,8 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
     );
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyText is the trigger
-  useEffect(start, [keyText, loader === null]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyText and tick are the triggers
+  useEffect(start, [keyText, tick, loader === null]);
 
   // Once per failure: the network's return starts one new load (also after a request
   // that got no answer while the browser thought it was online).
@@ -92,7 +92,10 @@ export function useLoad<T>(loader: (() => Promise<T>) | null, key: unknown = nul
   }, [failed, waitingForNetwork, noAnswer, start]);
 
   const { value, pending } = state;
-  return { value, pending, failed, waitingForNetwork, reload: start };
+  // A reload leaves with the next commit, not at once: a screen closing in the same
+  // moment (the home shell closed with its module) sends nothing.
+  const reload = useCallback(() => setTick((t) => t + 1), []);
+  return { value, pending, failed, waitingForNetwork, reload };
 }
 
 interface State<T> {

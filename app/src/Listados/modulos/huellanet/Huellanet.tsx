@@ -83,6 +83,19 @@ export function Huellanet({ codigo }: ModuleArgs) {
       (err: unknown) => log.error('actualizarDatosHUELLANET failed', err),
     );
 
+  // The biometric registration waits for the commit that sends the reload: this effect
+  // comes after the load's own, so the reload's request leaves first.
+  const [biometrico, setBiometrico] = useState<{
+    saved: InformacionUsuario;
+    celular: string;
+    done(): void;
+  } | null>(null);
+  useEffect(() => {
+    if (!biometrico) return;
+    setBiometrico(null);
+    void registrarBiometrico(biometrico.saved, biometrico.celular).then(biometrico.done);
+  });
+
   const validateForm = useFormSend(
     'actualizarDatos',
     () => {
@@ -102,7 +115,7 @@ export function Huellanet({ codigo }: ModuleArgs) {
       }
       void showMessage(screen, 'Datos cambiados correctamente');
       load.reload();
-      return registrarBiometrico(saved, celular);
+      return new Promise<void>((done) => setBiometrico({ saved, celular, done }));
     },
   );
 
