@@ -1,8 +1,10 @@
 // Throughput and latency through the gateway (serve mode), through a bare keep-alive
 // forwarder and straight to the same upstream, in the same run: the demo HR backend in
-// its own process, the gateway and the forwarder in others, autocannon here. The post
-// is the start screen's, the same for all three. A figure, never a test.
-import { type ChildProcess, spawn } from 'node:child_process';
+// its own process, the gateway and the forwarder in others, autocannon here. Two posts:
+// the start screen's (public) and the home badges' with a session (bound), the same
+// through each; and the same gateway again with its counters and revoked sessions in a
+// Redis started here, when redis-server is installed. A figure, never a test.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
@@ -19,7 +21,17 @@ const CONNECTION_COUNTS = (process.env.CONNECTIONS || '10,50')
 const UPSTREAM_PORT = 18181;
 const GATEWAY_PORT = 18080;
 const FORWARDER_PORT = 18082;
+const REDIS_GATEWAY_PORT = 18083;
+const REDIS_PORT = 18379;
 const PATH = '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php';
+const BODY = 'version=1.11.4';
+/** The home screen's badges: the call a logged-in app makes most. */
+const BOUND_PATH = '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php';
+const BOUND_BODY = 'codigo=1001';
+/** Both gateways sign with it, so that one login is read by each. */
+const SESSION_KEY = 'clave-de-firma-del-banco-de-pruebas-del-gateway';
+/** GATEWAY_FROM=<another checkout>: its gateway is the one measured (a before and after). */
+const GATEWAY_ROOT = process.env.GATEWAY_FROM || '.';
 
 /**
  * The flood's sockets, in a thread of their own so that their churn does not delay
@@ -71,6 +83,7 @@ function run(command: string, env: Record<string, string>, script = 'server/cli.
   // The gateway as `npm run serve` runs it (compiled); the backend and the forwarder through tsx.
   const args = script.endsWith('.mjs') ? [script, command] : ['--import', 'tsx', script, command];
   const child = spawn(process.execPath, args, {
+    cwd: script.endsWith('.mjs') ? GATEWAY_ROOT : '.',
     // The forwarding is measured here, not the limits: one client address asks thousands a second.
     env: {
       ...process.env,
@@ -100,21 +113,15 @@ function machineLoad(): string {
     .join(' ')}`;
 }
 
-/** Until the server on `port` answers: a gateway its settings, the backend the bench's own post. */
+/** Resolves once the port answers the start entries' post with a 200. */
 async function ready(port: number): Promise<void> {
-  const backend = port === UPSTREAM_PORT;
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     try {
-      const res = await fetch(
-        `http://127.0.0.1:${port}${backend ? PATH : '/settings.json'}`,
-        backend
-          ? {
-              method: 'POST',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-              body: 'version=1.11.4',
-            }
-          : {},
-      );
+      const res = await fetch(`http://127.0.0.1:${port}${PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: BODY,
+      });
       await res.arrayBuffer();
       if (res.ok) return;
     } catch {
@@ -125,19 +132,35 @@ async function ready(port: number): Promise<void> {
   throw new Error(`nothing answers on port ${port}`);
 }
 
-// The demo HR backend alone, as an operator runs it behind `npm run serve`.
+/** A Redis of the bench's own (nothing saved), or none when redis-server is not installed. */
+function startRedis(): string | undefined {
+  if (process.env.BENCH_REDIS_URL) return process.env.BENCH_REDIS_URL;
+  if (spawnSync('redis-server', ['--version']).status !== 0) return undefined;
+  const redis = spawn('redis-server', ['--port', String(REDIS_PORT), '--bind', '127.0.0.1', '--save', ''], {
+    stdio: 'ignore',
+  });
+  children.push(redis);
+  return `redis://127.0.0.1:${REDIS_PORT}`;
+}
+
+// The demo HR backend alone, which checks no session: what a real backend is to the gateway.
 run('demo-backend', { PORT: String(UPSTREAM_PORT), DB_FILE: ':memory:' });
-run(
-  'serve',
-  {
-    PORT: String(GATEWAY_PORT),
-    BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
-    CLOUD_DB_FILE: ':memory:',
-    // BENCH_REDIS_URL: the gateway keeps its counters in that Redis (the upstream never does).
-    ...(process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {}),
-  },
-  'scripts/launch.mjs',
-);
+const gatewayEnv = {
+  BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/TOLVIR/`,
+  CLOUD_DB_FILE: ':memory:',
+  SESSION_KEY,
+};
+run('serve', { PORT: String(GATEWAY_PORT), ...gatewayEnv }, `${GATEWAY_ROOT}/scripts/launch.mjs`);
+const redisUrl = startRedis();
+if (redisUrl) {
+  // Started after the first one: both compile nothing twice.
+  await ready(GATEWAY_PORT).catch(() => {});
+  run(
+    'serve',
+    { PORT: String(REDIS_GATEWAY_PORT), ...gatewayEnv, REDIS_URL: redisUrl },
+    `${GATEWAY_ROOT}/scripts/launch.mjs`,
+  );
+}
 run(
   'forward',
   { PORT: String(FORWARDER_PORT), BACKEND_URL: `http://127.0.0.1:${UPSTREAM_PORT}/` },
@@ -155,13 +178,26 @@ interface Figures {
   cpuPerRequest: number;
 }
 
-async function load(port: number, connections: number, duration: number): Promise<Figures> {
-  const cpu = cpuMicros(port);
+/** One post measured: where it goes, and what it sends. */
+interface Call {
+  port: number;
+  path: string;
+  body: string;
+  cookie?: string;
+}
+
+async function load(call: Call, connections: number, duration: number): Promise<Figures> {
+  const cpu = cpuMicros(call.port);
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}${PATH}`,
+    url: `http://127.0.0.1:${call.port}${call.path}`,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'version=1.11.4',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      // As the app's page posts: a write with a cookie and no sign of its origin is refused.
+      'sec-fetch-site': 'same-origin',
+      ...(call.cookie ? { cookie: call.cookie } : {}),
+    },
+    body: call.body,
     connections,
     duration,
   });
@@ -172,12 +208,26 @@ async function load(port: number, connections: number, duration: number): Promis
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
-    cpuPerRequest: Math.round((cpuMicros(port) - cpu) / Math.max(1, result.requests.total)),
+    cpuPerRequest: Math.round((cpuMicros(call.port) - cpu) / Math.max(1, result.requests.total)),
   };
 }
 
+/** The session cookie of a login through the gateway on `port`. */
+async function sessionCookie(port: number): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=demo&password=demo123',
+  });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  if (!res.ok || !cookie) throw new Error(`no session from the gateway on port ${port}: HTTP ${res.status}`);
+  return cookie;
+}
+
 try {
-  await Promise.all([ready(UPSTREAM_PORT), ready(GATEWAY_PORT), ready(FORWARDER_PORT)]);
+  await Promise.all(
+    [UPSTREAM_PORT, GATEWAY_PORT, FORWARDER_PORT, ...(redisUrl ? [REDIS_GATEWAY_PORT] : [])].map(ready),
+  );
   // FLOOD_ONLY=1: the flood alone.
   if (process.env.FLOOD_ONLY !== '1') await throughput();
   // FLOOD_SECONDS=0: no flood.
@@ -186,54 +236,118 @@ try {
   for (const c of children) c.kill('SIGTERM');
 }
 
-/** Throughput and latency, direct, through the bare forwarder and through the gateway. */
+function pct(x: number): string {
+  return `${(x * 100).toFixed(0)} %`;
+}
+
+/** The middle one of `xs` by `key`. */
+function middle<T>(xs: T[], key: (x: T) => number): T {
+  const sorted = [...xs].sort((a, b) => key(a) - key(b));
+  return sorted[Math.floor(sorted.length / 2)] as T;
+}
+
+/**
+ * Throughput and latency, direct, through the bare forwarder and through the gateway, on
+ * the public and on the bound post; and through the gateway with Redis beside the same
+ * gateway without it.
+ */
 async function throughput(): Promise<void> {
-  const targets = { direct: UPSTREAM_PORT, 'bare forwarder': FORWARDER_PORT, gateway: GATEWAY_PORT };
-  type Target = keyof typeof targets;
-  const names = Object.keys(targets) as Target[];
-  // Warm all three (code paths, connections).
-  for (const name of names) await load(targets[name], Math.max(...CONNECTION_COUNTS), 2);
-  const middle = <T>(xs: T[], key: (x: T) => number): T => {
-    const sorted = [...xs].sort((a, b) => key(a) - key(b));
-    return sorted[Math.floor(sorted.length / 2)] as T;
+  const cookie = await sessionCookie(GATEWAY_PORT);
+  const redisCookie = redisUrl ? await sessionCookie(REDIS_GATEWAY_PORT) : '';
+  const pub = (port: number): Call => ({ port, path: PATH, body: BODY });
+  // The forwarder and the backend carry the cookie too, unread: the same bytes each way.
+  const bound = (port: number, c = cookie): Call => ({ port, path: BOUND_PATH, body: BOUND_BODY, cookie: c });
+  const calls: Record<string, Call> = {
+    direct: pub(UPSTREAM_PORT),
+    'bare forwarder': pub(FORWARDER_PORT),
+    gateway: pub(GATEWAY_PORT),
+    ...(redisUrl ? { 'gateway + Redis': pub(REDIS_GATEWAY_PORT) } : {}),
+    'bound: direct': bound(UPSTREAM_PORT),
+    'bound: bare forwarder': bound(FORWARDER_PORT),
+    'bound: gateway': bound(GATEWAY_PORT),
+    ...(redisUrl ? { 'bound: gateway + Redis': bound(REDIS_GATEWAY_PORT, redisCookie) } : {}),
   };
-  const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
+  type Name = string;
+  const names: Name[] = Object.keys(calls);
+  const call = (n: Name) => calls[n] as Call;
+  // Each round's figures by name; every name is measured in every round.
+  const of = (r: Record<Name, Figures>, n: Name) => r[n] as Figures;
+  // Warm all (code paths, connections).
+  for (const name of names) await load(call(name), Math.max(...CONNECTION_COUNTS), 2);
   const ROUNDS = Number(process.env.LOAD_ROUNDS) || 5;
   const per = Math.max(1, Math.round(SECONDS / ROUNDS));
   for (const connections of CONNECTION_COUNTS) {
-    // Short rounds, the three in turn, so that all meet the same machine load; each ratio is
+    // Short rounds, all in turn, so that all meet the same machine load; each ratio is
     // the median of the rounds' ratios, the table shows the middle round of each.
-    const rounds: Record<Target, Figures>[] = [];
+    const rounds: Record<Name, Figures>[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const round = {} as Record<Target, Figures>;
-      for (const name of names) round[name] = await load(targets[name], connections, per);
+      const round = {} as Record<Name, Figures>;
+      for (const name of names) round[name] = await load(call(name), connections, per);
       rounds.push(round);
     }
     console.log(
-      `autocannon, ${connections} connections, ${ROUNDS} rounds of ${per} s each, the three in turn, POST ${PATH}`,
+      `autocannon, ${connections} connections, ${ROUNDS} rounds of ${per} s each, all in turn; ` +
+        `public: POST ${PATH}; bound: POST ${BOUND_PATH} with a session`,
     );
-    console.table(Object.fromEntries(names.map((n) => [n, middle(rounds, (r) => r[n].rps)[n]])));
-    const ratio = (a: Target, b: Target) => {
-      const each = rounds.map((r) => r[a].rps / r[b].rps);
+    console.table(
+      Object.fromEntries(
+        names.map((n) => [
+          n,
+          of(
+            middle(rounds, (r) => of(r, n).rps),
+            n,
+          ),
+        ]),
+      ),
+    );
+    const failing = names.filter((n) => rounds.some((r) => of(r, n).non2xx + of(r, n).errors > 0));
+    if (failing.length > 0)
+      console.log(
+        `NOT VALID: answers other than 200 (or errors) from ${failing.join(', ')}; their ratios mean nothing`,
+      );
+    const ratio = (a: Name, b: Name) => {
+      const each = rounds.map((r) => of(r, a).rps / of(r, b).rps);
       return { each, median: middle(each, (x) => x) };
     };
-    const ofForwarder = ratio('gateway', 'bare forwarder');
-    const ofDirect = ratio('gateway', 'direct');
-    const forwarderOfDirect = ratio('bare forwarder', 'direct');
-    console.log(`Rounds' ratios, gateway to bare forwarder: ${ofForwarder.each.map(pct).join(', ')}`);
+    const against = (what: string, a: Name, b: Name, target?: number) => {
+      const r = ratio(a, b);
+      const verdict =
+        target === undefined
+          ? ''
+          : ` (target at least ${pct(target)}: ${r.median >= target ? 'met' : 'NOT MET'})`;
+      console.log(
+        `  ${what}: ${pct(r.median)}${verdict}; rounds ${r.each.map(pct).join(', ')}; ${machineLoad()}`,
+      );
+    };
+    console.log(`Throughput, ${connections} connections, each beside its reference of the same rounds:`);
+    against('public, gateway / bare forwarder', 'gateway', 'bare forwarder', 0.9);
+    against('public, gateway / direct', 'gateway', 'direct', 0.5);
+    against('public, bare forwarder / direct', 'bare forwarder', 'direct');
+    against('bound, gateway / bare forwarder', 'bound: gateway', 'bound: bare forwarder', 0.95);
+    if (redisUrl) {
+      against('public, gateway + Redis / gateway', 'gateway + Redis', 'gateway', 0.9);
+      against('bound, gateway + Redis / gateway', 'bound: gateway + Redis', 'bound: gateway', 0.9);
+    }
+    const cpu = (n: Name) =>
+      of(
+        middle(rounds, (r) => of(r, n).cpuPerRequest),
+        n,
+      ).cpuPerRequest;
     console.log(
-      `Throughput, ${connections} connections: gateway ${pct(ofForwarder.median)} of the bare forwarder ` +
-        `(target at least 90 %: ${ofForwarder.median >= 0.9 ? 'met' : 'NOT MET'}); ` +
-        `gateway ${pct(ofDirect.median)} of direct (target at least 50 %: ${ofDirect.median >= 0.5 ? 'met' : 'NOT MET'}); ` +
-        `bare forwarder ${pct(forwarderOfDirect.median)} of direct; ${machineLoad()}`,
+      `Processor time per request, ${connections} connections (median round): ` +
+        names.map((n) => `${n} ${cpu(n)} µs`).join(', ') +
+        `; ${machineLoad()}`,
     );
-    const cpu = (n: Target) => middle(rounds, (r) => r[n].cpuPerRequest)[n].cpuPerRequest;
-    console.log(
-      `Processor time per request, ${connections} connections (median round): backend ${cpu('direct')} µs, ` +
-        `bare forwarder ${cpu('bare forwarder')} µs, gateway ${cpu('gateway')} µs; ${machineLoad()}`,
-    );
-    const p50 = (n: Target) => middle(rounds, (r) => r[n].p50)[n].p50;
-    const mean = (n: Target) => middle(rounds, (r) => r[n].mean)[n].mean;
+    const p50 = (n: Name) =>
+      of(
+        middle(rounds, (r) => of(r, n).p50),
+        n,
+      ).p50;
+    const mean = (n: Name) =>
+      of(
+        middle(rounds, (r) => of(r, n).mean),
+        n,
+      ).mean;
     console.log(
       `Under load, ${connections} connections (autocannon, p50 in whole milliseconds): p50 direct ${p50('direct')}, ` +
         `bare forwarder ${p50('bare forwarder')}, gateway ${p50('gateway')} ms; mean added by the gateway over the ` +
