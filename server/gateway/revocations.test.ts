@@ -93,7 +93,7 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
   });
   afterAll(() => redis.stop());
 
-  it('are refused by the other gateway within 5 s of Redis coming back, empty, and by one started after', async () => {
+  it('are refused by the other gateways within 5 s of Redis coming back, empty, and by one started after', async () => {
     const a = await gateway({ redisUrl: redis.url });
     const b = await gateway({ redisUrl: redis.url });
     const loggedOut = await login(a, 'demo', 'demo123');
@@ -108,10 +108,15 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
     // The gateway that ended them refuses them at once; the other cannot know yet.
     expect([await pay(a, 'demo', loggedOut), await pay(a, 'jefe', stolen)]).toEqual([401, 401]);
     expect(await onB()).toEqual([200, 200]);
+    // Nor can a gateway that starts during the outage.
+    const d = await gateway({ redisUrl: redis.url });
+    const onD = () => Promise.all([pay(d, 'demo', loggedOut), pay(d, 'jefe', stolen)]);
+    expect(await onD()).toEqual([200, 200]);
 
     await redis.start();
     const took = await refusedWithin(5_000, onB);
     expect(took, 'refused by the other gateway within 5 s of Redis coming back').toBeDefined();
+    expect(await refusedWithin(5_000, onD)).toBeDefined();
     // Written back to Redis: a gateway that starts now knows them.
     const c = await gateway({ redisUrl: redis.url });
     expect([await pay(c, 'demo', loggedOut), await pay(c, 'jefe', stolen)]).toEqual([401, 401]);

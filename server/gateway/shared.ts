@@ -396,6 +396,8 @@ export class Revocations {
    * after `timeoutMs` (then it starts with what it holds, and reads the set when it can).
    */
   ready(timeoutMs: number): Promise<void> {
+    // Redis away: nothing to read until it is back.
+    if (this.shared.redis?.status !== 'ready') return Promise.resolve();
     return Promise.race([this.loaded, new Promise<void>((r) => setTimeout(r, timeoutMs).unref())]);
   }
 
