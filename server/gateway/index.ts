@@ -293,7 +293,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
   if (upstreams.cloud) {
     guardCloudWrites(steps.arrival, {
-      employee: (req) => sessionOf(req, session.key, session.secure)?.id,
+      // An ended session writes nothing: a stolen cookie must not move the employee's notifications.
+      employee: (req) => {
+        const s = sessionOf(req, session.key, session.secure);
+        return s && !revocations.isRevoked(s.sid, s.id, s.iat) ? s.id : undefined;
+      },
       // Every message the app writes is written while logged in.
       messagesNeedSession: session.binding,
     });

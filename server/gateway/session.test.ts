@@ -511,6 +511,25 @@ describe('the cloud store behind the session', () => {
     expect((await app.inject('/cloud/api/tokens')).json()).toEqual([{ id: '1001', token: 'equipo' }]);
   });
 
+  it('takes no write from a session that has ended, even with its cookie kept', async () => {
+    const app = await demo();
+    const { cookie } = await login(app);
+    await app.inject({
+      method: 'POST',
+      url: LOGOUT_URL,
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
+    });
+    expect((await put(app, '1001', cookie)).statusCode).toBe(403);
+    const message = await app.inject({
+      method: 'POST',
+      url: '/cloud/api/mensajes',
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
+      payload: { titulo: 't', mensaje: 'm', paraid: '1000' },
+    });
+    expect(message.statusCode).toBe(401);
+    expect((await app.inject('/cloud/api/tokens')).json()).toEqual([]);
+  });
+
   it('bounds the writes of one client address', async () => {
     const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, cloudWritesPerMinute: 2 });
     servers.push(app);
