@@ -148,13 +148,16 @@ describe('the cards', () => {
     expect(onOpen).toHaveBeenCalledTimes(2);
   });
 
-  it('are plain boxes when they open nothing, and the swipe row itself when they can be swiped away', async () => {
+  it("are the swipe row's moving part when they can be swiped away, in a row that is the swipe row", async () => {
     const l = manualLoads<Row[]>();
     render(h(Screen, { loader: l.loader, cards: { onRemove: () => {}, cardClassName: 'mine' } }));
     await l.settle(0, rows(1));
     const card = document.querySelector('.ui-card');
     expect(card?.className).toBe('ui-swipe-front ui-card mine');
     expect(card?.tagName).toBe('DIV');
+    // The list's row is the swipe row.
+    expect(card?.parentElement?.tagName).toBe('LI');
+    expect(card?.parentElement?.className).toBe('ui-list-row ui-swipe-row');
     expect(screen.getByRole('button', { name: 'Eliminar' })).toBeTruthy();
   });
 

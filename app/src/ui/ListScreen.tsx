@@ -11,7 +11,7 @@ import { Refresher } from './ionic/Refresher';
 import { LoadScreen } from './LoadScreen';
 import { useRefreshWaiter } from './refreshWaiter';
 import { type BlockProps, RowBlockList } from './rowBlocks';
-import { SwipeRow } from './SwipeRow';
+import { type ListRow, SwipeRow } from './SwipeRow';
 import './ListScreen.css';
 
 /** The element that scrolls the list's screen, once it is known. */
@@ -184,7 +184,7 @@ interface Shown<T> {
 /** One light card per record: plain, a button when it opens something, swiped away when it can be. */
 export function Cards<T>({
   items,
-  row,
+  row: row_,
   rowKey = (_item, i) => i,
   cardClassName,
   onOpen,
@@ -217,8 +217,9 @@ export function Cards<T>({
     pending.then(done, done);
   };
 
-  const card = ({ item, index, key }: Shown<T>) => {
-    const body = row(item, index);
+  /** Record `s`'s row, `row` its element and attributes. */
+  const card = ({ item, index, key }: Shown<T>, row: ListRow) => {
+    const body = row_(item, index);
     const button = onOpen && (
       <button
         type="button"
@@ -229,16 +230,26 @@ export function Cards<T>({
         {body}
       </button>
     );
-    if (!onRemove) return button ?? <div className={cardClass}>{body}</div>;
+    if (!onRemove) {
+      const { as: Tag, ...attrs } = row;
+      return (
+        <Tag key={key} {...attrs}>
+          {button ?? <div className={cardClass}>{body}</div>}
+        </Tag>
+      );
+    }
     const remove = () => {
       setRemoved((r) => new Set([...r, key]));
       onRemove(item);
     };
-    // A card that only swipes is the swipe row's moving part itself: one element less a card.
+    // The row is the swipe row, and a card that only swipes is its moving part itself: two
+    // elements less a card.
     return button ? (
-      <SwipeRow onRemove={remove}>{button}</SwipeRow>
+      <SwipeRow key={key} row={row} onRemove={remove}>
+        {button}
+      </SwipeRow>
     ) : (
-      <SwipeRow onRemove={remove} frontClassName={cardClass}>
+      <SwipeRow key={key} row={row} onRemove={remove} frontClassName={cardClass}>
         {body}
       </SwipeRow>
     );
@@ -258,15 +269,7 @@ export function Cards<T>({
         />
       </div>
     );
-  return (
-    <ul className="ui-list">
-      {shown.map((s) => (
-        <li key={s.key} className="ui-list-row">
-          {card(s)}
-        </li>
-      ))}
-    </ul>
-  );
+  return <ul className="ui-list">{shown.map((s) => card(s, { as: 'li', className: 'ui-list-row' }))}</ul>;
 }
 
 /** Cards per block of a long list: a block is drawn or dropped as one. */
@@ -274,26 +277,22 @@ const BLOCK_ROWS = 10;
 
 interface BlockOf<T> {
   shown: Shown<T>[];
-  card(s: Shown<T>): ReactNode;
+  card(s: Shown<T>, row: ListRow): ReactNode;
 }
 
 function ListBlockView<T>({ shown, card, start, end, live, px, blockRef }: BlockProps & BlockOf<T>) {
   if (!live) return <div ref={blockRef} className="ui-list-block" style={{ height: px }} />;
   const rows: ReactNode[] = [];
   for (let r = start; r < end; r++) {
-    const s = shown[r] as Shown<T>;
-    rows.push(
-      // biome-ignore lint/a11y/useSemanticElements: its list is a div (see above)
-      <div
-        key={s.key}
-        role="listitem"
-        className="ui-list-row"
-        aria-setsize={shown.length}
-        aria-posinset={r + 1}
-      >
-        {card(s)}
-      </div>,
-    );
+    // Its list is a div (see above).
+    const row: ListRow = {
+      as: 'div',
+      className: 'ui-list-row',
+      role: 'listitem',
+      'aria-setsize': shown.length,
+      'aria-posinset': r + 1,
+    };
+    rows.push(card(shown[r] as Shown<T>, row));
   }
   return (
     <div ref={blockRef} className="ui-list-block ui-list-block-drawn">

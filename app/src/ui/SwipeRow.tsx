@@ -9,6 +9,15 @@ import './SwipeRow.css';
 export const SWIPE_SHARE = 0.4;
 const SLOP = 8;
 
+/** A list's row: its element and its attributes. */
+export interface ListRow {
+  as: 'li' | 'div';
+  className: string;
+  role?: 'listitem';
+  'aria-setsize'?: number;
+  'aria-posinset'?: number;
+}
+
 type Phase =
   { kind: 'rest' } | { kind: 'drag'; dx: number } | { kind: 'leave'; dir: 1 | -1 } | { kind: 'gone' };
 
@@ -17,10 +26,16 @@ export function SwipeRow({
   onRemove,
   label = 'Eliminar',
   frontClassName,
+  row,
 }: {
   children: ReactNode;
   /** Classes of the moving part, which is then the card itself rather than its wrapper. */
   frontClassName?: string;
+  /**
+   * The list's row this swipe row is, rather than an element inside it: one element less
+   * on each row of a long list (its padding is then inside the swipe row, SwipeRow.css).
+   */
+  row?: ListRow;
   /** Called once the row has left the screen. */
   onRemove(): void;
   /** Accessible name of the keyboard delete action. */
@@ -28,7 +43,7 @@ export function SwipeRow({
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'rest' });
   const start = useRef<{ x: number; y: number; id: number; horizontal: boolean | null } | null>(null);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const dragged = useRef(false); // the click that ends a drag is not a tap on the row
 
   const leave = (dir: 1 | -1) => setPhase({ kind: 'leave', dir });
@@ -69,7 +84,7 @@ export function SwipeRow({
   const offset =
     phase.kind === 'drag' ? `${phase.dx}px` : phase.kind === 'leave' ? `${phase.dir * 110}%` : null;
   return (
-    <div className="ui-swipe-row" data-phase={phase.kind} ref={box}>
+    <Row row={row} phase={phase.kind} box={box}>
       {/* Drawn only while the row moves: a long list has no use for it at rest. */}
       {phase.kind !== 'rest' && (
         <div className="ui-swipe-bg" aria-hidden="true">
@@ -101,6 +116,37 @@ export function SwipeRow({
       </div>
       {/* Its bin is drawn by its style sheet: one element less on every row of a long list. */}
       <button type="button" className="ui-swipe-delete" aria-label={label} onClick={() => leave(-1)} />
-    </div>
+    </Row>
+  );
+}
+
+/** The swipe row's own element: the list's row itself, or a box of its own inside it. */
+function Row({
+  row,
+  phase,
+  box,
+  children,
+}: {
+  row: ListRow | undefined;
+  phase: Phase['kind'];
+  box: React.RefObject<HTMLElement | null>;
+  children: ReactNode;
+}) {
+  if (!row)
+    return (
+      <div className="ui-swipe-row" data-phase={phase} ref={box as React.RefObject<HTMLDivElement>}>
+        {children}
+      </div>
+    );
+  const { as: Tag, className, ...attrs } = row;
+  return (
+    <Tag
+      {...attrs}
+      className={`${className} ui-swipe-row`}
+      data-phase={phase}
+      ref={box as React.RefObject<HTMLLIElement & HTMLDivElement>}
+    >
+      {children}
+    </Tag>
   );
 }
