@@ -81,10 +81,17 @@ export function SwipeRow({
   };
 
   if (phase.kind === 'gone') return null;
+  // The list's row itself, or a box of its own inside it.
+  const { as: Tag = 'div', className: rowClass, ...rowAttrs } = row ?? {};
   const offset =
     phase.kind === 'drag' ? `${phase.dx}px` : phase.kind === 'leave' ? `${phase.dir * 110}%` : null;
   return (
-    <Row row={row} phase={phase.kind} box={box}>
+    <Tag
+      {...rowAttrs}
+      className={rowClass ? `${rowClass} ui-swipe-row` : 'ui-swipe-row'}
+      data-phase={phase.kind}
+      ref={box as React.RefObject<HTMLLIElement & HTMLDivElement>}
+    >
       {/* Drawn only while the row moves: a long list has no use for it at rest. */}
       {phase.kind !== 'rest' && (
         <div className="ui-swipe-bg" aria-hidden="true">
@@ -116,37 +123,6 @@ export function SwipeRow({
       </div>
       {/* Its bin is drawn by its style sheet: one element less on every row of a long list. */}
       <button type="button" className="ui-swipe-delete" aria-label={label} onClick={() => leave(-1)} />
-    </Row>
-  );
-}
-
-/** The swipe row's own element: the list's row itself, or a box of its own inside it. */
-function Row({
-  row,
-  phase,
-  box,
-  children,
-}: {
-  row: ListRow | undefined;
-  phase: Phase['kind'];
-  box: React.RefObject<HTMLElement | null>;
-  children: ReactNode;
-}) {
-  if (!row)
-    return (
-      <div className="ui-swipe-row" data-phase={phase} ref={box as React.RefObject<HTMLDivElement>}>
-        {children}
-      </div>
-    );
-  const { as: Tag, className, ...attrs } = row;
-  return (
-    <Tag
-      {...attrs}
-      className={`${className} ui-swipe-row`}
-      data-phase={phase}
-      ref={box as React.RefObject<HTMLLIElement & HTMLDivElement>}
-    >
-      {children}
     </Tag>
   );
 }
