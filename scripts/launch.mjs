@@ -22,6 +22,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_DIR = join(ROOT, 'app');
 const APP_DIST = join(APP_DIR, 'dist');
+const APP_ICONS = join(APP_DIR, 'build', '.icons');
 const SERVER_DIR = join(ROOT, 'server');
 /** The compiled server: as deep as server/, so that its paths to the repository hold. */
 const SERVER_OUT = join(ROOT, 'server-build');
@@ -80,7 +81,11 @@ function viteVersion() {
 /** Builds the app unless the build in app/dist came from the same inputs. */
 function ensureApp() {
   const files = [
-    ...filesUnder(APP_DIR, (path, entry) => path === APP_DIST || entry.name === 'node_modules'),
+    // Not the build's own output: the icon faces it writes beside its code at every build.
+    ...filesUnder(
+      APP_DIR,
+      (path, entry) => path === APP_DIST || path === APP_ICONS || entry.name === 'node_modules',
+    ),
     join(ROOT, 'package-lock.json'),
   ];
   const settings = Object.fromEntries(
