@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './index.ts';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer, type ServerOptions } from './index.ts';
 import { ALLOWED_PATH } from './proxy.ts';
 import { SESSION_COOKIE, sealSession } from './session.ts';
+import { gateways } from './testkit.ts';
 
 let dir: string;
 let distDir: string;
@@ -19,21 +20,8 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const servers: FastifyInstance[] = [];
-beforeEach(() => {
-  // Serve mode opens a local cloud store; keep it out of the repository's data folder.
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function gateway(opts: Parameters<typeof buildServer>[0]): Promise<FastifyInstance> {
-  const app = await buildServer({ distDir, ...opts });
-  servers.push(app);
-  return app;
-}
+const open = gateways();
+const gateway = (opts: ServerOptions) => open({ distDir, ...opts });
 
 interface Received {
   url: string;
@@ -42,7 +30,7 @@ interface Received {
 }
 
 /** A stand-in HR backend that answers in Latin-1 without naming a charset, as the real one does. */
-async function upstream(): Promise<{ url: string; received: Received[] }> {
+async function upstream(): Promise<{ url: string; received: Received[]; close(): Promise<void> }> {
   const received: Received[] = [];
   const up = Fastify();
   up.removeAllContentTypeParsers();
@@ -60,8 +48,8 @@ async function upstream(): Promise<{ url: string; received: Received[] }> {
       .send(Buffer.from('[{"valor1":"José Núñez"}]', 'latin1'));
   });
   const address = await up.listen({ port: 0, host: '127.0.0.1' });
-  servers.push(up);
-  return { url: `${address}/TOLVIR/`, received };
+  open.keep(up);
+  return { url: `${address}/TOLVIR/`, received, close: () => up.close() };
 }
 
 const SECURITY_HEADERS = {
@@ -185,7 +173,7 @@ describe('serve mode', () => {
   it('answers 502 when the backend cannot be reached', async () => {
     const up = await upstream();
     const down = up.url;
-    await servers.pop()?.close();
+    await up.close();
     const app = await gateway({ mode: 'serve', backendUrl: down });
     const res = await app.inject({
       method: 'POST',

@@ -1,72 +1,39 @@
 // The gateway in front of a scripted backend: time-outs, size caps, what passes
 // and what is replaced, the login limit, and clients that hold sockets open.
-import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
+import { type IncomingMessage, request, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type GatewayLimits, LOGIN_URL } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type GatewayLimits, LOGIN_URL } from './index.ts';
 import { SESSION_COOKIE, sealSession } from './session.ts';
+import { fakeBackend, gateways, pageDir } from './testkit.ts';
 
 type Script = (req: IncomingMessage, res: ServerResponse) => void;
 
-let dir: string;
-let distDir: string;
-let backend: Server;
-let backendUrl: string;
+const distDir = pageDir('hard');
 const hits: string[] = [];
 const scripts = new Map<string, Script>();
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvir-hard-'));
-  distDir = join(dir, 'dist');
-  mkdirSync(distDir, { recursive: true });
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
-  backend = createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    const script = scripts.get((req.url ?? '').replace(/^\/TOLVIR\//, ''));
-    if (script) script(req, res);
-    else {
-      res.writeHead(404, { 'content-type': 'text/html' });
-      res.end('<h1>Not here</h1>');
-    }
-  });
-  backend.listen(0, '127.0.0.1');
-  await once(backend, 'listening');
-  const a = backend.address();
-  backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
-});
-afterAll(async () => {
-  backend.closeAllConnections();
-  backend.close();
-  rmSync(dir, { recursive: true, force: true });
+const backend = fakeBackend((req, res) => {
+  hits.push(`${req.method} ${req.url}`);
+  const script = scripts.get((req.url ?? '').replace(/^\/TOLVIR\//, ''));
+  if (script) script(req, res);
+  else {
+    res.writeHead(404, { 'content-type': 'text/html' });
+    res.end('<h1>Not here</h1>');
+  }
 });
 
-const gateways: FastifyInstance[] = [];
+const open = gateways({ backend, distDir });
 beforeEach(() => {
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
   hits.length = 0;
   scripts.clear();
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const g of gateways.splice(0)) await g.close();
 });
 
 const KEY = 'clave-de-prueba-de-las-fotos-del-backend';
 
-async function gateway(limits: Partial<GatewayLimits> = {}, mode: 'serve' | 'demo' = 'serve') {
-  const app = await buildServer(
-    // The forwarding is tested here; the session's checks have their own tests.
-    mode === 'serve'
-      ? { mode, backendUrl, distDir, limits, session: { binding: false, key: KEY } }
-      : { mode, dbFile: ':memory:', distDir, limits },
-  );
-  gateways.push(app);
-  return app;
+function gateway(limits: Partial<GatewayLimits> = {}, mode: 'serve' | 'demo' = 'serve') {
+  // The forwarding is tested here; the session's checks have their own tests.
+  return open(mode === 'serve' ? { mode, limits, session: { binding: false, key: KEY } } : { mode, limits });
 }
 
 /**
@@ -306,8 +273,7 @@ describe('the whole answer within its time', () => {
       const inbox = 'ServicesAjax/DSBandejaNotificacionMovilAJAX.php';
       const closed = misbehave(inbox, 'application/json', JSON_BODY, how);
       const key = 'clave-de-prueba-del-tiempo-de-respuesta';
-      const app = await buildServer({ mode: 'serve', backendUrl, distDir, limits: LIMITS, session: { key } });
-      gateways.push(app);
+      const app = await open({ mode: 'serve', limits: LIMITS, session: { key } });
       const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, key, Date.now() + 60_000)}`;
       const res = await app.inject({
         method: 'POST',
@@ -413,12 +379,11 @@ describe('login attempts', () => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end('[]');
       });
-      const app = await buildServer(
+      const app = await open(
         mode === 'serve'
-          ? { mode, backendUrl, distDir, session: { binding: false }, guessLimits: ONE_MINUTE_AFTER_FIVE }
-          : { mode, dbFile: ':memory:', distDir, guessLimits: ONE_MINUTE_AFTER_FIVE },
+          ? { mode, session: { binding: false }, guessLimits: ONE_MINUTE_AFTER_FIVE }
+          : { mode, guessLimits: ONE_MINUTE_AFTER_FIVE },
       );
-      gateways.push(app);
       const attempt = (ip: string, username: string) =>
         app.inject({
           method: 'POST',
@@ -483,8 +448,10 @@ describe('slow and idle clients', () => {
     maxConnectionsPerClient: 100,
   };
 
+  let listened: FastifyInstance | undefined;
   async function listening(limits: Partial<GatewayLimits>, mode: 'serve' | 'demo' = 'demo') {
     const app = await gateway(limits, mode);
+    listened = app;
     await app.listen({ port: 0, host: '127.0.0.1' });
     const a = app.server.address();
     return typeof a === 'object' && a ? a.port : 0;
@@ -567,7 +534,7 @@ describe('slow and idle clients', () => {
     );
     expect(results.length).toBe(2000);
     // Past the per-client cap the server closes them at once: it never holds more.
-    const app = gateways[gateways.length - 1];
+    const app = listened;
     for (let i = 0; i < 5; i++) {
       await new Promise((r) => setTimeout(r, 60));
       const held = await new Promise<number>((r) => app?.server.getConnections((_e, n) => r(n)));

@@ -2,38 +2,18 @@
 // two gateways through a real Redis, which may go away while they run.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Redis } from 'ioredis';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './index.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerOptions } from './index.ts';
 import { addressKey, DEFAULT_GUESS_LIMITS, PUBLIC_LIMITS, waitAfter } from './limits.ts';
 import { LOGOUT_URL, SECURE_SESSION_COOKIE, SESSION_COOKIE, sealSession } from './session.ts';
+import { gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-limits-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
 const KEY = 'clave-de-prueba-de-los-limites-compartidos';
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function demo(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({
-    mode: 'demo',
-    dbFile: ':memory:',
-    distDir,
-    session: { key: KEY },
-    ...opts,
-  });
-  servers.push(app);
-  return app;
-}
+const demo = gateways({ distDir: pageDir('limits'), session: { key: KEY } });
 
 // As the app's own page posts: its fetch says it is same-origin.
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };

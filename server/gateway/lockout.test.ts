@@ -1,37 +1,17 @@
 // Guessing at an account slows the guesser, never its owner: a browser that logged in
 // there before is counted on its own key (its device cookie), and a new one gets in as
 // soon as the guessing stops.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest, LightMyRequestResponse } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEVICE_COOKIE, DeviceCookies, SECURE_DEVICE_COOKIE } from './devices.ts';
-import { buildServer, LOGIN_URL, type ServerOptions } from './index.ts';
+import { LOGIN_URL } from './index.ts';
 import type { GuessLimits } from './limits.ts';
 import { SESSION_COOKIE } from './session.ts';
+import { gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-lockout-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
 const KEY = 'clave-de-prueba-de-los-equipos-conocidos';
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function demo(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({
-    mode: 'demo',
-    dbFile: ':memory:',
-    distDir,
-    session: { key: KEY },
-    ...opts,
-  });
-  servers.push(app);
-  return app;
-}
+const demo = gateways({ distDir: pageDir('lockout'), session: { key: KEY } });
 
 const setCookies = (res: LightMyRequestResponse) => [res.headers['set-cookie'] ?? []].flat();
 /** The `name=value` pair of the cookie `name` that an answer sets. */

@@ -1,54 +1,26 @@
 // The gateway's metrics: requests by path group and status, the backend's time,
 // refusals by reason, open connections; one registry per gateway.
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, LOGIN_URL, type ServerOptions } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LOGIN_URL } from './index.ts';
 import { type PathGroup, pathGroup, type RefusalReason } from './metrics.ts';
+import { fakeBackend, gateways } from './testkit.ts';
 
-let backend: Server;
-let backendUrl: string;
 let backendDelay = 0;
-beforeAll(async () => {
-  // A backend that answers every script with an empty list, after `backendDelay` ms.
-  backend = createServer((req, res) => {
-    req.resume();
-    setTimeout(() => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end('[]');
-    }, backendDelay);
-  });
-  backend.listen(0, '127.0.0.1');
-  await once(backend, 'listening');
-  const a = backend.address();
-  backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
+// A backend that answers every script with an empty list, after `backendDelay` ms.
+const backend = fakeBackend((req, res) => {
+  req.resume();
+  setTimeout(() => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end('[]');
+  }, backendDelay);
 });
-afterAll(() => {
-  backend.closeAllConnections();
-  backend.close();
-});
-
-const servers: FastifyInstance[] = [];
+const gateway = gateways({ backend });
 beforeEach(() => {
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
   backendDelay = 0;
 });
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer(
-    opts.mode === 'serve'
-      ? { mode: 'serve', backendUrl, ...opts }
-      : { mode: 'demo', dbFile: ':memory:', ...opts },
-  );
-  servers.push(app);
-  return app;
-}
 
 /** The value of one sample of the metrics text, 0 when it is not there. */
 async function sample(app: FastifyInstance, name: string, labels: Record<string, string> = {}) {

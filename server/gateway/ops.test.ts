@@ -1,40 +1,21 @@
 // /health, /ready and /metrics: who may read them, and what readiness asks of the backend.
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from './index.ts';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback, type OpsAccess, parseOpsAccess } from './ops.ts';
+import { bodyOf, fakeBackend, gateways } from './testkit.ts';
 
 const VERSION: string = JSON.parse(
   readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
 ).version;
 
 type Script = (req: IncomingMessage, res: ServerResponse) => void;
-let backend: Server;
-let backendUrl: string;
 let script: Script;
 const posted: string[] = [];
-beforeAll(async () => {
-  backend = createServer((req, res) => {
-    let body = '';
-    req.on('data', (d) => {
-      body += String(d);
-    });
-    req.on('end', () => {
-      posted.push(`${req.method} ${req.url} ${body}`);
-      script(req, res);
-    });
-  });
-  backend.listen(0, '127.0.0.1');
-  await once(backend, 'listening');
-  const a = backend.address();
-  backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
-});
-afterAll(() => {
-  backend.closeAllConnections();
-  backend.close();
+const backend = fakeBackend(async (req, res) => {
+  const body = String(await bodyOf(req));
+  posted.push(`${req.method} ${req.url} ${body}`);
+  script(req, res);
 });
 
 const json = (res: ServerResponse, status: number, body: string, type = 'application/json') => {
@@ -42,26 +23,11 @@ const json = (res: ServerResponse, status: number, body: string, type = 'applica
   res.end(body);
 };
 
-const servers: FastifyInstance[] = [];
+const gateway = gateways({ backend });
 beforeEach(() => {
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
   posted.length = 0;
   script = (_req, res) => json(res, 200, '[{"codigo":"1","valor1":"POSTULACIONES"}]');
 });
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer(
-    opts.mode === 'serve'
-      ? { mode: 'serve', backendUrl, ...opts }
-      : { mode: 'demo', dbFile: ':memory:', ...opts },
-  );
-  servers.push(app);
-  return app;
-}
 
 describe('who may read them', () => {
   const PATHS = ['/health', '/ready', '/metrics'];

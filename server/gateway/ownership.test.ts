@@ -1,29 +1,15 @@
 // Rows reached by id pass only when the backend's own list for the session holds them:
 // against the demo, and against a backend whose ids look nothing like the login's codes.
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BANDEJA, HEREDEROS, HUELLANET, OWNED_ROWS, PENDIENTES, TARJETERO } from './ownership.ts';
 import { SESSION_COOKIE, type SessionCodes, sealSession } from './session.ts';
+import { bodyOf, fakeBackend, gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-owned-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
 const KEY = 'clave-de-prueba-de-las-filas-propias';
-
-const servers: FastifyInstance[] = [];
-beforeEach(() => {
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
+const gateway = gateways({ distDir: pageDir('owned'), session: { key: KEY } });
 
 /** One session per employee, as one phone keeps its cookie. */
 const cookies = new Map<string, string>();
@@ -206,11 +192,7 @@ describe('against the demo', () => {
     demo: { id: '1001', idp: '5001', ci: '' },
   };
 
-  async function demo(): Promise<FastifyInstance> {
-    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, session: { key: KEY } });
-    servers.push(app);
-    return app;
-  }
+  const demo = () => gateway();
 
   it.each([...Object.entries(ACTIONS), ['a biometric registration', BIOMETRIC] as const])(
     '%s: a colleague’s row is refused and left as it was, the own row passes',
@@ -317,53 +299,32 @@ describe('against a backend whose ids are not the login’s codes', () => {
   };
   let listsFail: 'no' | 'status' | 'html' | 'object' | 'reset' = 'no';
   const forwarded: string[] = [];
-  let backend: Server;
-  let backendUrl: string;
-
-  beforeAll(async () => {
-    backend = createServer((req, res) => {
-      const parts: Buffer[] = [];
-      req.on('data', (d: Buffer) => parts.push(d));
-      req.on('end', () => {
-        const path = (req.url ?? '').replace('/TOLVIR/', '');
-        const form = new URLSearchParams(Buffer.concat(parts).toString());
-        const list = LISTS[path];
-        if (!list) {
-          forwarded.push(`${path} ${form}`);
-          res.writeHead(200, { 'content-type': 'application/json' });
-          res.end('[{"success":true}]');
-          return;
-        }
-        if (listsFail === 'reset') return void req.socket.destroy();
-        const body =
-          listsFail === 'html'
-            ? '<html>Warning: mysql_connect()</html>'
-            : listsFail === 'object'
-              ? '{"rows":[]}'
-              : JSON.stringify(form.get(list.field) === list.code ? list.rows : []);
-        res.writeHead(listsFail === 'status' ? 500 : 200, { 'content-type': 'application/json' });
-        res.end(body);
-      });
-    });
-    backend.listen(0, '127.0.0.1');
-    await once(backend, 'listening');
-    const a = backend.address();
-    backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
-  });
-  afterAll(() => {
-    backend.closeAllConnections();
-    backend.close();
+  const backend = fakeBackend(async (req, res) => {
+    const path = (req.url ?? '').replace('/TOLVIR/', '');
+    const form = new URLSearchParams((await bodyOf(req)).toString());
+    const list = LISTS[path];
+    if (!list) {
+      forwarded.push(`${path} ${form}`);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('[{"success":true}]');
+      return;
+    }
+    if (listsFail === 'reset') return void req.socket.destroy();
+    const body =
+      listsFail === 'html'
+        ? '<html>Warning: mysql_connect()</html>'
+        : listsFail === 'object'
+          ? '{"rows":[]}'
+          : JSON.stringify(form.get(list.field) === list.code ? list.rows : []);
+    res.writeHead(listsFail === 'status' ? 500 : 200, { 'content-type': 'application/json' });
+    res.end(body);
   });
   beforeEach(() => {
     listsFail = 'no';
     forwarded.length = 0;
   });
 
-  async function serve(): Promise<FastifyInstance> {
-    const app = await buildServer({ mode: 'serve', backendUrl, distDir, session: { key: KEY } });
-    servers.push(app);
-    return app;
-  }
+  const serve = () => gateway({ mode: 'serve', backendUrl: backend.url });
 
   const foreign: Row = {
     codigo: 'R-9',

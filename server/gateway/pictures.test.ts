@@ -1,47 +1,25 @@
 // A backend picture reaches only a session that one of its own answers showed it:
 // not a stranger without a cookie, not a colleague logged in beside, not a session
 // ended. The app's own images stay public.
-import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, LOGIN_URL, type ServerOptions } from './index.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_URL, type ServerOptions } from './index.ts';
 import { PICTURE_FIELDS, PictureGrants, picturePathOf, picturesNamed } from './pictures.ts';
 import { TestRedis } from './redisForTests.ts';
 import { LOGOUT_URL, SESSION_COOKIE, type Session, sealSession } from './session.ts';
 import { Shared } from './shared.ts';
+import { fakeBackend, gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-pictures-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+const distDir = pageDir('pictures');
 mkdirSync(join(distDir, 'images'));
 writeFileSync(join(distDir, 'images', 'logotolvir1.jpeg'), Buffer.from('ffd8ffe0', 'hex'));
 const KEY = 'clave-de-prueba-de-las-fotos-de-la-sesion';
 const HOLDER = 'ServicesAjax/DSMostrarTarjeteroMovilAjax.php';
 const BROWSER = { 'sec-fetch-site': 'same-origin' };
 
-const servers: FastifyInstance[] = [];
-beforeEach(() => {
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({
-    mode: 'demo',
-    dbFile: ':memory:',
-    distDir,
-    session: { key: KEY },
-    ...opts,
-  } as ServerOptions);
-  servers.push(app);
-  return app;
-}
+const gateway = gateways({ distDir, session: { key: KEY } });
 
 async function login(app: FastifyInstance, username: string, password: string): Promise<string> {
   const res = await app.inject({
@@ -122,32 +100,22 @@ describe('in the demo', () => {
 describe('in front of a backend', () => {
   const hits: string[] = [];
   let names: unknown[] = [];
-  let backend: Server;
-  let backendUrl: string;
-  beforeAll(async () => {
-    backend = createServer((req, res) => {
-      hits.push(`${req.method} ${req.url}`);
-      req.resume();
-      if (req.method === 'GET') {
-        res.writeHead(200, { 'content-type': 'image/jpeg' });
-        res.end(Buffer.from('ffd8ffe0', 'hex'));
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(req.url?.endsWith(HOLDER) ? names : [{ valor: '1' }]));
-    });
-    backend.listen(0, '127.0.0.1');
-    await once(backend, 'listening');
-    const a = backend.address();
-    backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
-  });
-  afterAll(() => {
-    backend.closeAllConnections();
-    backend.close();
+  const backend = fakeBackend((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    req.resume();
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.end(Buffer.from('ffd8ffe0', 'hex'));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(req.url?.endsWith(HOLDER) ? names : [{ valor: '1' }]));
   });
   beforeEach(() => {
     hits.length = 0;
   });
+  const serve = (opts: Partial<ServerOptions>) =>
+    gateway({ mode: 'serve', backendUrl: backend.url, ...opts });
 
   const cookieOf = (id: string) =>
     `${SESSION_COOKIE}=${sealSession({ id, idp: `P-${id}`, ci: '' }, KEY, Date.now() + 600_000)}`;
@@ -156,7 +124,7 @@ describe('in front of a backend', () => {
     ['the binding on', true],
     ['the binding off', false],
   ])('with %s, forwards only a picture the session was shown', async (_what, binding) => {
-    const app = await gateway({ mode: 'serve', backendUrl, session: { key: KEY, binding } });
+    const app = await serve({ session: { key: KEY, binding } });
     const id = 'E-7';
     names = [
       { icono_tarjeta: 'fotos/t1_icono.png', tarjeta_interna: 'fotos/t1.png', idtarjeta_asignada: '1' },
@@ -186,7 +154,7 @@ describe('in front of a backend', () => {
   });
 
   it('learns no picture from another script’s answer, nor from a request the binding refused', async () => {
-    const app = await gateway({ mode: 'serve', backendUrl, session: { key: KEY } });
+    const app = await serve({ session: { key: KEY } });
     const mine = cookieOf('E-7');
     names = [{ icono_tarjeta: 'fotos/t2.png' }];
     await app.inject({
@@ -214,8 +182,8 @@ describe('in front of a backend', () => {
     afterAll(() => redis.stop());
 
     it('serve on one gateway a picture the answer on another showed', async () => {
-      const a = await gateway({ mode: 'serve', backendUrl, redisUrl: redis.url, session: { key: KEY } });
-      const b = await gateway({ mode: 'serve', backendUrl, redisUrl: redis.url, session: { key: KEY } });
+      const a = await serve({ redisUrl: redis.url, session: { key: KEY } });
+      const b = await serve({ redisUrl: redis.url, session: { key: KEY } });
       names = [{ icono_tarjeta: 'fotos/t3.png', tarjeta_interna: 'fotos/t3_grande.png' }];
       const mine = cookieOf('E-7');
       await holder(a, mine, 'E-7');

@@ -1,38 +1,19 @@
 // Sessions ended on one gateway are refused by the others, whatever Redis does: a
 // Redis that stops and comes back empty, a gateway cut off from it while the others
 // go on. And a cookie is verified once, its revocation and its ends still heeded.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from './index.ts';
 import { Relay, TestRedis } from './redisForTests.ts';
 import { cookieValue, LOGOUT_URL, SESSION_COOKIE, sealSession, verifiedSession } from './session.ts';
 import { Revocations, Shared } from './shared.ts';
+import { gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-revocations-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
 const KEY = 'clave-de-prueba-de-las-sesiones-cerradas';
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
+const gateway = gateways({ distDir: pageDir('revocations'), session: { key: KEY } });
+afterEach(() => {
   vi.useRealTimers();
-  for (const s of servers.splice(0)) await s.close();
 });
-
-async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({
-    mode: 'demo',
-    dbFile: ':memory:',
-    distDir,
-    session: { key: KEY },
-    ...opts,
-  });
-  servers.push(app);
-  return app;
-}
 
 function post(app: FastifyInstance, path: string, form: [string, string][], cookie = '') {
   return app.inject({

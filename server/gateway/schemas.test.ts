@@ -1,19 +1,11 @@
-// The schema compilers load when a route first needs them: a route that declares a
-// schema is still validated, and its answer still serialised by it.
+import { describe, expect, it } from 'vitest';
+import { gateways } from './testkit.ts';
 
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './index.ts';
-
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-});
+const gateway = gateways();
 
 describe('route schemas', () => {
   it('validate the body and shape the answer as Fastify does by default', async () => {
-    const app = await buildServer({ mode: 'demo', dbFile: ':memory:' });
-    apps.push(app);
+    const app = await gateway();
     app.post(
       '/eco',
       {

@@ -1,11 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CELULAR_PATH } from '../biometric/index.ts';
-import { buildServer } from './index.ts';
+import type { ServerOptions } from './index.ts';
 import { OWNED_ROWS } from './ownership.ts';
 import {
   BIOMETRIC_BOUND_FIELDS,
@@ -20,20 +19,11 @@ import {
   type SessionCodes,
   sealSession,
 } from './session.ts';
+import { gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-session-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function demo(session?: Parameters<typeof buildServer>[0]['session']): Promise<FastifyInstance> {
-  const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, session });
-  servers.push(app);
-  return app;
-}
+const distDir = pageDir('session');
+const open = gateways({ distDir });
+const demo = (session?: ServerOptions['session']) => open({ session });
 
 function post(app: FastifyInstance, path: string, form: [string, string][], cookie?: string) {
   return app.inject({
@@ -261,15 +251,11 @@ describe('codes bound to the login', () => {
 
   it('logs a refusal by path, reason and field, never the values posted', async () => {
     const lines: string[] = [];
-    const app = await buildServer({
-      mode: 'demo',
-      dbFile: ':memory:',
-      distDir,
+    const app = await open({
       logger: true,
       logLevel: 'warn',
       logStream: { write: (line) => lines.push(line) },
     });
-    servers.push(app);
     const { cookie } = await login(app);
     const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
     await post(
@@ -294,14 +280,12 @@ describe('codes bound to the login', () => {
   });
 
   it('refuses in serve mode before anything is forwarded, unless the setting turns it off', async () => {
-    const bound = await buildServer({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/', distDir });
-    const free = await buildServer({
+    const bound = await open({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/' });
+    const free = await open({
       mode: 'serve',
       backendUrl: 'http://127.0.0.1:9/TOLVIR/',
-      distDir,
       session: { binding: false },
     });
-    servers.push(bound, free);
     const path = 'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php';
     expect((await post(bound, path, [['codigo', '1002']])).statusCode).toBe(401);
     // Off: the request goes to the (unreachable) backend.
@@ -378,8 +362,7 @@ describe('biometric registrations bound to the login', () => {
   });
 
   it('is not served in serve mode, where the app reaches the real service at its own address', async () => {
-    const app = await buildServer({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/', distDir });
-    servers.push(app);
+    const app = await open({ mode: 'serve', backendUrl: 'http://127.0.0.1:9/TOLVIR/' });
     expect((await postBiometric(app, CELULAR_PATH, registro(OWN.idp))).statusCode).toBe(404);
   });
 });
@@ -419,13 +402,11 @@ describe('a refusal for lack of a session is marked for the app', () => {
   });
 
   it('never with the binding off, whatever the backend answers', async () => {
-    const app = await buildServer({
+    const app = await open({
       mode: 'serve',
       backendUrl: 'http://127.0.0.1:9/TOLVIR/',
-      distDir,
       session: { binding: false },
     });
-    servers.push(app);
     const res = await post(app, PATH, [['codigo', OWN.id]]);
     expect(res.statusCode).toBe(502);
     expect(res.headers[EXPIRED_HEADER]).toBeUndefined();
@@ -473,22 +454,14 @@ describe('message documents need a session', () => {
   ])(
     'in serve with the local store and the binding %s, a write without a session gets %i',
     async (_w, binding, status) => {
-      const prev = process.env.CLOUD_DB_FILE;
-      process.env.CLOUD_DB_FILE = ':memory:';
-      try {
-        const app = await buildServer({
-          mode: 'serve',
-          backendUrl: 'http://127.0.0.1:9/TOLVIR/',
-          distDir,
-          localCloud: true,
-          session: { binding },
-        });
-        servers.push(app);
-        expect((await write(app)).statusCode).toBe(status);
-      } finally {
-        if (prev === undefined) delete process.env.CLOUD_DB_FILE;
-        else process.env.CLOUD_DB_FILE = prev;
-      }
+      // The local store in memory: the file's gateways stub CLOUD_DB_FILE.
+      const app = await open({
+        mode: 'serve',
+        backendUrl: 'http://127.0.0.1:9/TOLVIR/',
+        localCloud: true,
+        session: { binding },
+      });
+      expect((await write(app)).statusCode).toBe(status);
     },
   );
 });
@@ -531,8 +504,7 @@ describe('the cloud store behind the session', () => {
   });
 
   it('bounds the writes of one client address', async () => {
-    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, cloudWritesPerMinute: 2 });
-    servers.push(app);
+    const app = await open({ cloudWritesPerMinute: 2 });
     const { cookie } = await login(app);
     const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
     const codes: number[] = [];

@@ -3,12 +3,7 @@
 // very path every check read and with its employee's fields checked. Sent over raw
 // sockets, in both roads (the demo's and serve's), to a backend that records the raw
 // path each request reached it with.
-import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +18,7 @@ import {
   type SessionCodes,
   sealSession,
 } from './session.ts';
+import { bodyOf, fakeBackend, pageDir } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-los-destinos-de-peticion';
 const OWN: SessionCodes = { id: '1001', idp: '5001', ci: '4567890' };
@@ -35,41 +31,29 @@ interface Received {
   body: string;
 }
 
-let backend: Server;
 let received: Received[] = [];
 const gateways: Record<'demo' | 'serve', FastifyInstance> = {} as never;
 const ports: Record<'demo' | 'serve', number> = { demo: 0, serve: 0 };
 
+const backend = fakeBackend(async (req, res) => {
+  const body = (await bodyOf(req)).toString('latin1');
+  received.push({ method: req.method ?? '', path: req.url ?? '', body });
+  if (req.method === 'GET') {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
+    return;
+  }
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end('[{"valor":"1"}]');
+});
+const distDir = pageDir('targets');
+
 beforeAll(async () => {
-  backend = createServer((req, res) => {
-    const parts: Buffer[] = [];
-    req.on('data', (d: Buffer) => parts.push(d));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        body: Buffer.concat(parts).toString('latin1'),
-      });
-      if (req.method === 'GET') {
-        res.writeHead(200, { 'content-type': 'image/png' });
-        res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('[{"valor":"1"}]');
-    });
-  });
-  backend.listen(0, '127.0.0.1');
-  await once(backend, 'listening');
-  const a = backend.address();
-  const backendUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
-  const distDir = mkdtempSync(join(tmpdir(), 'tolvir-targets-'));
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
   for (const mode of ['demo', 'serve'] as const) {
     // The limits are not what is tried here: a few hundred requests from one address.
     const app = await buildServer({
       mode,
-      backendUrl,
+      backendUrl: backend.url,
       dbFile: ':memory:',
       distDir,
       session: { key: KEY },
@@ -85,8 +69,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const app of Object.values(gateways)) await app.close();
-  backend.closeAllConnections();
-  backend.close();
 });
 
 /** One request, its line written byte for byte; the status (0 when the socket closed unanswered). */

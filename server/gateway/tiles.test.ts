@@ -1,12 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { list, list2 } from '../../app/src/pricipal/categoriaMenu.ts';
 import { buildServer } from './index.ts';
 import { SESSION_COOKIE, sealSession } from './session.ts';
+import { gateways, pageDir } from './testkit.ts';
 import { closedPaths, MODULE_PATHS, parseHiddenTiles, TILE_MODULES } from './tiles.ts';
 
 const APP = fileURLToPath(new URL('../../app/src/', import.meta.url));
@@ -54,14 +53,9 @@ describe('the tiles and their modules', () => {
   });
 });
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-tiles-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+const distDir = pageDir('tiles');
 const KEY = 'clave-de-prueba-de-los-modulos-ocultos';
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
+const gateway = gateways({ distDir, session: { key: KEY } });
 
 describe.each([
   // A company without biometric attendance, recognition programme or support chat.
@@ -100,8 +94,7 @@ describe.each([
 
   it('refuses a closed path, with a session, as any unknown one; serves a shared one; tells the app', async () => {
     vi.stubEnv('HIDDEN_TILES', hidden);
-    const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, session: { key: KEY } });
-    servers.push(app);
+    const app = await gateway();
     const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, KEY, Date.now() + 60_000)}`;
     const send = (path: string) =>
       app.inject({
@@ -125,8 +118,7 @@ describe.each([
 
 it('refuses the biometric stand-in with Huellanet hidden', async () => {
   vi.stubEnv('HIDDEN_TILES', 'huellanet');
-  const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, session: { key: KEY } });
-  servers.push(app);
+  const app = await gateway();
   const res = await app.inject({
     method: 'POST',
     url: '/biometric/biometrico/apirest/celular.php',

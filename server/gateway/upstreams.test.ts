@@ -3,24 +3,16 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDemoDb } from '../demo/db.ts';
 import { ENVIOS_FALLA, ENVIOS_JSON, ENVIOS_PAGE } from '../demo/recuperacion.ts';
 import { demoServer } from '../demo/server.ts';
-import { buildServer } from './index.ts';
+import type { ServerOptions } from './index.ts';
+import { gateways } from './testkit.ts';
 
 const distDir = mkdtempSync(join(tmpdir(), 'tolvir-upstreams-'));
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0).reverse()) await s.close();
-});
-
-async function gateway(opts: Parameters<typeof buildServer>[0]): Promise<FastifyInstance> {
-  const app = await buildServer({ distDir, ...opts });
-  servers.push(app);
-  return app;
-}
+const open = gateways();
+const gateway = (opts: ServerOptions) => open({ distDir, ...opts });
 
 // As the app's page posts: its writes carry the browser's Sec-Fetch-Site.
 const SAME_ORIGIN = { 'sec-fetch-site': 'same-origin' };
@@ -221,7 +213,7 @@ describe('the demo backend alone, behind serve gateways', () => {
     backend.addHook('onClose', async () => {
       db.close();
     });
-    servers.push(backend);
+    open.keep(backend);
     const address = await backend.listen({ port: 0, host: '127.0.0.1' });
     const session = { key: 'k'.repeat(40) };
     const one = await gateway({ mode: 'serve', backendUrl: `${address}/TOLVIR/`, session });

@@ -1,20 +1,10 @@
-// Window counts shared by two gateways through a real Redis: counted by each at once
-// and summed in Redis a moment later, so that together they keep their limit.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './index.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerOptions } from './index.ts';
 import { TestRedis } from './redisForTests.ts';
+import { gateways, pageDir } from './testkit.ts';
 
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-windows-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
+const open = gateways({ distDir: pageDir('windows') });
 
 let redis: TestRedis;
 beforeAll(async () => {
@@ -22,11 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => redis.stop());
 
-async function gateway(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ mode: 'demo', dbFile: ':memory:', distDir, redisUrl: redis.url, ...opts });
-  servers.push(app);
-  return app;
-}
+const gateway = (opts: Partial<ServerOptions> = {}) => open({ redisUrl: redis.url, ...opts });
 
 const post = (app: FastifyInstance, path: string, form: [string, string][], ip: string) =>
   app.inject({
