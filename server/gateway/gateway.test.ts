@@ -5,8 +5,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerOptions } from './index.ts';
 import { ALLOWED_PATH } from './proxy.ts';
-import { SESSION_COOKIE, sealSession } from './session.ts';
-import { gateways } from './testkit.ts';
+import { cookieOf, gateways, sealedCookie } from './testkit.ts';
 
 let dir: string;
 let distDir: string;
@@ -195,7 +194,7 @@ describe('serve mode', () => {
     const key = 'clave-de-prueba-de-treinta-y-dos-caracteres';
     const app = await gateway({ mode: 'serve', backendUrl: up.url, localCloud: true, session: { key } });
     const doc = { titulo: 't', mensaje: 'm', paraid: '1001' };
-    const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1000', idp: '5000', ci: '' }, key, Date.now() + 60_000)}`;
+    const cookie = sealedCookie({ id: '1000', idp: '5000', ci: '' }, key, 60_000);
     const post = await app.inject({
       method: 'POST',
       url: '/cloud/api/mensajes',
@@ -245,7 +244,7 @@ describe('demo mode', () => {
       method: 'POST',
       url: '/cloud/api/mensajes',
       headers: {
-        cookie: String(login.headers['set-cookie']).split(';')[0] ?? '',
+        cookie: cookieOf(login),
         'sec-fetch-site': 'same-origin',
       },
       payload: { titulo: 'Pendiente de aprobación', mensaje: 'Nuevo formulario de vacación', paraid: '1000' },
@@ -267,7 +266,7 @@ describe('demo mode', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'username=demo&password=demo123',
     });
-    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    const cookie = cookieOf(login);
     const put = await first.inject({
       method: 'PUT',
       url: '/cloud/api/tokens/1001',

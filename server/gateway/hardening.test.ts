@@ -5,8 +5,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type GatewayLimits, LOGIN_URL } from './index.ts';
-import { SESSION_COOKIE, sealSession } from './session.ts';
-import { fakeBackend, gateways, pageDir } from './testkit.ts';
+import { fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 type Script = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -46,26 +45,15 @@ async function shown(app: FastifyInstance, ...pictures: string[]) {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(pictures.map((p) => ({ icono_tarjeta: p, tarjeta_interna: p }))));
   });
-  const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, KEY, Date.now() + 60_000)}`;
-  const answer = await app.inject({
-    method: 'POST',
-    url: `/TOLVIR/${holder}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', cookie },
-    payload: 'codigo=1001',
-  });
+  const cookie = sealedCookie({ id: '1001', idp: '5001', ci: '' }, KEY, 60_000);
+  const answer = await postForm(app, holder, 'codigo=1001', cookie);
   expect(answer.statusCode).toBe(200);
   hits.length = 0;
   return (path: string) => app.inject({ method: 'GET', url: `/TOLVIR/${path}`, headers: { cookie } });
 }
 
-function post(app: FastifyInstance, path: string, payload = 'codigo=1001') {
-  return app.inject({
-    method: 'POST',
-    url: `/TOLVIR/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload,
-  });
-}
+const post = (app: FastifyInstance, path: string, payload = 'codigo=1001') =>
+  postForm(app, `/TOLVIR/${path}`, payload, { sameOrigin: false });
 
 describe('backend answers', () => {
   it('gives 504 when the backend does not answer in time, well before the client would give up', async () => {
@@ -274,17 +262,13 @@ describe('the whole answer within its time', () => {
       const closed = misbehave(inbox, 'application/json', JSON_BODY, how);
       const key = 'clave-de-prueba-del-tiempo-de-respuesta';
       const app = await open({ mode: 'serve', limits: LIMITS, session: { key } });
-      const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, key, Date.now() + 60_000)}`;
-      const res = await app.inject({
-        method: 'POST',
-        url: '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'sec-fetch-site': 'same-origin',
-          cookie,
-        },
-        payload: 'idnotificacion=7',
-      });
+      const cookie = sealedCookie({ id: '1001', idp: '5001', ci: '' }, key, 60_000);
+      const res = await postForm(
+        app,
+        'ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
+        'idnotificacion=7',
+        cookie,
+      );
       expect(res.statusCode).toBe(403);
       expect(res.body).toBe('Sesión no válida');
       await closed;

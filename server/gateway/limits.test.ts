@@ -4,48 +4,29 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './index.ts';
 import { addressKey, DEFAULT_GUESS_LIMITS, PUBLIC_LIMITS, waitAfter } from './limits.ts';
 import { LOGOUT_URL, SECURE_SESSION_COOKIE, SESSION_COOKIE, sealSession } from './session.ts';
-import { gateways, pageDir } from './testkit.ts';
+import { cookieOf, gateways, logIn, logOut, pageDir, postForm } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-los-limites-compartidos';
 const demo = gateways({ distDir: pageDir('limits'), session: { key: KEY } });
 
-// As the app's own page posts: its fetch says it is same-origin.
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
-function post(
+/** Posts as the app's page does, with more headers, from the address given. */
+const post = (
   app: FastifyInstance,
   path: string,
   form: [string, string][],
-  more: Record<string, string> = {},
-  ip = '127.0.0.1',
-) {
-  return app.inject({
-    method: 'POST',
-    url: path.startsWith('/') ? path : `/TOLVIR/${path}`,
-    remoteAddress: ip,
-    headers: { ...FORM, ...more },
-    payload: new URLSearchParams(form).toString(),
-  });
-}
+  headers: Record<string, string> = {},
+  remoteAddress = '127.0.0.1',
+) => postForm(app, path, form, { headers, remoteAddress });
 
 const LOGIN = 'servicesAjax/DSiniciosesionMovilAJAX.php';
-const cookieOf = (res: LightMyRequestResponse) => String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-const login = (app: FastifyInstance, username: string, password: string, ip = '127.0.0.1') =>
-  post(
-    app,
-    LOGIN,
-    [
-      ['username', username],
-      ['password', password],
-    ],
-    {},
-    ip,
-  );
+const login = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
+  logIn(app, username, password, { remoteAddress });
 
 describe('limits on the public paths', () => {
   /** A request of each public path, as the app sends it. */
@@ -504,7 +485,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     const pay = (app: FastifyInstance, c: string) =>
       post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie: c });
     expect((await pay(b, cookie)).statusCode).toBe(200);
-    await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
+    await logOut(a, cookie);
     expect((await pay(b, cookie)).statusCode).toBe(401);
 
     const other = cookieOf(await login(b, 'jefe', 'jefe123'));
@@ -549,7 +530,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
       await sleep(50);
     }
     expect(back()).toBe(2);
-    await a.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
+    await logOut(a, cookie);
     expect(
       (await post(b, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], { cookie }))
         .statusCode,

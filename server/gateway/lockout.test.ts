@@ -8,7 +8,7 @@ import { DEVICE_COOKIE, DeviceCookies, SECURE_DEVICE_COOKIE } from './devices.ts
 import { LOGIN_URL } from './index.ts';
 import type { GuessLimits } from './limits.ts';
 import { SESSION_COOKIE } from './session.ts';
-import { gateways, pageDir } from './testkit.ts';
+import { gateways, logIn, pageDir } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-los-equipos-conocidos';
 const demo = gateways({ distDir: pageDir('lockout'), session: { key: KEY } });
@@ -26,18 +26,12 @@ function login(
   cookie = '',
   origin = 'http://localhost:80',
 ) {
-  return app.inject({
-    method: 'POST',
-    url: LOGIN_URL,
+  // As a browser sends its posts: with their Origin.
+  return logIn(app, username, password, {
     remoteAddress: from,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      // As a browser sends its posts.
-      origin,
-      host: 'localhost:80',
-      ...(cookie ? { cookie } : {}),
-    },
-    payload: new URLSearchParams({ username, password }).toString(),
+    cookie,
+    sameOrigin: false,
+    headers: { origin, host: 'localhost:80' },
   });
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_URL } from './index.ts';
 import { type PathGroup, pathGroup, type RefusalReason } from './metrics.ts';
-import { fakeBackend, gateways } from './testkit.ts';
+import { fakeBackend, gateways, loginCookie, postForm } from './testkit.ts';
 
 let backendDelay = 0;
 // A backend that answers every script with an empty list, after `backendDelay` ms.
@@ -34,16 +34,6 @@ async function sample(app: FastifyInstance, name: string, labels: Record<string,
     if (Object.entries(labels).every(([k, v]) => have[k] === v)) return Number(m[3]);
   }
   return 0;
-}
-
-// As the app's own page posts: its fetch says it is same-origin.
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' };
-const post = (app: FastifyInstance, url: string, payload: string, cookie?: string) =>
-  app.inject({ method: 'POST', url, headers: { ...FORM, ...(cookie ? { cookie } : {}) }, payload });
-
-async function login(app: FastifyInstance): Promise<string> {
-  const res = await post(app, LOGIN_URL, 'username=demo&password=demo123');
-  return String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
 }
 
 describe('path groups', () => {
@@ -76,32 +66,37 @@ describe('refusals by reason', () => {
   const CASES: { reason: RefusalReason; send: (app: FastifyInstance) => Promise<unknown> }[] = [
     {
       reason: 'ambiguous',
-      send: (app) => post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.ph%70', 'codigo=1000'),
+      send: (app) => postForm(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.ph%70', 'codigo=1000'),
     },
     { reason: 'ambiguous', send: (app) => app.inject('/%E0%A4%A') },
     {
       reason: 'session',
-      send: (app) => post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001'),
+      send: (app) => postForm(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001'),
     },
     {
       reason: 'binding',
       send: async (app) =>
-        post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1000', await login(app)),
+        postForm(
+          app,
+          '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php',
+          'codigo=1000',
+          await loginCookie(app),
+        ),
     },
     {
       reason: 'ownership',
       send: async (app) =>
-        post(
+        postForm(
           app,
           '/TOLVIR/ServicesAjax/DSActualizarEstadoNotificacionMovilAJAX.php',
           'idnotificacion=999999',
-          await login(app),
+          await loginCookie(app),
         ),
     },
     {
       reason: 'limit',
       send: async (app) => {
-        for (let i = 0; i < 3; i++) await post(app, LOGIN_URL, 'username=demo&password=mala');
+        for (let i = 0; i < 3; i++) await postForm(app, LOGIN_URL, 'username=demo&password=mala');
       },
     },
     {
@@ -131,9 +126,9 @@ describe('refusals by reason', () => {
 
   it('counts nothing for requests that pass', async () => {
     const app = await gateway();
-    const cookie = await login(app);
+    const cookie = await loginCookie(app);
     expect(
-      (await post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001', cookie))
+      (await postForm(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001', cookie))
         .statusCode,
     ).toBe(200);
     const text = (await app.inject('/metrics')).body;
@@ -147,8 +142,8 @@ describe('requests and the backend', () => {
     const app = await gateway();
     await app.inject('/settings.json');
     await app.inject('/settings.json');
-    await post(app, '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'version=1.11.4');
-    await post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
+    await postForm(app, '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'version=1.11.4');
+    await postForm(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
     await app.inject('/TOLVIR/no-such.png');
     expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'settings', status: '200' })).toBe(2);
     expect(await sample(app, 'tolvir_gateway_requests_total', { group: 'public', status: '200' })).toBe(1);
@@ -160,8 +155,8 @@ describe('requests and the backend', () => {
   it('times the backend for requests it answers, not for those refused before it', async () => {
     const app = await gateway({ mode: 'serve' });
     backendDelay = 60;
-    await post(app, '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'version=1.11.4');
-    await post(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
+    await postForm(app, '/TOLVIR/ServicesAjax/DSMainPrincipalMovilAJAX.php', 'version=1.11.4');
+    await postForm(app, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
     const labels = { group: 'public' };
     expect(await sample(app, 'tolvir_gateway_upstream_seconds_count', labels)).toBe(1);
     expect(await sample(app, 'tolvir_gateway_upstream_seconds_sum', labels)).toBeGreaterThanOrEqual(0.05);
@@ -194,7 +189,7 @@ describe('one registry per gateway', () => {
     const one = await gateway();
     const two = await gateway({ mode: 'serve' });
     await one.inject('/settings.json');
-    await post(two, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
+    await postForm(two, '/TOLVIR/ServicesAjax/DSnotificacion_globoMovilAjax.php', 'codigo=1001');
     expect(await sample(one, 'tolvir_gateway_requests_total', { group: 'settings' })).toBe(1);
     expect(await sample(two, 'tolvir_gateway_requests_total', { group: 'settings' })).toBe(0);
     expect(await sample(one, 'tolvir_gateway_refusals_total', { reason: 'session' })).toBe(0);

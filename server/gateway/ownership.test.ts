@@ -5,8 +5,8 @@ import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BANDEJA, HEREDEROS, HUELLANET, OWNED_ROWS, PENDIENTES, TARJETERO } from './ownership.ts';
-import { SESSION_COOKIE, type SessionCodes, sealSession } from './session.ts';
-import { bodyOf, fakeBackend, gateways, pageDir } from './testkit.ts';
+import type { SessionCodes } from './session.ts';
+import { bodyOf, fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-las-filas-propias';
 const gateway = gateways({ distDir: pageDir('owned'), session: { key: KEY } });
@@ -15,23 +15,14 @@ const gateway = gateways({ distDir: pageDir('owned'), session: { key: KEY } });
 const cookies = new Map<string, string>();
 const cookieOf = (codes: SessionCodes) => {
   const key = `${codes.id}/${codes.idp}`;
-  const cookie = cookies.get(key) ?? `${SESSION_COOKIE}=${sealSession(codes, KEY, Date.now() + 600_000)}`;
+  const cookie = cookies.get(key) ?? sealedCookie(codes, KEY);
   cookies.set(key, cookie);
   return cookie;
 };
 
-function post(app: FastifyInstance, url: string, form: [string, string][], codes: SessionCodes) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'sec-fetch-site': 'same-origin',
-      cookie: cookieOf(codes),
-    },
-    payload: new URLSearchParams(form).toString(),
-  });
-}
+/** Posts as the app's page of that employee does. */
+const post = (app: FastifyInstance, url: string, form: [string, string][], codes: SessionCodes) =>
+  postForm(app, url, form, cookieOf(codes));
 
 type Row = Record<string, string>;
 type List = typeof PENDIENTES;

@@ -5,40 +5,24 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_URL, type ServerOptions } from './index.ts';
+import type { ServerOptions } from './index.ts';
 import { PICTURE_FIELDS, PictureGrants, picturePathOf, picturesNamed } from './pictures.ts';
 import { TestRedis } from './redisForTests.ts';
-import { LOGOUT_URL, SESSION_COOKIE, type Session, sealSession } from './session.ts';
+import type { Session } from './session.ts';
 import { Shared } from './shared.ts';
-import { fakeBackend, gateways, pageDir } from './testkit.ts';
+import { fakeBackend, gateways, loginCookie, logOut, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 const distDir = pageDir('pictures');
 mkdirSync(join(distDir, 'images'));
 writeFileSync(join(distDir, 'images', 'logotolvir1.jpeg'), Buffer.from('ffd8ffe0', 'hex'));
 const KEY = 'clave-de-prueba-de-las-fotos-de-la-sesion';
 const HOLDER = 'ServicesAjax/DSMostrarTarjeteroMovilAjax.php';
-const BROWSER = { 'sec-fetch-site': 'same-origin' };
 
 const gateway = gateways({ distDir, session: { key: KEY } });
 
-async function login(app: FastifyInstance, username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: LOGIN_URL,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...BROWSER },
-    payload: new URLSearchParams({ username, password }).toString(),
-  });
-  return String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-}
-
 /** The card holder as the screen loads it; gives the picture paths its answer names. */
 async function holder(app: FastifyInstance, cookie: string, codigo: string): Promise<string[]> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/TOLVIR/${HOLDER}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...BROWSER, cookie },
-    payload: `codigo=${codigo}`,
-  });
+  const res = await postForm(app, HOLDER, `codigo=${codigo}`, cookie);
   expect(res.statusCode).toBe(200);
   const rows = res.json() as { icono_tarjeta: string; tarjeta_interna: string }[];
   return [...new Set(rows.flatMap((r) => [r.icono_tarjeta, r.tarjeta_interna]))];
@@ -53,8 +37,8 @@ const isImage = (res: { statusCode: number; headers: Record<string, unknown> }) 
 describe('in the demo', () => {
   it('serves the pictures of the own card holder to its session, and to no one else', async () => {
     const app = await gateway();
-    const demo = await login(app, 'demo', 'demo123');
-    const jefe = await login(app, 'jefe', 'jefe123');
+    const demo = await loginCookie(app, 'demo', 'demo123');
+    const jefe = await loginCookie(app, 'jefe', 'jefe123');
     // Before the holder is loaded, its pictures are no session's.
     const guessed = 'imagenes/tarjetas/compromiso.png';
     expect((await picture(app, guessed, demo)).statusCode).toBe(403);
@@ -83,10 +67,10 @@ describe('in the demo', () => {
 
   it('refuses the pictures of a session that has ended', async () => {
     const app = await gateway();
-    const demo = await login(app, 'demo', 'demo123');
+    const demo = await loginCookie(app, 'demo', 'demo123');
     const [path = ''] = await holder(app, demo, '1001');
     expect(isImage(await picture(app, path, demo))).toBe(true);
-    await app.inject({ method: 'POST', url: LOGOUT_URL, headers: { ...BROWSER, cookie: demo } });
+    await logOut(app, demo);
     expect((await picture(app, path, demo)).statusCode).toBe(401);
   });
 
@@ -117,8 +101,7 @@ describe('in front of a backend', () => {
   const serve = (opts: Partial<ServerOptions>) =>
     gateway({ mode: 'serve', backendUrl: backend.url, ...opts });
 
-  const cookieOf = (id: string) =>
-    `${SESSION_COOKIE}=${sealSession({ id, idp: `P-${id}`, ci: '' }, KEY, Date.now() + 600_000)}`;
+  const cookieOf = (id: string) => sealedCookie({ id, idp: `P-${id}`, ci: '' }, KEY);
 
   it.each([
     ['the binding on', true],
@@ -157,19 +140,9 @@ describe('in front of a backend', () => {
     const app = await serve({ session: { key: KEY } });
     const mine = cookieOf('E-7');
     names = [{ icono_tarjeta: 'fotos/t2.png' }];
-    await app.inject({
-      method: 'POST',
-      url: '/TOLVIR/ServicesAjax/DSBandejaMedalleroMovilAJAX.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...BROWSER, cookie: mine },
-      payload: 'codigo=E-7',
-    });
+    await postForm(app, 'ServicesAjax/DSBandejaMedalleroMovilAJAX.php', 'codigo=E-7', mine);
     // Another employee's holder is refused by the binding: its answer never comes.
-    const refused = await app.inject({
-      method: 'POST',
-      url: `/TOLVIR/${HOLDER}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...BROWSER, cookie: mine },
-      payload: 'codigo=E-8',
-    });
+    const refused = await postForm(app, HOLDER, 'codigo=E-8', mine);
     expect(refused.statusCode).toBe(403);
     expect((await picture(app, 'fotos/t2.png', mine)).statusCode).toBe(403);
   });

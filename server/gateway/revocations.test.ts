@@ -2,12 +2,12 @@
 // Redis that stops and comes back empty, a gateway cut off from it while the others
 // go on. And a cookie is verified once, its revocation and its ends still heeded.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Relay, TestRedis } from './redisForTests.ts';
-import { cookieValue, LOGOUT_URL, SESSION_COOKIE, sealSession, verifiedSession } from './session.ts';
+import { cookieValue, SESSION_COOKIE, sealSession, verifiedSession } from './session.ts';
 import { Revocations, Shared } from './shared.ts';
-import { gateways, pageDir } from './testkit.ts';
+import { cookieOf, gateways, loginCookie, logOut, pageDir, postForm } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-las-sesiones-cerradas';
 const gateway = gateways({ distDir: pageDir('revocations'), session: { key: KEY } });
@@ -15,37 +15,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function post(app: FastifyInstance, path: string, form: [string, string][], cookie = '') {
-  return app.inject({
-    method: 'POST',
-    url: path.startsWith('/') ? path : `/TOLVIR/${path}`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      // As the app's own page posts.
-      'sec-fetch-site': 'same-origin',
-      ...(cookie ? { cookie } : {}),
-    },
-    payload: new URLSearchParams(form).toString(),
-  });
-}
-
-const cookieOf = (res: LightMyRequestResponse) => String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-const login = async (app: FastifyInstance, username: string, password: string) =>
-  cookieOf(
-    await post(app, 'servicesAjax/DSiniciosesionMovilAJAX.php', [
-      ['username', username],
-      ['password', password],
-    ]),
-  );
-const logout = (app: FastifyInstance, cookie: string) =>
-  app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
 const CODES: Record<string, string> = { demo: '1001', jefe: '1000' };
 /** A bound read: its status says whether the session is taken (200) or refused (401). */
 const pay = async (app: FastifyInstance, user: string, cookie: string) =>
-  (await post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', CODES[user] ?? '']], cookie))
+  (await postForm(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', CODES[user] ?? '']], cookie))
     .statusCode;
 const changePassword = (app: FastifyInstance, cookie: string) =>
-  post(
+  postForm(
     app,
     'ServicesAjax/DSCambiarContrasenaMovilAJAX.php',
     [
@@ -77,14 +53,14 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
   it('are refused by the other gateways within 5 s of Redis coming back, empty, and by one started after', async () => {
     const a = await gateway({ redisUrl: redis.url });
     const b = await gateway({ redisUrl: redis.url });
-    const loggedOut = await login(a, 'demo', 'demo123');
-    const stolen = await login(a, 'jefe', 'jefe123');
-    const changing = await login(b, 'jefe', 'jefe123');
+    const loggedOut = await loginCookie(a, 'demo', 'demo123');
+    const stolen = await loginCookie(a, 'jefe', 'jefe123');
+    const changing = await loginCookie(b, 'jefe', 'jefe123');
     const onB = () => Promise.all([pay(b, 'demo', loggedOut), pay(b, 'jefe', stolen)]);
     expect(await onB()).toEqual([200, 200]);
 
     await redis.stop();
-    expect((await logout(a, loggedOut)).statusCode).toBe(204);
+    expect((await logOut(a, loggedOut)).statusCode).toBe(204);
     expect((await changePassword(a, changing)).json()).toEqual([{ clave: '1' }]);
     // The gateway that ended them refuses them at once; the other cannot know yet.
     expect([await pay(a, 'demo', loggedOut), await pay(a, 'jefe', stolen)]).toEqual([401, 401]);
@@ -102,7 +78,7 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
     const c = await gateway({ redisUrl: redis.url });
     expect([await pay(c, 'demo', loggedOut), await pay(c, 'jefe', stolen)]).toEqual([401, 401]);
     // A session opened after the outage is not touched.
-    expect(await pay(b, 'demo', await login(a, 'demo', 'demo123'))).toBe(200);
+    expect(await pay(b, 'demo', await loginCookie(a, 'demo', 'demo123'))).toBe(200);
   });
 
   it('are learned by a gateway that was cut off from Redis while the others were not, once it reconnects', async () => {
@@ -110,11 +86,11 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
     try {
       const a = await gateway({ redisUrl: redis.url });
       const b = await gateway({ redisUrl: relay.url });
-      const cookie = await login(a, 'demo', 'demo123');
+      const cookie = await loginCookie(a, 'demo', 'demo123');
       expect(await pay(b, 'demo', cookie)).toBe(200);
       await relay.cut();
       // Written to Redis and announced, while b hears nothing.
-      expect((await logout(a, cookie)).statusCode).toBe(204);
+      expect((await logOut(a, cookie)).statusCode).toBe(204);
       expect(await pay(b, 'demo', cookie)).toBe(200);
       await relay.mend();
       expect(await refusedWithin(5_000, async () => [await pay(b, 'demo', cookie)])).toBeDefined();
@@ -126,7 +102,7 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
   it('are refused by the others a moment after they end, with Redis up, though no request asks it', async () => {
     const a = await gateway({ redisUrl: redis.url });
     const b = await gateway({ redisUrl: redis.url });
-    const cookie = await login(b, 'demo', 'demo123');
+    const cookie = await loginCookie(b, 'demo', 'demo123');
     expect(await pay(b, 'demo', cookie)).toBe(200);
     const monitor = new Shared(redis.url);
     try {
@@ -136,7 +112,7 @@ describe('sessions ended while Redis is away', { timeout: 30_000 }, () => {
       const watch = await monitor.redis?.monitor();
       watch?.on('monitor', (_time: string, args: string[]) => commands.push(args.join(' ')));
       expect(await pay(b, 'demo', cookie)).toBe(200);
-      await logout(a, cookie);
+      await logOut(a, cookie);
       expect(await refusedWithin(2_000, async () => [await pay(b, 'demo', cookie)])).toBeDefined();
       expect(commands.some((c) => /^zadd tolvir:revoked /i.test(c))).toBe(true);
       expect(
@@ -194,13 +170,13 @@ describe('a verified cookie', () => {
 
   it('is refused on its own gateway at once after "Cerrar sesión", and once it is left unused too long', async () => {
     const app = await gateway({ session: { key: KEY, idleSeconds: 3_600 } });
-    const cookie = await login(app, 'demo', 'demo123');
+    const cookie = await loginCookie(app, 'demo', 'demo123');
     expect(await pay(app, 'demo', cookie)).toBe(200);
     expect(await pay(app, 'demo', cookie)).toBe(200);
-    await logout(app, cookie);
+    await logOut(app, cookie);
     expect(await pay(app, 'demo', cookie)).toBe(401);
 
-    const idle = await login(app, 'demo', 'demo123');
+    const idle = await loginCookie(app, 'demo', 'demo123');
     expect(await pay(app, 'demo', idle)).toBe(200);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3_600_001 });
     expect(await pay(app, 'demo', idle)).toBe(401);
@@ -208,11 +184,21 @@ describe('a verified cookie', () => {
 
   it('is renewed once it has been in use for a while, and the renewed cookie is taken', async () => {
     const app = await gateway({ session: { key: KEY, idleSeconds: 3_600 } });
-    const cookie = await login(app, 'demo', 'demo123');
-    const first = await post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], cookie);
+    const cookie = await loginCookie(app, 'demo', 'demo123');
+    const first = await postForm(
+      app,
+      'ServicesAjax/DSRenumeracionMovilAJAX.php',
+      [['codigo', '1001']],
+      cookie,
+    );
     expect(first.headers['set-cookie']).toBeUndefined();
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10 * 60_000 });
-    const later = await post(app, 'ServicesAjax/DSRenumeracionMovilAJAX.php', [['codigo', '1001']], cookie);
+    const later = await postForm(
+      app,
+      'ServicesAjax/DSRenumeracionMovilAJAX.php',
+      [['codigo', '1001']],
+      cookie,
+    );
     const renewed = cookieOf(later);
     expect(renewed).toMatch(new RegExp(`^${SESSION_COOKIE}=`));
     expect(renewed).not.toBe(cookie);

@@ -19,34 +19,18 @@ import {
   type SessionCodes,
   sealSession,
 } from './session.ts';
-import { gateways, pageDir } from './testkit.ts';
+import { cookieOf, gateways, logIn, pageDir, postForm } from './testkit.ts';
 
 const distDir = pageDir('session');
 const open = gateways({ distDir });
 const demo = (session?: ServerOptions['session']) => open({ session });
 
-function post(app: FastifyInstance, path: string, form: [string, string][], cookie?: string) {
-  return app.inject({
-    method: 'POST',
-    url: `/TOLVIR/${path}`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'sec-fetch-site': 'same-origin',
-      ...(cookie ? { cookie } : {}),
-    },
-    payload: new URLSearchParams(form).toString(),
-  });
-}
-
-const LOGIN = 'servicesAjax/DSiniciosesionMovilAJAX.php';
+const post = (app: FastifyInstance, path: string, form: [string, string][], cookie?: string) =>
+  postForm(app, `/TOLVIR/${path}`, form, { cookie });
 
 async function login(app: FastifyInstance, username = 'demo', password = 'demo123') {
-  const res = await post(app, LOGIN, [
-    ['username', username],
-    ['password', password],
-  ]);
-  const setCookie = String(res.headers['set-cookie'] ?? '');
-  return { res, setCookie, cookie: setCookie.split(';')[0] ?? '' };
+  const res = await logIn(app, username, password);
+  return { res, setCookie: String(res.headers['set-cookie'] ?? ''), cookie: cookieOf(res) };
 }
 
 /** demo's own codes, and a colleague's (1002). */

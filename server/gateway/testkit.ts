@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { buildServer, LOGIN_URL, type ServerOptions } from './index.ts';
-import { SESSION_COOKIE, type SessionCodes, sealSession } from './session.ts';
+import { LOGOUT_URL, SESSION_COOKIE, type SessionCodes, sealSession } from './session.ts';
 
 /** A fresh folder in place of the built app, its page alone; removed after the file's tests. */
 export function pageDir(name: string): string {
@@ -121,17 +121,34 @@ export type Form = string | [string, string][] | Record<string, string>;
 
 export interface PostOptions {
   cookie?: string;
+  /** False: no Sec-Fetch-Site, as a client other than a browser sends. */
+  sameOrigin?: boolean;
   /** Added to (or in place of) the page's own headers. */
   headers?: Record<string, string>;
   remoteAddress?: string;
 }
 
-/** Posts a form as the app's page does; a path without a leading slash is under /TOLVIR/. */
-export function postForm(app: FastifyInstance, path: string, form: Form = '', opts: PostOptions = {}) {
+/**
+ * Posts a form as the app's page does, with the session cookie given (or more);
+ * a path without a leading slash is under /TOLVIR/.
+ */
+export function postForm(
+  app: FastifyInstance,
+  path: string,
+  form: Form = '',
+  more: string | PostOptions = {},
+) {
+  const opts = typeof more === 'string' ? { cookie: more } : more;
   const request: InjectOptions = {
     method: 'POST',
     url: path.startsWith('/') ? path : `/TOLVIR/${path}`,
-    headers: { ...SAME_ORIGIN_FORM, ...(opts.cookie ? { cookie: opts.cookie } : {}), ...opts.headers },
+    headers: {
+      ...(opts.sameOrigin === false
+        ? { 'content-type': SAME_ORIGIN_FORM['content-type'] }
+        : SAME_ORIGIN_FORM),
+      ...(opts.cookie ? { cookie: opts.cookie } : {}),
+      ...opts.headers,
+    },
     payload: typeof form === 'string' ? form : new URLSearchParams(form).toString(),
   };
   if (opts.remoteAddress) request.remoteAddress = opts.remoteAddress;
@@ -145,6 +162,10 @@ export const cookieOf = (res: LightMyRequestResponse) =>
 /** Logs in as the app does; the gateway's answer. */
 export const logIn = (app: FastifyInstance, username = 'demo', password = 'demo123', opts?: PostOptions) =>
   postForm(app, LOGIN_URL, { username, password }, opts);
+
+/** Ends a session as the app's page does. */
+export const logOut = (app: FastifyInstance, cookie: string) =>
+  app.inject({ method: 'POST', url: LOGOUT_URL, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
 
 /** Logs in as the app does; the session cookie it opens, empty when refused. */
 export const loginCookie = async (app: FastifyInstance, username = 'demo', password = 'demo123') =>

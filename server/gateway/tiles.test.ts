@@ -4,8 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { list, list2 } from '../../app/src/pricipal/categoriaMenu.ts';
 import { buildServer } from './index.ts';
-import { SESSION_COOKIE, sealSession } from './session.ts';
-import { gateways, pageDir } from './testkit.ts';
+import { gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 import { closedPaths, MODULE_PATHS, parseHiddenTiles, TILE_MODULES } from './tiles.ts';
 
 const APP = fileURLToPath(new URL('../../app/src/', import.meta.url));
@@ -95,18 +94,8 @@ describe.each([
   it('refuses a closed path, with a session, as any unknown one; serves a shared one; tells the app', async () => {
     vi.stubEnv('HIDDEN_TILES', hidden);
     const app = await gateway();
-    const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, KEY, Date.now() + 60_000)}`;
-    const send = (path: string) =>
-      app.inject({
-        method: 'POST',
-        url: `/TOLVIR/${path}`,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'sec-fetch-site': 'same-origin',
-          cookie,
-        },
-        payload: 'codigo=1001',
-      });
+    const cookie = sealedCookie({ id: '1001', idp: '5001', ci: '' }, KEY, 60_000);
+    const send = (path: string) => postForm(app, `/TOLVIR/${path}`, 'codigo=1001', cookie);
     for (const p of closedSet) expect((await send(p)).statusCode, p).toBe(404);
     for (const p of stillOpen) expect((await send(p)).statusCode, p).not.toBe(404);
     // The home screen's counts are never closed.

@@ -8,7 +8,7 @@ import { openDemoDb } from '../demo/db.ts';
 import { ENVIOS_FALLA, ENVIOS_JSON, ENVIOS_PAGE } from '../demo/recuperacion.ts';
 import { demoServer } from '../demo/server.ts';
 import type { ServerOptions } from './index.ts';
-import { gateways } from './testkit.ts';
+import { cookieOf, gateways, logIn, postForm } from './testkit.ts';
 
 const distDir = mkdtempSync(join(tmpdir(), 'tolvir-upstreams-'));
 const open = gateways();
@@ -16,19 +16,13 @@ const gateway = (opts: ServerOptions) => open({ distDir, ...opts });
 
 // As the app's page posts: its writes carry the browser's Sec-Fetch-Site.
 const SAME_ORIGIN = { 'sec-fetch-site': 'same-origin' };
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', ...SAME_ORIGIN };
 const SALDO = '/TOLVIR/ServicesAjax/DSMostrarSaldoVacacionesMovilAJAX.php';
 const LOGIN = '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
 
-async function login(app: FastifyInstance, username = 'demo', password = 'demo123') {
-  const res = await app.inject({
-    method: 'POST',
-    url: LOGIN,
-    headers: FORM,
-    payload: `username=${username}&password=${password}`,
-  });
+async function login(app: FastifyInstance) {
+  const res = await logIn(app);
   expect(res.statusCode).toBe(200);
-  return String(res.headers['set-cookie']).split(';')[0] ?? '';
+  return cookieOf(res);
 }
 
 /** One raw request over a socket, as curl --request-target sends it; the whole answer. */
@@ -85,13 +79,7 @@ describe('the demo runs the production road', () => {
       Promise.all([
         app.inject({ url: `/TOLVIR/${ENVIOS_PAGE}`, remoteAddress, headers }),
         app.inject({ url: `/TOLVIR/${ENVIOS_JSON}`, remoteAddress, headers }),
-        app.inject({
-          method: 'POST',
-          url: `/TOLVIR/${ENVIOS_FALLA}`,
-          remoteAddress,
-          headers: { ...FORM, ...headers },
-          payload: 'falla=1',
-        }),
+        postForm(app, ENVIOS_FALLA, 'falla=1', { headers, remoteAddress }),
       ]);
     for (const res of await ask('203.0.113.7')) expect(res.statusCode).toBe(404);
     for (const res of await ask('203.0.113.7', { 'x-forwarded-for': '127.0.0.1' }))
@@ -189,12 +177,12 @@ describe('the demo runs the production road', () => {
     const app = await gateway({ mode: 'demo', dbFile: ':memory:' });
     const cookie = await login(app);
     const register = () =>
-      app.inject({
-        method: 'POST',
-        url: '/biometric/biometrico/apirest/celular.php',
-        headers: { ...FORM, cookie },
-        payload: 'idpersona=5001&celular=70000000&nro_trabajador=1&nombre_trabajador=x&activo_f=1&op=1',
-      });
+      postForm(
+        app,
+        '/biometric/biometrico/apirest/celular.php',
+        'idpersona=5001&celular=70000000&nro_trabajador=1&nombre_trabajador=x&activo_f=1&op=1',
+        cookie,
+      );
     expect((await register()).json()).toEqual([{ success: true }]);
     vi.stubEnv('BIOMETRIC_REFUSE', 'true');
     expect((await register()).json()).toEqual([{ success: false }]);
@@ -219,20 +207,10 @@ describe('the demo backend alone, behind serve gateways', () => {
     const one = await gateway({ mode: 'serve', backendUrl: `${address}/TOLVIR/`, session });
     const two = await gateway({ mode: 'serve', backendUrl: `${address}/TOLVIR/`, session });
     const cookie = await login(one);
-    const mine = await two.inject({
-      method: 'POST',
-      url: SALDO,
-      headers: { ...FORM, cookie },
-      payload: 'codigo=1001',
-    });
+    const mine = await postForm(two, SALDO, 'codigo=1001', cookie);
     expect(mine.statusCode).toBe(200);
     expect(mine.json()).toContainEqual(expect.objectContaining({ concepto: 'Días disponibles:' }));
-    const theirs = await two.inject({
-      method: 'POST',
-      url: SALDO,
-      headers: { ...FORM, cookie },
-      payload: 'codigo=1000',
-    });
+    const theirs = await postForm(two, SALDO, 'codigo=1000', cookie);
     expect(theirs.statusCode).toBe(403);
     // Its outbox is for this machine, straight: a gateway in front does not forward it.
     expect((await one.inject(`/TOLVIR/${ENVIOS_JSON}`)).statusCode).toBe(404);

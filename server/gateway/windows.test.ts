@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './index.ts';
 import { TestRedis } from './redisForTests.ts';
-import { gateways, pageDir } from './testkit.ts';
+import { gateways, pageDir, postForm } from './testkit.ts';
 
 const open = gateways({ distDir: pageDir('windows') });
 
@@ -15,13 +15,7 @@ afterAll(() => redis.stop());
 const gateway = (opts: Partial<ServerOptions> = {}) => open({ redisUrl: redis.url, ...opts });
 
 const post = (app: FastifyInstance, path: string, form: [string, string][], ip: string) =>
-  app.inject({
-    method: 'POST',
-    url: `/TOLVIR/${path}`,
-    remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
-  });
+  postForm(app, `/TOLVIR/${path}`, form, { remoteAddress: ip, sameOrigin: false });
 
 describe('window counts shared by two gateways', { timeout: 30_000 }, () => {
   it('let one address through both no more than its limit, give or take what each let through before hearing of the other', async () => {
