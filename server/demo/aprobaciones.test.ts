@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   APROBAR_PATH,
   CAMBIOS_PATH,
@@ -17,21 +17,14 @@ import {
 } from './aprobaciones.ts';
 import { GLOBOS_PATH } from './globos.ts';
 import type { Db } from './module.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoEachTest, postJson } from './test-helpers.ts';
 import { PRINCIPAL_PATH } from './vacaciones.ts';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app, db } = fresh));
 
-async function post<T = unknown>(path: string, form: [string, string][]): Promise<T> {
-  const res = await postForm(app, path, form);
-  expect(res.statusCode).toBe(200);
-  return res.json() as T;
-}
+const post = <T = unknown>(path: string, form: [string, string][]) => postJson<T>(app, path, form);
 
 interface Pendiente {
   nombre_formulario: string;

@@ -18,7 +18,7 @@ import type { DemoModule } from './module.ts';
 import { DEMO_MODULES } from './modules.ts';
 import { BANDEJA_PATH } from './notificaciones.ts';
 import { colegas } from './people.ts';
-import { demoApp, postForm, TODAY } from './test-helpers.ts';
+import { demoApp, postForm, postJson, TODAY } from './test-helpers.ts';
 
 interface Fila {
   personal: string;
@@ -55,11 +55,7 @@ async function backend(day = TODAY) {
   );
   const { app, db } = await demoApp(modules, day);
   open.push(app);
-  const post = async <T>(path: string, form: [string, string][] = []): Promise<T> => {
-    const res = await postForm(app, path, form);
-    expect(res.statusCode).toBe(200);
-    return res.json() as T;
-  };
+  const post = <T>(path: string, form: [string, string][] = []) => postJson<T>(app, path, form);
   return { app, db, post };
 }
 

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GLOBOS_PATH } from './globos.ts';
 import type { Db } from './module.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoEachTest, postForm } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app, db } = fresh));
 
 async function counts(codigo: string): Promise<string[]> {
   const res = await postForm(app, GLOBOS_PATH, [['codigo', codigo]]);

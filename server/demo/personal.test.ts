@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from './module.ts';
 import { CAMBIAR_CLAVE_PATH, LOGIN_PATH, usuarioClave } from './personal.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoEachTest, postForm } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app, db } = fresh));
 
 const login = (username: string, password: string) =>
   postForm(app, LOGIN_PATH, [

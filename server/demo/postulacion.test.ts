@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from './module.ts';
 import { personal } from './personal.ts';
 import {
@@ -10,14 +10,11 @@ import {
   REGISTROS_POR_HORA,
   TEXTO_LARGO,
 } from './postulacion.ts';
-import { demoApp, postForm, TODAY } from './test-helpers.ts';
+import { demoApp, demoEachTest, postForm, TODAY } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app, db } = fresh));
 
 describe('vacancies', () => {
   it('answers the open vacancies, newest first, dated before today, without a body posted', async () => {

@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DICIPLINARIO_PATH } from './diciplinario.ts';
 import { MEDALLERO_PATH } from './medallero.ts';
 import type { Db } from './module.ts';
 import { COMBO_PATH, CONSOLIDADO_PATH, nivelDe, PROGRESO_PATH, porcentajeDe } from './ranking.ts';
 import { GRILLA_PATH, PICTURES_PATH, pictureType, VISTO_PATH } from './tarjetas.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { type demoApp, demoEachTest, postJson } from './test-helpers.ts';
 
 type App = Awaited<ReturnType<typeof demoApp>>['app'];
 const TODAY = new Date(2026, 7, 14, 9, 30);
 
 let app: App;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp(undefined, TODAY));
-});
-afterEach(async () => {
-  await app.close();
-});
+demoEachTest((fresh) => ({ app, db } = fresh), undefined, TODAY);
 
-async function post<T>(path: string, form: [string, string][]): Promise<T> {
-  const res = await postForm(app, path, form);
-  expect(res.statusCode).toBe(200);
-  return res.json() as T;
-}
+const post = <T>(path: string, form: [string, string][]) => postJson<T>(app, path, form);
 
 describe('ranking', () => {
   it.each([

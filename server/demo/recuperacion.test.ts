@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from './module.ts';
 import {
   BUSCAR_PATH,
@@ -13,16 +13,13 @@ import {
   GUARDAR_CONTACTO_PATH,
   MOSTRAR_CONTACTO_PATH,
 } from './recuperacion.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoEachTest, postJson } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app, db } = fresh));
 
-const post = async (path: string, form: [string, string][]) => (await postForm(app, path, form)).json();
+const post = (path: string, form: [string, string][]) => postJson(app, path, form);
 const buscar = (text: string) => post(BUSCAR_PATH, [['buscar', text]]);
 
 const DEMO_FOUND = {

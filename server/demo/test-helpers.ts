@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { openDemoDb } from './db.ts';
 import { demoBackend } from './index.ts';
 import type { Db, DemoModule } from './module.ts';
@@ -18,14 +18,47 @@ export async function demoApp(
   return { app, db };
 }
 
+/**
+ * A fresh demo backend for each test of the file, handed to `take` before the test
+ * and closed after it.
+ */
+export function demoEachTest(
+  take: (fresh: { app: FastifyInstance; db: Db }) => void,
+  modules?: DemoModule[],
+  today = TODAY,
+): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    const fresh = await demoApp(modules, today);
+    app = fresh.app;
+    take(fresh);
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+}
+
 /** Posts form fields in the given order, the way the app does. */
-export async function postForm(app: FastifyInstance, path: string, form: [string, string][]) {
+export async function postForm(app: FastifyInstance, path: string, form: Fields) {
   return app.inject({
     method: 'POST',
     url: `/TOLVIR/${path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
+}
+
+export type Fields = [string, string][] | Record<string, string>;
+
+/** Posts the fields (no body when left out) and hands back the JSON answer, checked to be a 200. */
+export async function postJson<T = unknown>(app: FastifyInstance, path: string, form?: Fields): Promise<T> {
+  const res = form
+    ? await postForm(app, path, form)
+    : await app.inject({ method: 'POST', url: `/TOLVIR/${path}` });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  return res.json() as T;
 }
 
 /** One module on its own database, with a clock the test moves. */
@@ -50,19 +83,7 @@ export function moduleRigs(make: (now: () => Date) => DemoModule): (seedDay: Dat
     const clock = { now: seedDay };
     const { app, db } = await demoApp([make(() => clock.now)], seedDay);
     open.push(app);
-    const post = async <T>(path: string, form?: Record<string, string>): Promise<T> => {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/TOLVIR/${path}`,
-        ...(form && {
-          payload: new URLSearchParams(form).toString(),
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        }),
-      });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      return res.json() as T;
-    };
+    const post = <T>(path: string, form?: Record<string, string>) => postJson<T>(app, path, form);
     return { app, db, clock, post };
   };
 }

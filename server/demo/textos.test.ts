@@ -2,7 +2,7 @@
 // character (line breaks only where the field is a multi-line one): anything else is
 // refused with the answer that screen already reads as a failed save, and nothing is stored.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GUARDAR_PATH, PENDIENTES_PATH, RECHAZAR_PATH } from './aprobaciones.ts';
 import { CAMPOS, GUARDAR_DATOS_PERSONALES_PATH } from './datosPersonales.ts';
 import { GUARDAR_FELICITACION_PATH } from './felicitaciones.ts';
@@ -12,16 +12,13 @@ import type { Db } from './module.ts';
 import { CAMBIAR_CLAVE_PATH } from './personal.ts';
 import { GUARDAR_REGISTRO_PATH } from './postulacion.ts';
 import { GUARDAR_CONTACTO_PATH } from './recuperacion.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoEachTest, postJson } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let db: Db;
-beforeEach(async () => {
-  ({ app, db } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app, db } = fresh));
 
-const post = async (path: string, form: [string, string][]) => (await postForm(app, path, form)).json();
+const post = (path: string, form: [string, string][]) => postJson(app, path, form);
 
 /** A text of `n` characters, not all of them ASCII. */
 const letters = (n: number) => 'ñ'.repeat(n);

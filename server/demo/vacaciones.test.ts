@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoApp, postJson } from './test-helpers.ts';
 import { diasPorAnio, diasText, HISTORICO_PATH, PRINCIPAL_PATH, SALDO_PATH } from './vacaciones.ts';
 
 const apps: FastifyInstance[] = [];
@@ -11,8 +11,7 @@ afterEach(async () => {
 async function open(today?: Date) {
   const { app } = await demoApp(undefined, today);
   apps.push(app);
-  return async <T>(path: string, codigo: string) =>
-    (await postForm(app, path, [['codigo', codigo]])).json() as T;
+  return <T>(path: string, codigo: string) => postJson<T>(app, path, [['codigo', codigo]]);
 }
 
 interface Hist {
