@@ -1,14 +1,35 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLayout } from './fakeLayout.testkit';
 import { GRID_ROW_PX, type GridColumn, GridTable } from './GridTable';
 
 afterEach(() => {
   cleanup();
   document.body.replaceChildren();
+  vi.unstubAllGlobals();
 });
+
+/**
+ * The page is idle only when the test says so: the blocks drawn ahead of need come when
+ * asked, not whenever a loaded machine lets a moment pass. Returns what makes it idle once.
+ */
+function holdIdle(): () => Promise<void> {
+  const waiting = new Map<number, () => void>();
+  let last = 0;
+  vi.stubGlobal('requestIdleCallback', (then: () => void) => {
+    waiting.set(++last, then);
+    return last;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+  return () =>
+    act(async () => {
+      const due = [...waiting.values()];
+      waiting.clear();
+      for (const then of due) then();
+    });
+}
 
 interface Day {
   fecha: string;
@@ -84,11 +105,16 @@ describe('a long grid', () => {
 
   it('draws the blocks near the screen at opening, those that come near, and drops those far behind', async () => {
     // 50 blocks of 20 rows, 560 px each: a screen and a half below 800 px reaches block 3.
+    const idle = holdIdle();
     const { view, bodies, row, scroll } = await renderGrid(1000);
     expect(bodies).toHaveLength(50);
     expect(view.container.querySelector('table')?.getAttribute('aria-rowcount')).toBe('1001');
     expect(view.container.querySelectorAll('tbody tr')).toHaveLength(80);
     expect(row(80)).toBeNull();
+    // Once the page is idle, the next block down is drawn ahead of need.
+    await idle();
+    expect(view.container.querySelectorAll('tbody tr')).toHaveLength(100);
+    expect(cells(row(80))[0]?.text).toBe('<b>día 80</b>');
 
     // Fourteen screens further down: the screen's blocks are drawn, the first ones dropped.
     await scroll(20_000);
