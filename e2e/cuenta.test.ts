@@ -7,6 +7,8 @@ import {
   login,
   postedFields,
   recordPosts,
+  sent,
+  settle,
   test,
   topScreen,
 } from './fixtures';
@@ -249,7 +251,7 @@ test.describe('account recovery', () => {
       const answered = page.waitForResponse(endpoint(BUSCAR));
       await search(page, 'ana');
       await answered;
-      await page.waitForTimeout(200);
+      await sent(topScreen(page).getByRole('button', { name: 'Buscar' }));
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(topScreen(page).getByText('Recupera tu cuenta')).toBeVisible();
     });
@@ -351,7 +353,7 @@ test.describe('change password', () => {
     const answered = page.waitForResponse(endpoint(CAMBIAR));
     await s.getByRole('button', { name: 'Cambiar datos' }).click();
     await answered;
-    await page.waitForTimeout(200);
+    await sent(s.getByRole('button', { name: 'Cambiar datos' }));
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(s.locator('.cta-estado')).toHaveText('');
   });
@@ -419,16 +421,24 @@ test.describe('contact data', () => {
     await s.getByRole('button', { name: 'Atrás' }).click();
     await page.route(endpoint(MOSTRAR), (route) => fulfillJson(route, []));
     const saves = recordPosts(page, ACTUALIZAR);
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith('getInformacionUsuario failed'));
     await page.getByLabel('Opciones de cuenta').click();
     await page.getByRole('menuitem', { name: 'Recuperar clave' }).click();
+    await failed;
     const again = topScreen(page);
     await expect(again.getByLabel('Correo electrónico')).toHaveValue('');
     await again.getByLabel('Correo electrónico').fill('a@b.example');
     await again.getByLabel('Celular').fill('700');
     await again.getByRole('button', { name: 'Actualizar datos' }).click();
-    await page.waitForTimeout(200);
-    expect(saves).toEqual([]);
+    await settle(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // The screen opened again has had its answer: a save that the press sent went out before.
+    await again.getByRole('button', { name: 'Atrás' }).click();
+    const reopened = page.waitForResponse(endpoint(MOSTRAR));
+    await page.getByLabel('Opciones de cuenta').click();
+    await page.getByRole('menuitem', { name: 'Recuperar clave' }).click();
+    await reopened;
+    expect(saves).toEqual([]);
   });
 });
 

@@ -154,6 +154,35 @@ export function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Starts following the page's requests. The function returned waits until every request
+ * the page has sent is answered (or has failed) and the page has drawn what the answers
+ * brought, with no new request in two rounds of drawing: a request that an answer starts
+ * is waited for too. For the end of a road whose requests are all let through.
+ */
+export function followRequests(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return async () => {
+    for (let calm = 0; calm < 2; ) {
+      await expect.poll(() => open.size, { message: 'requests still unanswered' }).toBe(0);
+      await settle(page);
+      calm = open.size === 0 ? calm + 1 : 0;
+    }
+  };
+}
+
+/**
+ * Waits until the send of `button` (a send button) is over: its answer has been read and
+ * whatever it leads to (a message, the next screen) has been started.
+ */
+export async function sent(button: Locator): Promise<void> {
+  await expect(button).toHaveAttribute('aria-busy', 'false');
+  await settle(button.page());
+}
+
 /** Until what `selector` names (the first match) has had no change for 300 ms: a long list's drawing ahead done. */
 export function quiet(page: Page, selector: string): Promise<void> {
   return page.evaluate(

@@ -386,13 +386,16 @@ test.describe('list screen frame', () => {
 
     await page.getByRole('button', { name: 'Atrás' }).last().tap(); // closes without a result
     await expect(page.locator('.nav-screen')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    // A reload would have started with the commit after the close.
+    await settle(page);
     await expect(page.getByText('Carga 1 · Aviso 3')).toBeVisible();
     expect((await reported(page)).loads).toBe(1);
 
     await page.getByRole('button', { name: 'Abrir Carga 1 · Aviso 3' }).tap();
     await page.getByRole('button', { name: 'CERRAR CON 1' }).tap();
+    // The second load, not a third: the close without a result started none, even later.
     await expect(page.getByText('Carga 2 · Aviso 3')).toBeVisible();
+    expect((await reported(page)).loads).toBe(2);
     expect((await reported(page)).opened).toBe(2);
   });
 
@@ -405,10 +408,12 @@ test.describe('list screen frame', () => {
   });
 
   test('a failed load keeps the whole-screen progress, with no title bar', async ({ page }) => {
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith('load failed'));
     await openKit(page, 'list-fail');
     const spinner = page.getByRole('progressbar', { name: 'Cargando' }).or(page.getByLabel('Cargando'));
     await expect(spinner.first()).toBeVisible();
-    await page.waitForTimeout(800); // the load has failed by now (300 ms)
+    await failed;
+    await settle(page);
     await expect(spinner.first()).toBeVisible();
     await expect(page.locator('.ui-title-bar')).toHaveCount(0);
     await expect(page.locator('.ui-list-empty, .ui-card')).toHaveCount(0);

@@ -208,8 +208,15 @@ test('a link opens outside the app without reloading; an unknown kind only turns
   await settle(page);
   await expect(topScreen(page).locator('ion-title')).toHaveText('NOTIFICACIONES');
   await expect.poll(() => reads.length).toBe(2);
-  await page.waitForTimeout(300);
+  // A detail opened and closed reloads the list: a reload started by the two taps before
+  // would have been sent ahead of that one.
+  await ver(page, 'Formulario de vacación').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Notificación Formulario');
   expect(lists).toEqual([]);
+  const reloaded = page.waitForResponse(endpoint(LIST));
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  await reloaded;
+  expect(lists).toHaveLength(1);
 });
 
 test('"Ver" turns the row green at once even when marking it read fails; the reload then decides', async ({
@@ -322,21 +329,23 @@ test('the like is sent once, with one message document, and a liked greeting can
     ['_id', id],
   ]);
   await expect.poll(async () => (await docs()).length).toBe(before + 1);
-  await page.waitForTimeout(300);
-  expect(likes).toHaveLength(1);
-  expect((await docs()).length).toBe(before + 1);
   expect((await docs())[0]).toMatchObject({
     titulo: 'Felicitaciones',
     mensaje: 'María Fernanda Rojas Quispe le gusta tu felicitación',
     paraid: '1000',
   });
   // After the reload, the server's flag decides: liked.
+  const reloaded = page.waitForResponse(endpoint(LIST));
   await detail.getByRole('button', { name: 'Atrás' }).click();
+  await reloaded;
   await rows(page)
     .filter({ hasText: 'Carlos Alberto Mendoza Vargas' })
     .getByRole('button', { name: 'Ver' })
     .click();
   await expect(topScreen(page).locator('.noti-like-label')).toHaveText('Me gustó');
+  // The reload was answered after the taps: a second like or document they sent has arrived by now.
+  expect(likes).toHaveLength(1);
+  expect((await docs()).length).toBe(before + 1);
 });
 
 async function swipe(page: Page, text: string, dx: number) {
@@ -439,9 +448,11 @@ test('records: missing keys read "null", numbers their digits; an empty inbox; a
   await expect(rows(page)).toHaveCount(0);
   answer = 'fail';
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  const failed = page.waitForEvent('console', (m) => m.text().startsWith('getNotificacion failed'));
   await page.locator('[data-tile="2"]').click();
   await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
-  await page.waitForTimeout(300);
+  await failed;
+  await settle(page);
   await expect(topScreen(page).locator('.ui-list-head + .ui-progress')).toBeVisible();
 });
 

@@ -7,6 +7,8 @@ import {
   gate,
   postedFields,
   recordPosts,
+  sent,
+  settle,
   smallTargets,
   test,
   topScreen,
@@ -55,20 +57,22 @@ async function dialogSays(page: Page, text: string) {
 test('the five lists are asked for one after the other and each starts at "Seleccionar    "', async ({
   page,
 }) => {
+  // The lists asked for, and the moment list 2's answer is let go, in the order they came.
   const tipos: string[] = [];
   const held = gate();
   await page.route(endpoint(COMBOS), async (route) => {
     const tipo = new URLSearchParams(route.request().postData() ?? '').get('tipo') ?? '';
     tipos.push(tipo);
-    if (tipo === '2') await held.opened;
+    if (tipo === '2') {
+      await held.opened;
+      tipos.push('2 answered');
+    }
     await route.continue();
   });
   await openRegistro(page);
   const s = topScreen(page);
   await expect(s.getByLabel(LISTS[0] ?? '').locator('option')).not.toHaveCount(1);
-  // Until list 2 has answered, list 3 is not asked for.
-  await page.waitForTimeout(300);
-  expect(tipos).toEqual(['1', '2']);
+  await expect.poll(() => tipos).toEqual(['1', '2']);
   for (const label of LISTS.slice(1)) {
     await expect(s.getByLabel(label).locator('option')).toHaveCount(1);
     await expect(s.getByLabel(label).locator('option').first()).toHaveText('Seleccionar    ', {
@@ -77,7 +81,8 @@ test('the five lists are asked for one after the other and each starts at "Selec
   }
   held.open();
   await expect(s.getByLabel(LISTS[4] ?? '').locator('option')).toHaveCount(5);
-  expect(tipos).toEqual(['1', '2', '3', '4', '5']);
+  // Until list 2 had its answer, list 3 was not asked for.
+  expect(tipos).toEqual(['1', '2', '2 answered', '3', '4', '5']);
   for (const label of LISTS) {
     const select = s.getByLabel(label);
     expect(await select.evaluate((el: HTMLSelectElement) => el.options[el.selectedIndex]?.textContent)).toBe(
@@ -97,7 +102,7 @@ test('the five lists are asked for one after the other and each starts at "Selec
   await page.screenshot({ path: 'test-results/registro-360.png' });
 });
 
-test('a failed list stops the ones after it; those offer only the prompt', async ({ page }) => {
+test('a failed list stops the ones after it; those offer only the prompt', async ({ page, consoleLines }) => {
   const tipos = recordPosts(page, COMBOS);
   await page.route(endpoint(COMBOS), async (route) => {
     const tipo = new URLSearchParams(route.request().postData() ?? '').get('tipo');
@@ -107,7 +112,11 @@ test('a failed list stops the ones after it; those offer only the prompt', async
   await openRegistro(page);
   const s = topScreen(page);
   await expect(s.getByLabel(LISTS[1] ?? '').locator('option')).not.toHaveCount(1);
-  await page.waitForTimeout(300);
+  // Until list 3's answer has been read and refused (or, wrongly, list 4 asked for).
+  await expect
+    .poll(() => consoleLines.some((l) => l.startsWith('getModalidad failed')) || tipos.length > 3)
+    .toBe(true);
+  await settle(page);
   expect(tipos.map((f) => f[0]?.[1])).toEqual(['1', '2', '3']);
   for (const label of LISTS.slice(2)) await expect(s.getByLabel(label).locator('option')).toHaveCount(1);
 });
@@ -248,7 +257,7 @@ test.describe('save answers', () => {
     const answered = page.waitForResponse(endpoint(GUARDAR));
     await s.getByRole('button', { name: 'Aceptar' }).click();
     await answered;
-    await page.waitForTimeout(200);
+    await sent(s.getByRole('button', { name: 'Aceptar' }));
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByText('Gracias por registrarse')).toHaveCount(0);
     await expect(s.getByLabel('Apellidos')).toHaveValue('Salazar');
@@ -266,7 +275,7 @@ test('a comment longer than the backend keeps is not thanked for; the form keeps
   const answered = page.waitForResponse(endpoint(GUARDAR));
   await s.getByRole('button', { name: 'Aceptar' }).click();
   await answered;
-  await page.waitForTimeout(200);
+  await sent(s.getByRole('button', { name: 'Aceptar' }));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByText('Gracias por registrarse')).toHaveCount(0);
   await expect(comentario).toHaveValue('ñ'.repeat(501));

@@ -3,8 +3,8 @@
 // the Content Security Policy; and the password typed at the login or at a change never
 // reaches the console, the browser's storage, a URL or a request that does not post it,
 // whatever the backend answers.
-import type { Page, Route } from '@playwright/test';
-import { endpoint, expect, login, openModule, test, topScreen } from './fixtures';
+import type { Page, Request, Route } from '@playwright/test';
+import { endpoint, expect, followRequests, login, test, topScreen } from './fixtures';
 
 const SENTINEL = '__tolvirPwned';
 const PAYLOADS = [
@@ -124,22 +124,29 @@ const card = (page: Page) => topScreen(page).locator('.ui-card, .ui-grid-table t
 
 interface Road {
   name: string;
-  go(page: Page): Promise<void>;
+  /**
+   * Takes the road; `answered` waits until every answer on the way has been drawn, and
+   * `next` returns what waits for the first answer after it was called, then for all.
+   */
+  go(page: Page, answered: () => Promise<void>, next: () => () => Promise<void>): Promise<void>;
 }
 
 const tileRoad = (id: string, second: boolean, user?: string, password?: string): Road => ({
   name: `tile ${id}${user ? ` (${user})` : ''}`,
-  go: async (page) => {
-    await openModule(page, id, null, { page2: second, user, password });
-    await expect(topScreen(page).locator('ion-spinner'))
-      .toHaveCount(0, { timeout: 10_000 })
-      .catch(() => {});
+  go: async (page, answered, next) => {
+    await login(page, user, password);
+    if (second) await page.getByRole('tab', { name: 'Página 2' }).click();
+    await answered();
+    // Every module loads from the backend.
+    const loaded = next();
+    await page.locator(`[data-tile="${id}"]`).click();
+    await loaded();
     // Opens the first record (a detail, a full-size card, a pay slip) where there is one.
     if ((await card(page).count()) > 0) {
       await card(page)
         .click({ timeout: 3_000 })
         .catch(() => {});
-      await page.waitForTimeout(500);
+      await answered();
     }
   },
 });
@@ -147,40 +154,45 @@ const tileRoad = (id: string, second: boolean, user?: string, password?: string)
 const ROADS: Road[] = [
   {
     name: 'start and vacancies',
-    go: async (page) => {
+    go: async (page, answered) => {
       await page.goto('/');
       await expect(page.getByRole('button', { name: /POSTULACIONES/ })).toBeVisible();
       await page.getByRole('button', { name: /POSTULACIONES/ }).click();
       await card(page).click();
-      await page.waitForTimeout(300);
+      await answered();
     },
   },
   {
     name: 'registration',
-    go: async (page) => {
+    go: async (page, _answered, next) => {
       await page.goto('/');
+      await expect(page.getByRole('button', { name: /REGISTRO DE POSTULANTE/ })).toBeVisible();
+      const lists = next();
       await page.getByRole('button', { name: /REGISTRO DE POSTULANTE/ }).click();
-      await page.waitForTimeout(800);
+      await lists();
     },
   },
   {
     name: 'account recovery',
-    go: async (page) => {
+    go: async (page, _answered, next) => {
       await page.goto('/');
       await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
       await page.getByRole('button', { name: '¿Olvidó su Usuario y/o Contraseña?' }).click();
       await topScreen(page).getByLabel('Correo electrónico o celular').fill('maria.rojas@tolvir.example');
+      const found = next();
       await topScreen(page).getByRole('button', { name: 'Buscar' }).click();
-      await page.waitForTimeout(800);
+      await found();
     },
   },
   {
     name: 'home and account menu',
-    go: async (page) => {
+    go: async (page, answered, next) => {
       await login(page);
+      await answered();
       await page.getByLabel('Opciones de cuenta').click();
+      const shown = next();
       await page.getByRole('menuitem', { name: 'Recuperar clave' }).click();
-      await page.waitForTimeout(800);
+      await shown();
     },
   },
   tileRoad('1', false, 'jefe', 'jefe123'),
@@ -211,7 +223,17 @@ test.describe('script payloads in every answer', () => {
       });
       await watch(page);
       const seen = await hostileBackend(page);
-      await road.go(page);
+      const answered = followRequests(page);
+      const next = () => {
+        const before = seen.answers;
+        return async () => {
+          await expect
+            .poll(() => seen.answers, { message: 'an answer after the step' })
+            .toBeGreaterThan(before);
+          await answered();
+        };
+      };
+      await road.go(page, answered, next);
       expect(seen.answers).toBeGreaterThan(0);
       // The payloads did reach the screen, as plain text.
       expect(await page.locator('#root').evaluate((r, m) => r.textContent?.includes(m), SENTINEL)).toBe(true);
@@ -224,6 +246,7 @@ test.describe('script payloads in every answer', () => {
 test('no screen breaks the content security policy with the demo backend', async ({ page }) => {
   test.slow();
   await watch(page);
+  const answered = followRequests(page);
   await login(page);
   for (const [id, second] of [
     ['renumeraciones', false],
@@ -237,9 +260,13 @@ test('no screen breaks the content security policy with the demo backend', async
   ] as const) {
     if (second) await page.getByRole('tab', { name: 'Página 2' }).click();
     const home = await page.locator('.nav-screen').count();
+    await answered();
+    // Every module loads from the backend: its answer drawn, whatever it draws has been checked.
+    const loaded = page.waitForResponse((r) => r.url().includes('/TOLVIR/'));
     await page.locator(`[data-tile="${id}"]`).click();
     await expect(page.locator('.nav-screen')).toHaveCount(home + 1);
-    await page.waitForTimeout(400);
+    await loaded;
+    await answered();
     await page.goBack();
     await expect(page.locator('.nav-screen')).toHaveCount(home);
   }
@@ -342,6 +369,21 @@ function expectNoPassword(text: string, passwords: string[]) {
   }
 }
 
+/** Waits until a request to `path` has had its answer (or failed) and every answer on the way has been drawn. */
+function afterAnswerTo(page: Page, path: string): () => Promise<void> {
+  const answered = followRequests(page);
+  let done = false;
+  const end = (r: Request) => {
+    if (r.url().endsWith(`/TOLVIR/${path}`)) done = true;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return async () => {
+    await expect.poll(() => done, { message: `${path} answered` }).toBe(true);
+    await answered();
+  };
+}
+
 const ANSWERS: Answer[] = ['as sent', 'http500', 'truncated', 'wrongShape', 'aborted'];
 
 interface Flow {
@@ -350,7 +392,8 @@ interface Flow {
   posts: string[];
   /** The request whose answer is broken. */
   faulted: string;
-  run(page: Page): Promise<void>;
+  /** Runs the flow; `answered` waits until the faulted request has had its answer and every answer on the way has been drawn. */
+  run(page: Page, answered: () => Promise<void>): Promise<void>;
   passwords: string[];
 }
 
@@ -360,13 +403,13 @@ const FLOWS: Flow[] = [
     posts: [LOGIN],
     faulted: LOGIN,
     passwords: ['demo123'],
-    run: async (page) => {
+    run: async (page, answered) => {
       await page.goto('/');
       await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
       await page.getByLabel('Usuario').fill('demo');
       await page.getByLabel('Contraseña').fill('demo123');
       await page.getByRole('button', { name: 'INICIAR' }).click();
-      await page.waitForTimeout(800);
+      await answered();
     },
   },
   {
@@ -374,7 +417,7 @@ const FLOWS: Flow[] = [
     posts: [LOGIN, CAMBIAR],
     faulted: CAMBIAR,
     passwords: ['demo123', NEW_PASSWORD],
-    run: async (page) => {
+    run: async (page, answered) => {
       await login(page);
       await page.getByLabel('Opciones de cuenta').click();
       await page.getByRole('menuitem', { name: 'Cambiar clave' }).click();
@@ -383,7 +426,7 @@ const FLOWS: Flow[] = [
       await s.getByLabel('Nueva contraseña').fill(NEW_PASSWORD);
       await s.getByLabel('Repetir contraseña').fill(NEW_PASSWORD);
       await s.getByRole('button', { name: 'Cambiar datos' }).click();
-      await page.waitForTimeout(800);
+      await answered();
     },
   },
   {
@@ -391,18 +434,17 @@ const FLOWS: Flow[] = [
     posts: [LOGIN],
     faulted: 'ServicesAjax/DSBuscarCorreoCelularRecuperacionAPPMovilAJAX.php',
     passwords: ['olvide999'],
-    run: async (page) => {
+    run: async (page, answered) => {
       await page.goto('/');
       await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
       await page.getByLabel('Usuario').fill('demo');
       await page.getByLabel('Contraseña').fill('olvide999');
       await page.getByRole('button', { name: 'INICIAR' }).click();
-      await page.waitForTimeout(500);
       await page.getByRole('button', { name: 'Cerrar' }).click();
       await page.getByRole('button', { name: '¿Olvidó su Usuario y/o Contraseña?' }).click();
       await topScreen(page).getByLabel('Correo electrónico o celular').fill('maria.rojas@tolvir.example');
       await topScreen(page).getByRole('button', { name: 'Buscar' }).click();
-      await page.waitForTimeout(800);
+      await answered();
     },
   },
   {
@@ -410,12 +452,14 @@ const FLOWS: Flow[] = [
     posts: [LOGIN],
     faulted: 'ServicesAjax/DSRecuperarContrasenaMovilAjax.php',
     passwords: ['demo123'],
-    run: async (page) => {
+    run: async (page, answered) => {
       await login(page);
       await page.getByLabel('Opciones de cuenta').click();
       await page.getByRole('menuitem', { name: 'Recuperar clave' }).click();
+      // Until the contact data has come there is nothing to save under.
+      await expect(topScreen(page).getByLabel('Correo electrónico')).not.toHaveValue('');
       await topScreen(page).getByRole('button', { name: 'Actualizar datos' }).click();
-      await page.waitForTimeout(800);
+      await answered();
     },
   },
 ];
@@ -426,7 +470,7 @@ test.describe('no password outside its own posts', () => {
       test(`${flow.name}, answer ${kind}`, async ({ page }) => {
         const traffic = recordTraffic(page, flow.posts);
         await page.route(endpoint(flow.faulted), answerWith(kind, flow.passwords[0] ?? ''));
-        await flow.run(page);
+        await flow.run(page, afterAnswerTo(page, flow.faulted));
         const traces = await pageTraces(page, traffic.consoleText);
         expectNoPassword(traces, flow.passwords);
         expectNoPassword(traffic.urls.join('\n'), flow.passwords);
@@ -503,7 +547,7 @@ test.describe('no password in the console for a malformed answer to a password c
       await page.route(endpoint(CAMBIAR), (route) =>
         route.fulfill({ status: 200, contentType, body: body(NEW_PASSWORD) }),
       );
-      await change.run(page);
+      await change.run(page, afterAnswerTo(page, change.faulted));
       await expect.poll(() => traffic.consoleText.some((l) => l.includes('getCambiarDatos'))).toBe(true);
       const traces = await pageTraces(page, traffic.consoleText);
       expectNoPassword(traces, change.passwords);
