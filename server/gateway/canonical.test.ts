@@ -1,14 +1,10 @@
 // One reading of every request: paths that decode into another, and form field
 // names that PHP reads as another, never reach a check or the backend.
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   COMMON_FORM_TYPES,
   canonicalForm,
@@ -18,8 +14,7 @@ import {
   readFormType,
   readPath,
 } from './canonical.ts';
-import { buildServer } from './index.ts';
-import { SESSION_COOKIE, sealSession } from './session.ts';
+import { fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 describe('the path, decoded once', () => {
   it.each([
@@ -217,62 +212,30 @@ describe('field names, as PHP reads them', () => {
 });
 
 // The gateway in both modes: in serve in front of a backend that records what reaches it.
-const distDir = mkdtempSync(join(tmpdir(), 'tolvir-canonical-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TOLVIR APP</title>');
+const distDir = pageDir('canonical');
 const KEY = 'clave-de-prueba-de-la-lectura-canonica';
-let upstream: Server;
-let upstreamUrl: string;
 const hits: string[] = [];
-beforeAll(async () => {
-  upstream = createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    req.resume();
-    if (req.method === 'GET') {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'application/json' });
-    // The card holder names the picture the demo's holder names for demo.
-    res.end(
-      req.url?.endsWith('/DSMostrarTarjeteroMovilAjax.php')
-        ? JSON.stringify([{ icono_tarjeta: SHOWN, tarjeta_interna: SHOWN }])
-        : '[{"valor":"1"}]',
-    );
-  });
-  upstream.listen(0, '127.0.0.1');
-  await once(upstream, 'listening');
-  const a = upstream.address();
-  upstreamUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/TOLVIR/`;
+const upstream = fakeBackend((req, res) => {
+  hits.push(`${req.method} ${req.url}`);
+  req.resume();
+  if (req.method === 'GET') {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
+    return;
+  }
+  res.writeHead(200, { 'content-type': 'application/json' });
+  // The card holder names the picture the demo's holder names for demo.
+  res.end(
+    req.url?.endsWith('/DSMostrarTarjeteroMovilAjax.php')
+      ? JSON.stringify([{ icono_tarjeta: SHOWN, tarjeta_interna: SHOWN }])
+      : '[{"valor":"1"}]',
+  );
 });
-afterAll(() => {
-  upstream.closeAllConnections();
-  upstream.close();
-});
-const servers: FastifyInstance[] = [];
+const open = gateways({ backend: upstream, distDir });
 beforeEach(() => {
   hits.length = 0;
-  vi.stubEnv('CLOUD_DB_FILE', ':memory:');
 });
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  for (const s of servers.splice(0)) await s.close();
-});
-
-async function gateway(mode: 'demo' | 'serve'): Promise<FastifyInstance> {
-  const app = await buildServer(
-    mode === 'demo'
-      ? { mode, dbFile: ':memory:', distDir, session: { key: KEY } }
-      : {
-          mode,
-          backendUrl: upstreamUrl,
-          distDir,
-          session: { key: KEY },
-        },
-  );
-  servers.push(app);
-  return app;
-}
+const gateway = (mode: 'demo' | 'serve') => open({ mode, session: { key: KEY } });
 
 /**
  * Sends a request exactly as written, over a socket: no client library tidies the
@@ -307,18 +270,13 @@ async function raw(
   return { status, body: text.slice(text.indexOf('\r\n\r\n') + 4) };
 }
 
-const jefeCookie = `${SESSION_COOKIE}=${sealSession({ id: '1000', idp: '5000', ci: '' }, KEY, Date.now() + 60_000)}`;
+const jefeCookie = sealedCookie({ id: '1000', idp: '5000', ci: '' }, KEY, 60_000);
 
 /** A card picture of demo's holder, and a session the holder's answer has shown it. */
 const SHOWN = 'imagenes/tarjetas/compromiso.png';
 async function shownCookie(app: FastifyInstance): Promise<string> {
-  const cookie = `${SESSION_COOKIE}=${sealSession({ id: '1001', idp: '5001', ci: '' }, KEY, Date.now() + 60_000)}`;
-  const res = await app.inject({
-    method: 'POST',
-    url: '/TOLVIR/ServicesAjax/DSMostrarTarjeteroMovilAjax.php',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', cookie },
-    payload: 'codigo=1001',
-  });
+  const cookie = sealedCookie({ id: '1001', idp: '5001', ci: '' }, KEY, 60_000);
+  const res = await postForm(app, 'ServicesAjax/DSMostrarTarjeteroMovilAjax.php', 'codigo=1001', cookie);
   expect(res.body).toContain(SHOWN);
   return cookie;
 }
@@ -404,12 +362,7 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
   it('refuses a login under any other spelling, so that none escapes the limit', async () => {
     // Two wrong guesses free, then a wait longer than any guess may queue.
     const STRICT = { freeGuessesPerUser: 2, firstWaitMs: 60_000, queueMs: 0 };
-    const app = await buildServer(
-      mode === 'demo'
-        ? { mode, dbFile: ':memory:', distDir, guessLimits: STRICT }
-        : { mode, backendUrl: upstreamUrl, distDir, guessLimits: STRICT },
-    );
-    servers.push(app);
+    const app = await open({ mode, guessLimits: STRICT });
     const login = async (url: string) =>
       (
         await raw(
@@ -461,16 +414,12 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
   ])('refuses %s, which PHP reads with another code or as an array', async (body) => {
     const app = await gateway(mode);
     hits.length = 0;
-    const res = await app.inject({
-      method: 'POST',
-      url: '/TOLVIR/ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'sec-fetch-site': 'same-origin',
-        cookie: jefeCookie,
-      },
-      payload: `${body}&gestion=2026&mes=11`,
-    });
+    const res = await postForm(
+      app,
+      'ServicesAjax/DSMostrarBoletaPagoMovilAJAX.php',
+      `${body}&gestion=2026&mes=11`,
+      jefeCookie,
+    );
     expect(res.statusCode).toBe(403);
     expect(hits).toEqual([]);
   });
@@ -478,15 +427,9 @@ describe.each([['demo' as const], ['serve' as const]])('in %s mode', (mode) => {
   it('passes the own code, forwarded byte for byte', async () => {
     const app = await gateway(mode);
     const body = 'cod_usuario=1000';
-    const res = await app.inject({
-      method: 'POST',
-      url: '/TOLVIR/ServicesAjax/DSPendienteAprobacionMovilAjax.php',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-        'sec-fetch-site': 'same-origin',
-        cookie: jefeCookie,
-      },
-      payload: body,
+    const res = await postForm(app, 'ServicesAjax/DSPendienteAprobacionMovilAjax.php', body, {
+      cookie: jefeCookie,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     });
     expect(res.statusCode).toBe(200);
     expect(Array.isArray(res.json())).toBe(true);
