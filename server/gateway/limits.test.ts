@@ -1,14 +1,10 @@
-// Abuse limits, sessions that end, writes from other origins; and all of it shared by
-// two gateways through a real Redis, which may go away while they run.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './index.ts';
 import { addressKey, DEFAULT_GUESS_LIMITS, PUBLIC_LIMITS, waitAfter } from './limits.ts';
+import { TestRedis } from './redisForTests.ts';
 import { LOGOUT_URL, SECURE_SESSION_COOKIE, SESSION_COOKIE, sealSession } from './session.ts';
 import { cookieOf, gateways, logIn, logOut, pageDir, postForm } from './testkit.ts';
 
@@ -340,51 +336,17 @@ describe('writes from another origin', () => {
 });
 
 describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
-  let redis: ChildProcess | undefined;
-  let redisPort = 0;
-
-  async function freePort(): Promise<number> {
-    const s = createServer().listen(0, '127.0.0.1');
-    await once(s, 'listening');
-    const a = s.address();
-    s.close();
-    return typeof a === 'object' && a ? a.port : 0;
-  }
-
-  async function startRedis(port: number): Promise<ChildProcess> {
-    const child = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: 'ignore',
-      },
-    );
-    child.on('error', () => {});
-    for (let i = 0; i < 100; i++) {
-      const up = await new Promise<boolean>((resolve) => {
-        const s = createServer();
-        s.once('error', () => resolve(true));
-        s.listen(port, '127.0.0.1', () => s.close(() => resolve(false)));
-      });
-      if (up) return child;
-      await sleep(50);
-    }
-    throw new Error('redis-server did not start: is it installed (Debian package redis-server)?');
-  }
-
+  let redis: TestRedis;
   beforeAll(async () => {
-    redisPort = await freePort();
-    redis = await startRedis(redisPort);
+    redis = await TestRedis.start();
   });
-  afterAll(() => {
-    redis?.kill('SIGKILL');
-  });
+  afterAll(() => redis.stop());
 
   async function pair(extra: Partial<ServerOptions> = {}) {
     const lines: string[] = [];
     const make = () =>
       demo({
-        redisUrl: `redis://127.0.0.1:${redisPort}`,
+        redisUrl: redis.url,
         logger: true,
         logLevel: 'warn',
         logStream: { write: (l) => lines.push(l) },
@@ -421,7 +383,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     const { a, b } = await pair({
       guessLimits: { freeGuessesPerUser: 2, firstWaitMs: 60_000, longestWaitMs: 60_000, queueMs: 0 },
     });
-    const client = new Redis(`redis://127.0.0.1:${redisPort}`);
+    const client = new Redis(redis.url);
     try {
       const first = await login(a, 'jefe', 'jefe123', '10.5.0.1');
       const device = [first.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('tolvir_equipo='));
@@ -463,7 +425,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
       {},
       '10.4.0.1',
     );
-    const client = new Redis(`redis://127.0.0.1:${redisPort}`);
+    const client = new Redis(redis.url);
     try {
       // A large window's count is sent a moment after the request it counts.
       const named = async () =>
@@ -509,9 +471,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
 
   it('go on answering from their own memory, saying so, while Redis is away, and share again when it is back', async () => {
     const { a, b, lines } = await pair();
-    const gone = redis ? once(redis, 'exit') : Promise.resolve();
-    redis?.kill('SIGKILL');
-    await gone;
+    await redis.stop();
     const cookie = cookieOf(await login(a, 'demo', 'demo123'));
     expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=`));
     expect(
@@ -521,7 +481,7 @@ describe('two gateways sharing one Redis', { timeout: 20_000 }, () => {
     expect(await ready(b)).toBe(true);
     expect(lines.some((l) => l.includes('Redis does not answer'))).toBe(true);
 
-    redis = await startRedis(redisPort);
+    await redis.start();
     // Both gateways say they share again (each reconnects on its own).
     const back = () => lines.filter((l) => l.includes('Redis answers again')).length;
     for (let i = 0; i < 300 && back() < 2; i++) {
