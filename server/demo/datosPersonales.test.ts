@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CAMPOS,
   datosPersonalesModule,
@@ -6,15 +6,13 @@ import {
   TRAER_DATOS_PERSONALES_PATH as TRAER,
 } from './datosPersonales.ts';
 import { personal } from './personal.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoApps, postForm } from './test-helpers.ts';
 
 const SEED_DAY = new Date(2026, 2, 10, 9, 30);
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+const openDemo = demoApps();
 
 async function rig(now = new Date(2026, 2, 12, 16, 5)) {
-  const { app, db } = await demoApp([personal, datosPersonalesModule({ now: () => now })], SEED_DAY);
-  close = () => app.close();
+  const { app, db } = await openDemo([personal, datosPersonalesModule({ now: () => now })], SEED_DAY);
   const traer = async (codigo: string) => (await postForm(app, TRAER, [['codigo', codigo]])).json();
   return { app, db, traer };
 }

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   botones,
   CUMPLE_PERIODO_PATH,
@@ -18,7 +17,7 @@ import type { DemoModule } from './module.ts';
 import { DEMO_MODULES } from './modules.ts';
 import { BANDEJA_PATH } from './notificaciones.ts';
 import { colegas } from './people.ts';
-import { demoApp, postForm, postJson, TODAY } from './test-helpers.ts';
+import { demoApps, postJson, TODAY } from './test-helpers.ts';
 
 interface Fila {
   personal: string;
@@ -43,18 +42,14 @@ interface Noti {
   visto: string;
 }
 
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of open.splice(0)) await app.close();
-});
+const openDemo = demoApps();
 
 /** The whole demo backend seeded on `day`, its greeting clock standing on `day`. */
 async function backend(day = TODAY) {
   const modules: DemoModule[] = DEMO_MODULES.map((m) =>
     m.name === 'felicitaciones' ? felicitacionesModule({ now: () => day }) : m,
   );
-  const { app, db } = await demoApp(modules, day);
-  open.push(app);
+  const { app, db } = await openDemo(modules, day);
   const post = <T>(path: string, form: [string, string][] = []) => postJson<T>(app, path, form);
   return { app, db, post };
 }
@@ -308,10 +303,8 @@ describe('once a year, the year of the clock', () => {
     const modules: DemoModule[] = DEMO_MODULES.map((m) =>
       m.name === 'felicitaciones' ? felicitacionesModule({ now: () => clock.now }) : m,
     );
-    const { app, db } = await demoApp(modules, TODAY);
-    open.push(app);
-    const post = async <T>(path: string, form: [string, string][] = []): Promise<T> =>
-      (await postForm(app, path, form)).json() as T;
+    const { app, db } = await openDemo(modules, TODAY);
+    const post = <T>(path: string, form: [string, string][] = []) => postJson<T>(app, path, form);
     const greetings = () =>
       (db.prepare("SELECT COUNT(*) AS n FROM notificaciones WHERE paraid = '1000'").get() as { n: number }).n;
     return { clock, post, greetings };

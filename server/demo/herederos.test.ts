@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DESACTIVAR_HEREDERO_PATH as DESACTIVAR,
   GUARDAR_HEREDERO_PATH as GUARDAR,
@@ -6,14 +6,12 @@ import {
   HEREDEROS_PATH as LISTA,
 } from './herederos.ts';
 import { personal } from './personal.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoApps, postForm } from './test-helpers.ts';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+const openDemo = demoApps();
 
 async function rig() {
-  const { app } = await demoApp([personal, herederos]);
-  close = () => app.close();
+  const { app } = await openDemo([personal, herederos]);
   const lista = async (codigo: string) =>
     (await postForm(app, LISTA, [['codigo', codigo]])).json() as Record<string, unknown>[];
   const guardar = async (f: Record<string, string>) =>

@@ -1,18 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ACTUALIZAR_HUELLANET_PATH as ACTUALIZAR,
   huellanet,
   TRAER_HUELLANET_PATH as TRAER,
 } from './huellanet.ts';
 import { personal } from './personal.ts';
-import { demoApp, postForm } from './test-helpers.ts';
+import { demoApps, postForm } from './test-helpers.ts';
 
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => close?.());
+const openDemo = demoApps();
 
 async function rig() {
-  const { app } = await demoApp([personal, huellanet]);
-  close = () => app.close();
+  const { app } = await openDemo([personal, huellanet]);
   const traer = async (idusuario: string) => (await postForm(app, TRAER, [['idusuario', idusuario]])).json();
   const actualizar = async (idpersonal: string, nuevo: string) =>
     (

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GLOBOS_PATH } from './globos.ts';
 import { fields } from './module.ts';
 import { LOGIN_PATH } from './personal.ts';
-import { demoApp } from './test-helpers.ts';
+import { demoEachTest } from './test-helpers.ts';
 
 let app: FastifyInstance;
-beforeEach(async () => {
-  ({ app } = await demoApp());
-});
-afterEach(() => app.close());
+demoEachTest((fresh) => ({ app } = fresh));
 
 const post = (contentType: string | undefined, payload: string) =>
   app.inject({

@@ -18,24 +18,31 @@ export async function demoApp(
   return { app, db };
 }
 
-/**
- * A fresh demo backend for each test of the file, handed to `take` before the test
- * and closed after it.
- */
+/** Opens demo backends for the file's tests as `demoApp` does; each is closed after its test. */
+export function demoApps(): (
+  modules?: DemoModule[],
+  today?: Date,
+) => Promise<{ app: FastifyInstance; db: Db }> {
+  const open: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of open.splice(0)) await app.close();
+  });
+  return async (modules, today = TODAY) => {
+    const made = await demoApp(modules, today);
+    open.push(made.app);
+    return made;
+  };
+}
+
+/** A fresh demo backend for each test of the file: handed to `take` before it, closed after it. */
 export function demoEachTest(
   take: (fresh: { app: FastifyInstance; db: Db }) => void,
   modules?: DemoModule[],
   today = TODAY,
 ): void {
-  let app: FastifyInstance | undefined;
+  const open = demoApps();
   beforeEach(async () => {
-    const fresh = await demoApp(modules, today);
-    app = fresh.app;
-    take(fresh);
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
+    take(await open(modules, today));
   });
 }
 
@@ -75,14 +82,10 @@ export interface Rig {
  * its own day and closed after its test.
  */
 export function moduleRigs(make: (now: () => Date) => DemoModule): (seedDay: Date) => Promise<Rig> {
-  const open: FastifyInstance[] = [];
-  afterEach(async () => {
-    for (const app of open.splice(0)) await app.close();
-  });
+  const open = demoApps();
   return async (seedDay) => {
     const clock = { now: seedDay };
-    const { app, db } = await demoApp([make(() => clock.now)], seedDay);
-    open.push(app);
+    const { app, db } = await open([make(() => clock.now)], seedDay);
     const post = <T>(path: string, form?: Record<string, string>) => postJson<T>(app, path, form);
     return { app, db, clock, post };
   };

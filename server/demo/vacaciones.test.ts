@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { demoApp, postJson } from './test-helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { demoApps, postJson } from './test-helpers.ts';
 import { diasPorAnio, diasText, HISTORICO_PATH, PRINCIPAL_PATH, SALDO_PATH } from './vacaciones.ts';
 
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const a of apps.splice(0)) await a.close();
-});
+const openDemo = demoApps();
 
 async function open(today?: Date) {
-  const { app } = await demoApp(undefined, today);
-  apps.push(app);
+  const { app } = await openDemo(undefined, today);
   return <T>(path: string, codigo: string) => postJson<T>(app, path, [['codigo', codigo]]);
 }
 
