@@ -14,7 +14,7 @@ import {
   readFormType,
   readPath,
 } from './canonical.ts';
-import { fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
+import { answer, fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 describe('the path, decoded once', () => {
   it.each([
@@ -218,14 +218,11 @@ const hits: string[] = [];
 const upstream = fakeBackend((req, res) => {
   hits.push(`${req.method} ${req.url}`);
   req.resume();
-  if (req.method === 'GET') {
-    res.writeHead(200, { 'content-type': 'image/png' });
-    res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
-    return;
-  }
-  res.writeHead(200, { 'content-type': 'application/json' });
+  if (req.method === 'GET') return answer(res, 200, Buffer.from('89504e470d0a1a0a', 'hex'), 'image/png');
   // The card holder names the picture the demo's holder names for demo.
-  res.end(
+  answer(
+    res,
+    200,
     req.url?.endsWith('/DSMostrarTarjeteroMovilAjax.php')
       ? JSON.stringify([{ icono_tarjeta: SHOWN, tarjeta_interna: SHOWN }])
       : '[{"valor":"1"}]',

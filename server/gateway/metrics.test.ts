@@ -6,15 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_URL } from './index.ts';
 import { type PathGroup, pathGroup, type RefusalReason } from './metrics.ts';
-import { fakeBackend, gateways, loginCookie, postForm } from './testkit.ts';
+import { answer, fakeBackend, gateways, loginCookie, postForm } from './testkit.ts';
 
 let backendDelay = 0;
 // A backend that answers every script with an empty list, after `backendDelay` ms.
 const backend = fakeBackend((req, res) => {
   req.resume();
   setTimeout(() => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end('[]');
+    answer(res, 200, '[]', 'application/json; charset=utf-8');
   }, backendDelay);
 });
 const gateway = gateways({ backend });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback, type OpsAccess, parseOpsAccess } from './ops.ts';
-import { bodyOf, fakeBackend, gateways } from './testkit.ts';
+import { answer, bodyOf, fakeBackend, gateways } from './testkit.ts';
 
 const VERSION: string = JSON.parse(
   readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
@@ -18,15 +18,10 @@ const backend = fakeBackend(async (req, res) => {
   script(req, res);
 });
 
-const json = (res: ServerResponse, status: number, body: string, type = 'application/json') => {
-  res.writeHead(status, { 'content-type': type });
-  res.end(body);
-};
-
 const gateway = gateways({ backend });
 beforeEach(() => {
   posted.length = 0;
-  script = (_req, res) => json(res, 200, '[{"codigo":"1","valor1":"POSTULACIONES"}]');
+  script = (_req, res) => answer(res, 200, '[{"codigo":"1","valor1":"POSTULACIONES"}]');
 });
 
 describe('who may read them', () => {
@@ -118,12 +113,12 @@ describe('the readiness', () => {
   });
 
   it.each<[string, Script]>([
-    ['an error page', (_q, res) => json(res, 500, '<h1>Fatal error</h1>', 'text/html')],
-    ['a JSON error', (_q, res) => json(res, 503, '{"error":"down"}')],
-    ['a 200 that is not JSON', (_q, res) => json(res, 200, '<html>mantenimiento</html>', 'text/html')],
-    ['a redirect', (_q, res) => json(res, 302, '', 'text/plain')],
+    ['an error page', (_q, res) => answer(res, 500, '<h1>Fatal error</h1>', 'text/html')],
+    ['a JSON error', (_q, res) => answer(res, 503, '{"error":"down"}')],
+    ['a 200 that is not JSON', (_q, res) => answer(res, 200, '<html>mantenimiento</html>', 'text/html')],
+    ['a redirect', (_q, res) => answer(res, 302, '', 'text/plain')],
     ['a reset connection', (req) => req.socket.destroy()],
-    ['an answer later than the time-out', (_q, res) => setTimeout(() => json(res, 200, '[]'), 1500)],
+    ['an answer later than the time-out', (_q, res) => setTimeout(() => answer(res, 200, '[]'), 1500)],
   ])('is not ready on %s', async (_name, s) => {
     script = s;
     const app = await gateway({ mode: 'serve', limits: { readyTimeout: 300 } });
@@ -140,7 +135,7 @@ describe('the readiness', () => {
   });
 
   it('asks once for probes that arrive together', async () => {
-    script = (_q, res) => setTimeout(() => json(res, 200, '[]'), 100);
+    script = (_q, res) => setTimeout(() => answer(res, 200, '[]'), 100);
     const app = await gateway({ mode: 'serve' });
     const answers = await Promise.all(Array.from({ length: 5 }, () => app.inject('/ready')));
     expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);

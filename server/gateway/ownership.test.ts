@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BANDEJA, HEREDEROS, HUELLANET, OWNED_ROWS, PENDIENTES, TARJETERO } from './ownership.ts';
 import type { SessionCodes } from './session.ts';
-import { bodyOf, fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
+import { answer, bodyOf, fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-las-filas-propias';
 const gateway = gateways({ distDir: pageDir('owned'), session: { key: KEY } });
@@ -296,9 +296,7 @@ describe('against a backend whose ids are not the login’s codes', () => {
     const list = LISTS[path];
     if (!list) {
       forwarded.push(`${path} ${form}`);
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('[{"success":true}]');
-      return;
+      return answer(res, 200, '[{"success":true}]');
     }
     if (listsFail === 'reset') return void req.socket.destroy();
     const body =
@@ -307,8 +305,7 @@ describe('against a backend whose ids are not the login’s codes', () => {
         : listsFail === 'object'
           ? '{"rows":[]}'
           : JSON.stringify(form.get(list.field) === list.code ? list.rows : []);
-    res.writeHead(listsFail === 'status' ? 500 : 200, { 'content-type': 'application/json' });
-    res.end(body);
+    answer(res, listsFail === 'status' ? 500 : 200, body);
   });
   beforeEach(() => {
     listsFail = 'no';

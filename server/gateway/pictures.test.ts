@@ -10,7 +10,16 @@ import { PICTURE_FIELDS, PictureGrants, picturePathOf, picturesNamed } from './p
 import { TestRedis } from './redisForTests.ts';
 import type { Session } from './session.ts';
 import { Shared } from './shared.ts';
-import { fakeBackend, gateways, loginCookie, logOut, pageDir, postForm, sealedCookie } from './testkit.ts';
+import {
+  answer,
+  fakeBackend,
+  gateways,
+  loginCookie,
+  logOut,
+  pageDir,
+  postForm,
+  sealedCookie,
+} from './testkit.ts';
 
 const distDir = pageDir('pictures');
 mkdirSync(join(distDir, 'images'));
@@ -87,13 +96,9 @@ describe('in front of a backend', () => {
   const backend = fakeBackend((req, res) => {
     hits.push(`${req.method} ${req.url}`);
     req.resume();
-    if (req.method === 'GET') {
-      res.writeHead(200, { 'content-type': 'image/jpeg' });
-      res.end(Buffer.from('ffd8ffe0', 'hex'));
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(req.url?.endsWith(HOLDER) ? names : [{ valor: '1' }]));
+    if (req.method === 'GET') return answer(res, 200, Buffer.from('ffd8ffe0', 'hex'), 'image/jpeg');
+    const rows = req.url?.endsWith(HOLDER) ? names : [{ valor: '1' }];
+    answer(res, 200, JSON.stringify(rows), 'application/json; charset=utf-8');
   });
   beforeEach(() => {
     hits.length = 0;

@@ -18,7 +18,7 @@ import {
   type SessionCodes,
   sealSession,
 } from './session.ts';
-import { bodyOf, fakeBackend, pageDir } from './testkit.ts';
+import { answer, bodyOf, fakeBackend, pageDir } from './testkit.ts';
 
 const KEY = 'clave-de-prueba-de-los-destinos-de-peticion';
 const OWN: SessionCodes = { id: '1001', idp: '5001', ci: '4567890' };
@@ -38,13 +38,8 @@ const ports: Record<'demo' | 'serve', number> = { demo: 0, serve: 0 };
 const backend = fakeBackend(async (req, res) => {
   const body = (await bodyOf(req)).toString('latin1');
   received.push({ method: req.method ?? '', path: req.url ?? '', body });
-  if (req.method === 'GET') {
-    res.writeHead(200, { 'content-type': 'image/png' });
-    res.end(Buffer.from('89504e470d0a1a0a', 'hex'));
-    return;
-  }
-  res.writeHead(200, { 'content-type': 'application/json' });
-  res.end('[{"valor":"1"}]');
+  if (req.method === 'GET') return answer(res, 200, Buffer.from('89504e470d0a1a0a', 'hex'), 'image/png');
+  answer(res, 200, '[{"valor":"1"}]');
 });
 const distDir = pageDir('targets');
 

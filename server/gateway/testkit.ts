@@ -3,7 +3,13 @@
 // app, and the posts, logins and cookies of the app's own page.
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -64,6 +70,17 @@ export function fakeBackend(handle: RequestListener): FakeBackend {
       return running().url;
     },
   };
+}
+
+/** The fake backend's answer: `body` as `type`, with `status`. */
+export function answer(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type = 'application/json',
+) {
+  res.writeHead(status, { 'content-type': type });
+  res.end(body);
 }
 
 /** The whole body of a request the fake backend received (never, for one cut short). */
