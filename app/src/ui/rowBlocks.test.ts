@@ -174,7 +174,7 @@ describe('row blocks', () => {
       for (let i = 3; i < 40; i++) hook.result.current.ref(i)(null);
     });
     await new Promise((r) => setTimeout(r, 150));
-    // The near ones (0 to 4) were drawn at once; block 5, in the far zone, is gone.
-    expect(live(hook)).toEqual(span(0, 4));
+    // Block 5, in the far zone, is gone and never drawn ahead; nor are 3 and 4 kept.
+    expect(live(hook)).toEqual(span(0, 2));
   });
 });

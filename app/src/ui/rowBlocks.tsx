@@ -208,8 +208,17 @@ export function useRowBlocks(box: HTMLElement | null, plan: BlockPlan): RowBlock
 
   // A block drawn or dropped moves those after it (their heights were estimates), a new
   // answer brings other blocks, and each block drawn ahead leads to the next: placed again
-  // after every render.
-  useEffect(() => place.current());
+  // after every render, once a frame (before it is laid out, so that reading the blocks'
+  // places lays out the new ones there rather than once per render).
+  const frame = useRef(0);
+  useEffect(() => {
+    if (frame.current === 0)
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        place.current();
+      });
+  });
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const ref = useCallback((i: number) => {
     let r = refs.current[i];
