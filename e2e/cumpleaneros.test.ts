@@ -343,12 +343,15 @@ test.describe('birthdays', () => {
     const liked = await nextAnswer(page, LIKE);
     await topScreen(page).getByRole('button', { name: 'Me gusta' }).click();
     expect(await liked.json).toEqual([{ success: true }]);
-    expect((await docs(server))[0]).toEqual(
-      expect.objectContaining({
-        mensaje: 'Carlos Alberto Mendoza Vargas le gusta tu felicitación',
-        paraid: '1001',
-      }),
-    );
+    // The app writes the like's message once its answer is in.
+    await expect
+      .poll(async () => (await docs(server))[0])
+      .toEqual(
+        expect.objectContaining({
+          mensaje: 'Carlos Alberto Mendoza Vargas le gusta tu felicitación',
+          paraid: '1001',
+        }),
+      );
 
     const inbox = page.waitForResponse((r) => r.url().endsWith(INBOX));
     await login(page);

@@ -118,8 +118,9 @@ export async function nextAnswer(page: Page, path: string): Promise<{ json: Prom
     endpoint(path),
     async (route) => {
       const res = await route.fetch();
-      got(await res.json());
+      const json: unknown = await res.json();
       await route.fulfill({ response: res });
+      got(json);
     },
     { times: 1 },
   );
