@@ -5,7 +5,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type GatewayLimits, LOGIN_URL } from './index.ts';
-import { fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
+import { answer, fakeBackend, gateways, pageDir, postForm, sealedCookie } from './testkit.ts';
 
 type Script = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -17,8 +17,7 @@ const backend = fakeBackend((req, res) => {
   const script = scripts.get((req.url ?? '').replace(/^\/TOLVIR\//, ''));
   if (script) script(req, res);
   else {
-    res.writeHead(404, { 'content-type': 'text/html' });
-    res.end('<h1>Not here</h1>');
+    answer(res, 404, '<h1>Not here</h1>', 'text/html');
   }
 });
 
@@ -42,12 +41,11 @@ function gateway(limits: Partial<GatewayLimits> = {}, mode: 'serve' | 'demo' = '
 async function shown(app: FastifyInstance, ...pictures: string[]) {
   const holder = 'ServicesAjax/DSMostrarTarjeteroMovilAjax.php';
   scripts.set(holder, (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(pictures.map((p) => ({ icono_tarjeta: p, tarjeta_interna: p }))));
+    answer(res, 200, JSON.stringify(pictures.map((p) => ({ icono_tarjeta: p, tarjeta_interna: p }))));
   });
   const cookie = sealedCookie({ id: '1001', idp: '5001', ci: '' }, KEY, 60_000);
-  const answer = await postForm(app, holder, 'codigo=1001', cookie);
-  expect(answer.statusCode).toBe(200);
+  const res = await postForm(app, holder, 'codigo=1001', cookie);
+  expect(res.statusCode).toBe(200);
   hits.length = 0;
   return (path: string) => app.inject({ method: 'GET', url: `/TOLVIR/${path}`, headers: { cookie } });
 }
@@ -93,8 +91,7 @@ describe('backend answers', () => {
       res.on('close', () => res.off('drain', pump));
     });
     scripts.set('ServicesAjax/Justo.php', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(`"${'x'.repeat(1000)}"`);
+      answer(res, 200, `"${'x'.repeat(1000)}"`);
     });
     const app = await gateway({ maxAnswerBytes: 256 * 1024 });
     for (const path of ['ServicesAjax/Grande.php', 'ServicesAjax/Chorro.php']) {
@@ -179,8 +176,7 @@ describe('backend answers', () => {
     const sockets = new Set<unknown>();
     scripts.set('ServicesAjax/Uno.php', (req, res) => {
       sockets.add(req.socket);
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('[]');
+      answer(res, 200, '[]');
     });
     const app = await gateway();
     for (let i = 0; i < 5; i++) expect((await post(app, 'ServicesAjax/Uno.php')).statusCode).toBe(200);
@@ -278,17 +274,15 @@ describe('the whole answer within its time', () => {
 
   it('passes an answer that comes whole in time', async () => {
     scripts.set('ServicesAjax/Pronto.php', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON_BODY);
+      answer(res, 200, JSON_BODY);
     });
     scripts.set('fotos/pronto.jpg', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'image/jpeg' });
-      res.end(JPEG);
+      answer(res, 200, JPEG, 'image/jpeg');
     });
     const app = await gateway(LIMITS);
-    const answer = await post(app, 'ServicesAjax/Pronto.php');
-    expect(answer.statusCode).toBe(200);
-    expect(answer.rawPayload.equals(JSON_BODY)).toBe(true);
+    const res = await post(app, 'ServicesAjax/Pronto.php');
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(JSON_BODY)).toBe(true);
     const picture = await (await shown(app, 'fotos/pronto.jpg'))('fotos/pronto.jpg');
     expect(picture.statusCode).toBe(200);
     expect(picture.rawPayload.equals(JPEG)).toBe(true);
@@ -303,16 +297,13 @@ describe('pictures', () => {
       res.end(png);
     });
     scripts.set('fotos/falsa.jpg', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end('<script>alert(1)</script>');
+      answer(res, 200, '<script>alert(1)</script>', 'text/html');
     });
     scripts.set('fotos/vector.png', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'image/svg+xml' });
-      res.end('<svg onload="alert(1)"/>');
+      answer(res, 200, '<svg onload="alert(1)"/>', 'image/svg+xml');
     });
     scripts.set('fotos/enorme.webp', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'image/webp' });
-      res.end(Buffer.alloc(300 * 1024));
+      answer(res, 200, Buffer.alloc(300 * 1024), 'image/webp');
     });
   });
 
@@ -360,8 +351,7 @@ describe('login attempts', () => {
     'in %s mode, wrong guesses from one address make its next ones wait, answered as a refused login past the queue',
     async (mode) => {
       scripts.set('servicesAjax/DSiniciosesionMovilAJAX.php', (_req, res) => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end('[]');
+        answer(res, 200, '[]');
       });
       const app = await open(
         mode === 'serve'

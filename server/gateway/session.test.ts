@@ -277,18 +277,8 @@ describe('codes bound to the login', () => {
   });
 });
 
-function postBiometric(app: FastifyInstance, path: string, form: [string, string][], cookie?: string) {
-  return app.inject({
-    method: 'POST',
-    url: `/biometric/${path}`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'sec-fetch-site': 'same-origin',
-      ...(cookie ? { cookie } : {}),
-    },
-    payload: new URLSearchParams(form).toString(),
-  });
-}
+const postBiometric = (app: FastifyInstance, path: string, form: [string, string][], cookie?: string) =>
+  postForm(app, `/biometric/${path}`, form, { cookie });
 
 /** A registration as the Huellanet screen posts it, for the person `idpersona`. */
 const registro = (idpersona: string): [string, string][] => [

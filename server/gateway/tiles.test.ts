@@ -108,11 +108,8 @@ describe.each([
 it('refuses the biometric stand-in with Huellanet hidden', async () => {
   vi.stubEnv('HIDDEN_TILES', 'huellanet');
   const app = await gateway();
-  const res = await app.inject({
-    method: 'POST',
-    url: '/biometric/biometrico/apirest/celular.php',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'idpersona=5001',
+  const res = await postForm(app, '/biometric/biometrico/apirest/celular.php', 'idpersona=5001', {
+    sameOrigin: false,
   });
   expect(res.statusCode).toBe(404);
 });
