@@ -2,7 +2,7 @@
 // loads): nothing reported as done that was not, the message the screen gives or none,
 // its button usable again, and the local effects that stay whatever the backend said.
 import type { Page } from '@playwright/test';
-import { expect, login, topScreen } from './fixtures';
+import { expect, login, settle, topScreen } from './fixtures';
 import { fillRegistro } from './registro';
 import {
   demoHome,
@@ -406,9 +406,10 @@ const SAVES: Screen[] = [
     kept: async (p, fault) => {
       await notShown(p, CAMBIADOS);
       await onlyRefusal(p, fault, ERROR_GUARDAR);
-      await p.waitForTimeout(200);
-      expect(await biometricPosts(p)).toBe(0);
+      // The save's answer has been dealt with (or none will come): a biometric call it led to has left.
       if (fault !== 'noAnswer') await usable(p, 'Guardar Nuevo Número');
+      await settle(p);
+      expect(await biometricPosts(p)).toBe(0);
     },
   },
   {

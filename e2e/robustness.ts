@@ -3,7 +3,7 @@
 // (the indicator stays, the error reaches the console), the page throws nothing
 // uncaught, the app is never blank, and the back action still leaves the screen.
 import type { Page, Route } from '@playwright/test';
-import { endpoint, expect, login, test, topScreen } from './fixtures';
+import { endpoint, expect, login, settle, test, topScreen } from './fixtures';
 
 export type Fault = 'http500' | 'truncated' | 'wrongShape' | 'aborted' | 'noAnswer';
 
@@ -102,6 +102,8 @@ interface Watch {
   uncaught: Error[];
   errors: string[];
   faulted: string[];
+  /** The faulted requests whose (broken) answer has been given to the page. */
+  answered: string[];
 }
 
 /** Opens the screen with `fault` on its paths and checks what it promises. */
@@ -112,14 +114,22 @@ async function tryFault(page: Page, screen: Screen, fault: Fault, watch: Watch) 
   }
   watch.errors.length = 0;
   watch.faulted.length = 0;
+  watch.answered.length = 0;
   watch.fault = fault;
   await screen.open(page);
   await expect
     .poll(() => watch.faulted.length, { message: `${fault}: the faulted request was sent` })
     .toBeGreaterThan(0);
   const answerRead = screen.unread ? fault === 'aborted' : !(fault === 'wrongShape' && screen.readsShape);
-  if (fault === 'noAnswer' || !answerRead) {
-    await page.waitForTimeout(300);
+  if (fault === 'noAnswer') {
+    // No answer will come: what the screen shows once it has drawn the send stays.
+    await settle(page);
+  } else if (!answerRead) {
+    // Nothing of the answer reaches the console: it has come, and what it brings is drawn.
+    await expect
+      .poll(() => watch.answered.length, { message: `${fault}: the faulted request was answered` })
+      .toBeGreaterThan(0);
+    await settle(page);
   } else {
     await expect
       .poll(() => watch.errors.length, { message: `${fault}: an error on the console` })
@@ -157,7 +167,7 @@ async function tryFault(page: Page, screen: Screen, fault: Fault, watch: Watch) 
 }
 
 async function watchPage(page: Page, screen: Screen): Promise<Watch> {
-  const watch: Watch = { fault: null, uncaught: [], errors: [], faulted: [] };
+  const watch: Watch = { fault: null, uncaught: [], errors: [], faulted: [], answered: [] };
   page.on('pageerror', (err) => watch.uncaught.push(err));
   page.on('console', (m) => {
     // The app's own line, not the browser's note of a failed resource.
@@ -168,7 +178,9 @@ async function watchPage(page: Page, screen: Screen): Promise<Watch> {
       const { fault } = watch;
       if (fault === null) return route.continue();
       watch.faulted.push(path);
-      return FAULTS[fault](route);
+      return FAULTS[fault](route).then(() => {
+        watch.answered.push(path);
+      });
     });
   }
   return watch;

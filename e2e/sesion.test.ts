@@ -132,13 +132,15 @@ for (const [what, spoil] of spoilers) {
 
     const after: string[] = [];
     page.on('request', (r) => after.push(new URL(r.url()).pathname));
+    const ended = page.waitForResponse((r) => new URL(r.url()).pathname === '/sesion/cerrar');
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
     await expect(topScreen(page).getByRole('button', { name: /INICIAR SESIÓN/ })).toBeVisible();
     await expect(page.locator('.nav-screen')).toHaveCount(1);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     // Closing the shell and the module above it sends nothing but the end of the session.
-    await expect.poll(() => after).toContain('/sesion/cerrar');
-    await page.waitForTimeout(300);
+    // A reload started by the closing screens would have left before the session's end was answered.
+    await ended;
+    await settle(page);
     expect(after.filter((p) => p.startsWith('/TOLVIR/') || p.startsWith('/sesion/'))).toEqual([
       '/sesion/cerrar',
     ]);

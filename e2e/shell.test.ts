@@ -1,6 +1,6 @@
 // The installable shell: compressed files, the settings in the page, and the worker
 // that keeps the app's own files (and nothing the backend sends) for the next start.
-import { endpoint, expect, gate, keptPaths, login, test, topScreen } from './fixtures';
+import { endpoint, expect, gate, keptPaths, login, settle, test, topScreen } from './fixtures';
 
 test('the page and its code travel compressed, the page with its settings inside', async ({
   page,
@@ -163,8 +163,11 @@ test('the worker installs only once the start screen shows its entries, so as no
   await page.goto('/');
   await page.waitForLoadState('load');
   await expect(page.locator('.ui-progress [role="progressbar"]')).toBeVisible();
-  // Well after the page has loaded, nothing of the worker has been asked for.
-  await page.waitForTimeout(1000);
+  // The page has loaded and been idle twice since (a worker waiting only for that would be
+  // registering by now): nothing of the worker has been asked for.
+  for (let i = 0; i < 2; i++)
+    await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 5_000 })));
+  await settle(page);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   expect(workerFiles).toEqual([]);
 

@@ -177,7 +177,18 @@ export async function homeTour(page: Page, stop: Stop): Promise<void> {
   await stop('marcaciones');
   await page.getByRole('button', { name: 'Cambiar fecha desde' }).click();
   await page.locator('ion-datetime.datetime-ready').waitFor();
-  await page.waitForTimeout(300);
+  // The calendar holds three months side by side and scrolls to the middle one once laid out.
+  await page.waitForFunction(
+    () => {
+      const body = document
+        .querySelector('ion-datetime.datetime-ready')
+        ?.shadowRoot?.querySelector('.calendar-body');
+      const month = body?.querySelector('.calendar-month');
+      return !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
   await stop('marcaciones-calendario');
   await page.goBack();
   await page.locator('ion-datetime').waitFor({ state: 'detached' });
@@ -212,7 +223,13 @@ export async function homeTour(page: Page, stop: Stop): Promise<void> {
   await back(page);
 
   await page.getByRole('tab', { name: 'Página 2' }).click();
-  await page.waitForTimeout(400);
+  // The pager has slid the second page whole into view.
+  await page.waitForFunction(
+    () =>
+      Math.round(document.querySelectorAll('.home-pager-page')[1]?.getBoundingClientRect().left ?? -1) === 0,
+    undefined,
+    { timeout: 10_000 },
+  );
   await settled(page);
   await stop('menu-pagina-2');
 
