@@ -167,9 +167,14 @@ test('back from the slip shows the list as it was; closing the list fetches the 
   expect(listPosts).toHaveLength(1);
   expect(counts).toHaveLength(countsBefore);
 
+  const countsAnswered = page.waitForResponse((r) => r.url().endsWith(GLOBO));
   await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
   await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
-  await expect.poll(() => counts.length).toBe(countsBefore + 1);
+  await countsAnswered;
+  // Asked for after the back from the slip and answered: a reload or a count that back
+  // had sent would have been seen before it.
+  expect(listPosts).toHaveLength(1);
+  expect(counts).toHaveLength(countsBefore + 1);
   expect(postedFields(counts[counts.length - 1] as Request)).toEqual([['codigo', DEMO_CODE]]);
 });
 
