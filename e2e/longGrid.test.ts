@@ -151,7 +151,12 @@ test('scrolling within the drawn rows changes nothing in the grid: no row is dra
       box.scrollTop += 100;
       await frame();
     }
-    await new Promise((r) => setTimeout(r, 300));
+    // The grid places its blocks in the frame after a scroll and draws ahead when the page
+    // is idle: both have had their turn.
+    await frame();
+    await frame();
+    await new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2_000 }));
+    await frame();
     watch.disconnect();
     return count;
   });
