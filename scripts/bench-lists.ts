@@ -37,6 +37,7 @@ import { chromiumPath } from './chromium.ts';
 
 const OPENINGS = Number(process.env.OPENINGS) || 5;
 const LISTS = process.env.LISTS ?? 'all';
+/** Bare-table passes per grid line (the inbox measures its references after each opening). */
 const BARE_RUNS = OPENINGS;
 const CPU_SLOWDOWN = 4;
 const SLOW_FRAME_MS = 50;
@@ -476,6 +477,8 @@ if (LISTS !== 'grids') {
   const topScreen = () => page.locator('.nav-screen:not([data-hidden])').last();
   const inboxOpenings: Opening[] = [];
   const inboxPasses: Pass[] = [];
+  const inboxBare: Pass[] = [];
+  const inboxCards: Pass[] = [];
   let cards: { pageClass: string; rows: string[] } | undefined;
   for (let i = 0; i <= OPENINGS; i++) {
     const o = await open(page, '2', inboxShows);
@@ -492,23 +495,19 @@ if (LISTS !== 'grids') {
     await page.locator('.ui-toast').waitFor();
     await page.waitForTimeout(300);
     const swipe = (await page.evaluate('window.__frames.stop()')) as number;
+    await closeScreen(page);
     if (i > 0) {
       inboxOpenings.push(o);
       inboxPasses.push(p);
       swipes.push(swipe);
+      // Both references after each opening's pass, so that a change of the machine's load
+      // falls on the three alike.
+      if (!cards || cards.rows.length === 0) throw new Error('no inbox card to copy');
+      inboxBare.push(await barePass(page, cdp, INBOX_ROWS, 3, p.height, INBOX_STEP_PX));
+      inboxCards.push(await staticPass(page, cdp, cards, INBOX_ROWS, INBOX_STEP_PX));
     }
-    await closeScreen(page);
   }
   await page.unrouteAll({ behavior: 'wait' });
-  const inboxHeight = median(inboxPasses.map((p) => p.height));
-  const inboxBare: Pass[] = [];
-  const inboxCards: Pass[] = [];
-  if (!cards || cards.rows.length === 0) throw new Error('no inbox card to copy');
-  // The two references in turn, so that a change of the machine's load falls on both.
-  for (let i = 0; i < BARE_RUNS; i++) {
-    inboxBare.push(await barePass(page, cdp, INBOX_ROWS, 3, inboxHeight, INBOX_STEP_PX));
-    inboxCards.push(await staticPass(page, cdp, cards, INBOX_ROWS, INBOX_STEP_PX));
-  }
   lines.push({
     screen: 'Notificaciones, 2,000 rows',
     rows: INBOX_ROWS,
