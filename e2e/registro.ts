@@ -3,11 +3,11 @@ import type { Page } from '@playwright/test';
 import { expect, topScreen } from './fixtures';
 
 /** Every field and the five lists of the open registration screen. */
-export async function fillRegistro(page: Page): Promise<void> {
+export async function fillRegistro(page: Page, correo = 'pedro.salazar@correo.example'): Promise<void> {
   const s = topScreen(page);
   await s.getByLabel('Nombres').fill('Pedro');
   await s.getByLabel('Apellidos').fill('Salazar');
-  await s.getByLabel('Correo Electronico').fill('pedro.salazar@correo.example');
+  await s.getByLabel('Correo Electronico').fill(correo);
   await s.getByLabel('Telefono Celular').fill('76543210');
   await s.getByLabel('Area de Formación (Carrera Universitaria)').fill('Ingeniería Industrial');
   await s.getByLabel('Cargo al que postula').fill('Supervisor');

@@ -3,6 +3,7 @@
 // never acts on what has just opened under the finger. At both phone widths, with touch.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { endpoint, expect, fulfillJson, login, recordPosts, settle, test, topScreen } from './fixtures';
+import { fillRegistro as fillForm } from './registro';
 
 const GREET = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
 const RECHAZAR = 'ServicesAjax/DSRechazarFormularioMovil.php';
@@ -124,24 +125,7 @@ const search = async (p: Page, text: string) => {
 const fillRegistro = async (p: Page, correo: string) => {
   await p.goto('/');
   await p.getByRole('button', { name: /REGISTRO DE POSTULANTE/ }).click();
-  const s = topScreen(p);
-  await s.getByLabel('Nombres').fill('Pedro');
-  await s.getByLabel('Apellidos').fill('Salazar');
-  await s.getByLabel('Correo Electronico').fill(correo);
-  await s.getByLabel('Telefono Celular').fill('76543210');
-  await s.getByLabel('Area de Formación (Carrera Universitaria)').fill('Ingeniería Industrial');
-  await s.getByLabel('Cargo al que postula').fill('Supervisor');
-  await s.getByLabel('Comentarios en General').fill('Disponible de inmediato');
-  for (const label of [
-    'Modalidad de trabajo',
-    'Grado Academico Obtenido',
-    'Area de Experiencia Laboral',
-    'Area de Interés a la que le gustaria postularse',
-    'Sede del puesto',
-  ]) {
-    await expect(s.getByLabel(label).locator('option')).not.toHaveCount(1);
-    await s.getByLabel(label).selectOption({ index: 1 });
-  }
+  await fillForm(p, correo);
 };
 
 /** A send whose answer is a message: the second tap leaves it on screen. */
