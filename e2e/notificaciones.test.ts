@@ -359,6 +359,41 @@ async function swipe(page: Page, text: string, dx: number) {
   await page.mouse.up();
 }
 
+test("the details' pictures have their room before they arrive: nothing below them moves when they do", async ({
+  page,
+}) => {
+  // No screen sliding in: what is measured is the picture's room alone.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Each picture held until its screen is drawn, as on a slow network.
+  let release: () => void = () => {};
+  let held = Promise.resolve();
+  const hold = () => {
+    held = new Promise<void>((r) => {
+      release = r;
+    });
+  };
+  await page.route(/\/images\/(notificacion\w+\.jpg|megustaok2\.jpg|formulario\w+\.png)$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openModule(page, '2', 'NOTIFICACIONES');
+  // A greeting, a like received and a request's news: each of the three pictures' kinds.
+  for (const from of ['Carlos Alberto Mendoza Vargas', 'Me gusta', 'Formulario aprobado']) {
+    hold();
+    await ver(page, from).click();
+    const detail = topScreen(page);
+    const picture = detail.locator('img').first();
+    const text = detail.locator('p').first();
+    await expect(text).toBeVisible();
+    const before = await text.boundingBox();
+    release();
+    await expect(picture).toHaveJSProperty('complete', true);
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    expect(await text.boundingBox()).toEqual(before);
+    await detail.getByRole('button', { name: 'Atrás' }).click();
+  }
+});
+
 test('a swipe either way removes the row at once, with one snack bar, and keeps the order', async ({
   page,
 }) => {

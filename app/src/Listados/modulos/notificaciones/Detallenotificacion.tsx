@@ -44,7 +44,8 @@ function LikeCard({
   return (
     <Screen title="DETALLE NOTIFICACION">
       <div className="ui-card noti-detalle-card">
-        <img className="noti-detalle-img" src={imagen} alt="" />
+        {/* Its room kept before it arrives (600 × 320), so that the like button below does not move under a finger. */}
+        <img className="noti-detalle-img" src={imagen} alt="" width={600} height={320} />
         <p className="noti-parrafo">{children}</p>
         <p className="noti-personal">{saludo.mensaje_personal}</p>
         <button
@@ -95,7 +96,7 @@ export function DetalleNotificacionMegusta(props: {
   return (
     <Screen title="Me gusta">
       <div className="noti-detalle">
-        <img className="noti-detalle-pic" src="images/megustaok2.jpg" alt="" width={220} />
+        <img className="noti-detalle-pic" src="images/megustaok2.jpg" alt="" width={220} height={220} />
         <p className="noti-parrafo">
           <b className="noti-de">A {props.de}</b>
           {props.mensaje_definido}
@@ -118,7 +119,8 @@ export function DetalleFormularioEnvio({
   return (
     <Screen title="Notificación Formulario">
       <div className="noti-detalle">
-        <img className="noti-detalle-pic" src={`images/${imagen}`} alt="" width={220} />
+        {/* The request pictures are 440 × 320. */}
+        <img className="noti-detalle-pic" src={`images/${imagen}`} alt="" width={220} height={160} />
         <p className="noti-formulario">
           Tú <b>Solicitud de Vacación y/o Licencia </b>
           {estado}
