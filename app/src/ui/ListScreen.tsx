@@ -6,7 +6,7 @@
 // runs the load (core/useLoad).
 import { createContext, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { Load } from '../core/useLoad';
-import { EmptyState, Heading, LOGO_SRC, Logo, PullHint } from './common';
+import { EmptyState, Heading, Logo, LogoDot, PullHint } from './common';
 import { Refresher } from './ionic/Refresher';
 import { LoadScreen } from './LoadScreen';
 import { useRefreshWaiter } from './refreshWaiter';
@@ -110,7 +110,7 @@ export function ListHead({
     <div className="ui-list-head">
       {top}
       {logo === 'full' && <Logo />}
-      {logo === 'dot' && <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />}
+      {logo === 'dot' && <LogoDot />}
       {heading !== undefined && <Heading>{heading}</Heading>}
       {hint && <PullHint />}
     </div>

@@ -5,7 +5,7 @@ import { useScreen } from '../core/nav';
 import { MaterialIcon } from './Icon';
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from './ionic/Frame';
 
-export { LOGO_SRC, Logo, LogoPicture } from './plainFrame';
+export { Logo, LogoDot, LogoPicture } from './plainFrame';
 
 /** Pinned title bar in the brand colour; with `back`, a back arrow that closes the screen with `backResult`. */
 export function TitleBar({

@@ -28,6 +28,11 @@ export function LogoPicture({ sizes, alt, ...img }: { sizes: string; alt: string
   );
 }
 
+/** The logo as a dot, where a screen keeps the logo's place without showing it. */
+export function LogoDot() {
+  return <LogoPicture sizes="1px" className="ui-logo-dot" alt="" width={1} height={1} />;
+}
+
 export function Logo({ width = 200 }: { width?: number }) {
   return (
     <LogoPicture

@@ -7,7 +7,7 @@ import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { type ModuleArgs, RESULT_MODULE } from '../../../core/screens';
 import { type Load, useLoad } from '../../../core/useLoad';
-import { LOGO_SRC } from '../../../ui/common';
+import { LogoDot } from '../../../ui/common';
 import { MaterialIcon } from '../../../ui/Icon';
 import { toast } from '../../../ui/ionic/Toast';
 import { Cards, ListEmpty, ListHead, ListScreen } from '../../../ui/ListScreen';
@@ -152,7 +152,7 @@ export function Notificaiones({ codigo, nombre }: ModuleArgs) {
           logo="none"
           top={
             <>
-              <img className="ui-logo-dot" src={LOGO_SRC} alt="" width={1} height={1} />
+              <LogoDot />
               <h2 className="ui-heading">NOTIFICACIONES</h2>
               <p className="noti-hint">
                 <MaterialIcon name="arrow_back" size={18} />
