@@ -369,6 +369,12 @@ export async function watchInert(region: Locator): Promise<() => Promise<number>
   return () => region.page().evaluate((k) => (window as unknown as Record<string, number>)[k] ?? 0, key);
 }
 
+/** Until the app's service worker is active and controls the page. */
+export async function swControls(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
 /** The paths of every answer the phone keeps. */
 export const keptPaths = (page: Page) =>
   page.evaluate(async () => {

@@ -2,7 +2,7 @@
 // none of it, gone when the network returns; the screens behave as they always do.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, keptPaths, login, openModule, test, topScreen } from './fixtures';
+import { expect, keptPaths, login, openModule, swControls, test, topScreen } from './fixtures';
 
 /** The app's code and styles the page has loaded so far that the phone does not keep yet. */
 const unkeptCode = (page: Page) =>
@@ -91,8 +91,7 @@ test('a screen never opened before waits without the network with its progress i
   context,
 }) => {
   await login(page);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await swControls(page);
   expect(await keptPaths(page)).not.toContainEqual(expect.stringMatching(/\/Cumpleaneros-[^/]*\.js$/));
 
   await context.setOffline(true);
@@ -170,8 +169,7 @@ test('the start screen opened from the kept shell without the network asks for i
   context,
 }) => {
   await login(page);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await swControls(page);
   const posts: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('DSMainPrincipalMovilAJAX.php')) posts.push(r.postData() ?? '');

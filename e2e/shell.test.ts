@@ -1,6 +1,6 @@
 // The installable shell: compressed files, the settings in the page, and the worker
 // that keeps the app's own files (and nothing the backend sends) for the next start.
-import { endpoint, expect, gate, keptPaths, login, settle, test, topScreen } from './fixtures';
+import { endpoint, expect, gate, keptPaths, login, settle, swControls, test, topScreen } from './fixtures';
 
 test('the page and its code travel compressed, the page with its settings inside', async ({
   page,
@@ -59,7 +59,7 @@ test('a first visit keeps the start and login shell only; any other file of the 
 }) => {
   await page.goto('/');
   await expect(page.locator('.start-entry')).toHaveCount(3);
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await swControls(page);
   const first = await keptPaths(page);
   expect(first).toContain('/');
   expect(first).toContainEqual(expect.stringMatching(/^\/assets\/index-[^/]*\.js$/));
@@ -124,7 +124,7 @@ test('answers that are not files of the app are never kept, even asked for by th
   page,
 }) => {
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await swControls(page);
   const statuses = await page.evaluate(() =>
     Promise.all(
       [
@@ -173,7 +173,7 @@ test('the worker installs only once the start screen shows its entries, so as no
 
   held.open();
   await expect(page.locator('.start-entry')).toHaveCount(3);
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await swControls(page);
   expect(workerFiles).toContain('/sw.js');
 });
 
