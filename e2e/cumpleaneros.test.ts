@@ -45,6 +45,11 @@ async function docs(server: { app: { inject(url: string): Promise<{ json(): unkn
   }[];
 }
 
+/** Until the newest message the backend holds has these fields. */
+function newestDocHas(server: Parameters<typeof docs>[0], fields: Record<string, string>) {
+  return expect.poll(async () => (await docs(server))[0]).toEqual(expect.objectContaining(fields));
+}
+
 async function checkLook(page: Page, name: string) {
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 844 });
@@ -344,14 +349,10 @@ test.describe('birthdays', () => {
     await topScreen(page).getByRole('button', { name: 'Me gusta' }).click();
     expect(await liked.json).toEqual([{ success: true }]);
     // The app writes the like's message once its answer is in.
-    await expect
-      .poll(async () => (await docs(server))[0])
-      .toEqual(
-        expect.objectContaining({
-          mensaje: 'Carlos Alberto Mendoza Vargas le gusta tu felicitación',
-          paraid: '1001',
-        }),
-      );
+    await newestDocHas(server, {
+      mensaje: 'Carlos Alberto Mendoza Vargas le gusta tu felicitación',
+      paraid: '1001',
+    });
 
     const inbox = page.waitForResponse((r) => r.url().endsWith(INBOX));
     await login(page);
@@ -498,14 +499,10 @@ test.describe('anniversaries', () => {
       ['mes', MONTH],
       ['gestion', YEAR],
     ]);
-    await expect
-      .poll(async () => (await docs(server))[0])
-      .toEqual(
-        expect.objectContaining({
-          titulo: 'Quinquenio',
-          mensaje: 'María Fernanda Rojas Quispe te felicita por tu compromiso',
-          paraid: '1005',
-        }),
-      );
+    await newestDocHas(server, {
+      titulo: 'Quinquenio',
+      mensaje: 'María Fernanda Rojas Quispe te felicita por tu compromiso',
+      paraid: '1005',
+    });
   });
 });
