@@ -221,19 +221,4 @@ describe('guards', () => {
     expect((await from('10.0.0.2', 0)).statusCode).toBe(201);
     expect(await list('mensajes')).toHaveLength(3);
   });
-
-  it('writes a token document only under the employee of the session', async () => {
-    await guarded({ tokenOwner: (req) => (req.headers['x-empleado'] as string | undefined) || undefined });
-    const put = (id: string, empleado?: string) =>
-      app.inject({
-        method: 'PUT',
-        url: `/cloud/api/tokens/${id}`,
-        headers: empleado ? { 'x-empleado': empleado } : {},
-        payload: { token: `de-${empleado}` },
-      });
-    expect((await put('1001', '1001')).statusCode).toBe(200);
-    expect((await put('1000', '1001')).statusCode).toBe(403);
-    expect((await put('1001')).statusCode).toBe(403);
-    expect(await list('tokens')).toEqual([{ id: '1001', token: 'de-1001' }]);
-  });
 });

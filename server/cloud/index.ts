@@ -21,17 +21,6 @@ export interface CloudOptions {
    * The demo shows them; a production server keeps them to itself.
    */
   readable?: boolean;
-  /**
-   * The employee of the request's session; a token document is written only under
-   * that code. Without it (the store alone, in its own tests) any code is taken.
-   */
-  tokenOwner?: (req: FastifyRequest) => string | undefined;
-  /**
-   * A message document is written only with a session (`tokenOwner` names its
-   * employee): the app writes every one while logged in. Off, the shape, size and
-   * rate bound them alone.
-   */
-  messagesNeedSession?: boolean;
   /** Writes per client address per minute. */
   writesPerMinute?: number;
 }
@@ -85,7 +74,7 @@ export function openCloudDb(file: string): Database.Database {
   return db;
 }
 
-/** The local stand-in for the cloud document store; registered under `/cloud`. */
+/** The local stand-in for the cloud document store; registered under `/cloud`, behind the gateway that holds its writes against the session. */
 export function cloudStore(db: Database.Database, opts: CloudOptions = {}): FastifyPluginAsync {
   const store = new CloudStore(db);
   const readable = opts.readable ?? true;
@@ -95,37 +84,21 @@ export function cloudStore(db: Database.Database, opts: CloudOptions = {}): Fast
     if (allowed(req.ip)) return done();
     reply.code(429).header('retry-after', '60').send({ error: 'Demasiadas escrituras; intente más tarde.' });
   };
-  // Refused before the body is read, as the rate is.
-  const session = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    if (!opts.messagesNeedSession || opts.tokenOwner?.(req) !== undefined) return done();
-    req.log.warn('message write refused: no session');
-    reply.code(401).header('cache-control', 'no-store').send({ error: 'Se necesita una sesión.' });
-  };
   return async (app) => {
-    app.post(
-      '/api/mensajes',
-      { bodyLimit: CLOUD_BODY_LIMIT, onRequest: [rate, session] },
-      async (req, reply) => {
-        const doc = exactStrings(req.body, ['titulo', 'mensaje', 'paraid'] as const);
-        if (doc === undefined || !withinSizes(doc)) {
-          return reply
-            .code(400)
-            .send({ error: 'Se esperan exactamente los textos titulo, mensaje y paraid.' });
-        }
-        const id = store.addMensaje(doc);
-        return reply.code(201).send({ id });
-      },
-    );
+    app.post('/api/mensajes', { bodyLimit: CLOUD_BODY_LIMIT, onRequest: rate }, async (req, reply) => {
+      const doc = exactStrings(req.body, ['titulo', 'mensaje', 'paraid'] as const);
+      if (doc === undefined || !withinSizes(doc)) {
+        return reply.code(400).send({ error: 'Se esperan exactamente los textos titulo, mensaje y paraid.' });
+      }
+      const id = store.addMensaje(doc);
+      return reply.code(201).send({ id });
+    });
 
     app.put<{ Params: { id: string } }>(
       '/api/tokens/:id',
       { bodyLimit: CLOUD_BODY_LIMIT, onRequest: rate },
       async (req, reply) => {
         const { id } = req.params;
-        if (opts.tokenOwner && opts.tokenOwner(req) !== id) {
-          req.log.warn('token write refused: not the session employee');
-          return reply.code(403).send({ error: 'Sólo el token del empleado de la sesión.' });
-        }
         const doc = exactStrings(req.body, ['token'] as const);
         if (!validDocumentId(id) || doc === undefined || !withinSizes(doc)) {
           return reply.code(400).send({ error: 'Se espera exactamente el texto token, bajo un id válido.' });
