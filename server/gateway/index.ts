@@ -237,18 +237,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...(opts.session?.idleSeconds !== undefined ? { idleSeconds: opts.session.idleSeconds } : {}),
     secure: opts.session?.secure === true,
   };
+  // The request's session, unless some gateway ended it.
+  const liveSession = (req: FastifyRequest) => revocations.live(sessionOf(req, session.key, session.secure));
   steps.arrival.add(refuseForgery(opts.allowedOrigins ?? [], session.secure));
   // The biometric stand-in is served (and so bound) only in the demo; in serve the
   // app reaches the real service at its own address, past the gateway.
   answers.add(bindSession(app, steps, session, opts.mode === 'demo', revocations));
-  answers.add(
-    pictureAccess(
-      steps.checks,
-      new PictureGrants(shared),
-      (req) => sessionOf(req, session.key, session.secure),
-      revocations,
-    ),
-  );
+  answers.add(pictureAccess(steps.checks, new PictureGrants(shared), liveSession));
   // After the session's checks: the body is read and the session known.
   const guesses = { ...DEFAULT_GUESS_LIMITS, ...definedOnly(opts.guessLimits ?? {}) };
   answers.add(
@@ -294,10 +289,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (upstreams.cloud) {
     guardCloudWrites(steps.arrival, {
       // An ended session writes nothing: a stolen cookie must not move the employee's notifications.
-      employee: (req) => {
-        const s = sessionOf(req, session.key, session.secure);
-        return s && !revocations.isRevoked(s.sid, s.id, s.iat) ? s.id : undefined;
-      },
+      employee: (req) => liveSession(req)?.id,
       // Every message the app writes is written while logged in.
       messagesNeedSession: session.binding,
     });

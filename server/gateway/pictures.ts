@@ -4,7 +4,7 @@ import { canonicalPath } from './canonical.ts';
 import { countRefusal } from './metrics.ts';
 import { ALLOWED_PATH, PICTURE_PATH, PROXY_PREFIX, parseAnswer } from './proxy.ts';
 import { EXPIRED_HEADER, EXPIRED_VALUE, type Session } from './session.ts';
-import type { Revocations, Shared } from './shared.ts';
+import type { Shared } from './shared.ts';
 import type { RequestSteps } from './steps.ts';
 
 /**
@@ -146,23 +146,18 @@ function pictureRead(req: FastifyRequest): boolean {
 /**
  * Registers the check of every backend picture read (with the session checks, before
  * anything is forwarded) and gives back the step that remembers the pictures each
- * answer named for its session. `sessionOf` gives the request's session, its
+ * answer named for its session. `liveSession` gives the request's session, its
  * revocation already heeded. A refusal names no picture: 401 without a session (as
  * any other), 403 for a picture the session was never shown.
  */
 export function pictureAccess(
   checks: RequestSteps,
   grants: PictureGrants,
-  sessionOf: (req: FastifyRequest) => Session | undefined,
-  revocations: Revocations,
+  liveSession: (req: FastifyRequest) => Session | undefined,
 ): AnswerStep {
-  const live = (req: FastifyRequest) => {
-    const session = sessionOf(req);
-    return session && !revocations.isRevoked(session.sid, session.id, session.iat) ? session : undefined;
-  };
   checks.add((req, reply, done) => {
     if (!pictureRead(req)) return done();
-    const session = live(req);
+    const session = liveSession(req);
     if (!session) return refuse(req, reply, 401);
     grants.granted(session, req.canonicalPath).then(
       (ok) => (ok ? done() : refuse(req, reply, 403)),
@@ -177,7 +172,7 @@ export function pictureAccess(
     const fields =
       ALLOWED_PATH.test(script) && Object.hasOwn(PICTURE_FIELDS, script) ? PICTURE_FIELDS[script] : undefined;
     if (!fields) return undefined;
-    const session = live(req);
+    const session = liveSession(req);
     if (!session) return undefined;
     const paths = picturesNamed(answerOf(payload, reply.getHeader('content-type')), fields);
     // Remembered before the answer leaves: the app asks for the pictures as soon as it reads it.

@@ -155,8 +155,7 @@ export function bindSession(
     const session = sessionOf(req, opts.key, opts.secure);
     if (!session || service.open.has(path)) return check(session);
     // Revocations are held in memory: a session with nothing to wait for is checked at once.
-    const checkNow = () =>
-      check(revocations.isRevoked(session.sid, session.id, session.iat) ? undefined : session);
+    const checkNow = () => check(revocations.live(session));
     // What the session changed just before reaches the backend before what it asks next.
     const earlier = writes.before(req, session.sid);
     if (earlier === undefined) return checkNow();

@@ -415,6 +415,11 @@ export class Revocations {
     return this.sids.get(sid) !== undefined || issuedAt <= (this.employees.get(id) ?? -1);
   }
 
+  /** The session, unless it was ended: what every check of a request's session heeds. */
+  live<S extends { sid: string; id: string; iat: number }>(session: S | undefined): S | undefined {
+    return session && !this.isRevoked(session.sid, session.id, session.iat) ? session : undefined;
+  }
+
   /** Holds the revocation here; gives true when it is news to this gateway. */
   private hold(r: Revocation, until: number): boolean {
     if (!(until > Date.now())) return false;
