@@ -158,12 +158,7 @@ test('the login asks for permission within its tap, registers the subscription, 
     const { port } = app.server.address() as AddressInfo;
     const subscription = service.subscribe('telefono-de-demo');
     const asked = await allowPush(page, subscription);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('button', { name: /INICIAR SESIÓN/ }).click();
-    await page.getByLabel('Usuario').fill('demo');
-    await page.getByLabel('Contraseña').fill('demo123');
-    await page.getByRole('button', { name: 'INICIAR' }).click();
-    await expect(page.getByText('MENU PRINCIPAL')).toBeVisible();
+    await login(page, 'demo', 'demo123', `http://127.0.0.1:${port}/`);
     // Asked once, within the tap itself.
     expect(await asked()).toEqual(['click']);
     await expect
