@@ -67,29 +67,23 @@ test('a pushed message shows as a notification, and a tap on it opens the inbox 
   const worker = await loginWithPush(page, context, server.url);
   const cdp = await context.newCDPSession(page);
   const id = await registrationId(cdp, `${server.url}/push/`);
+  const deliver = (data: unknown) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: server.url,
+      registrationId: id,
+      data: JSON.stringify(data),
+    });
   const payload = {
     notification: { title: 'Feliz Cumpleaños', body: 'Carlos te felicitó por tu cumpleaños', tag: 'doc-1' },
   };
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: server.url,
-    registrationId: id,
-    data: JSON.stringify(payload),
-  });
+  await deliver(payload);
   await expect
     .poll(() => shown(page))
     .toEqual([{ ...payload.notification, icon: `${server.url}/images/icon-192.png` }]);
   // The same document again replaces its notification instead of adding one.
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: server.url,
-    registrationId: id,
-    data: JSON.stringify(payload),
-  });
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: server.url,
-    registrationId: id,
-    data: JSON.stringify({
-      notification: { title: 'Quinquenio', body: 'Ana te felicita por tu compromiso', tag: 'doc-2' },
-    }),
+  await deliver(payload);
+  await deliver({
+    notification: { title: 'Quinquenio', body: 'Ana te felicita por tu compromiso', tag: 'doc-2' },
   });
   await expect.poll(async () => (await shown(page)).map((n) => n.tag).sort()).toEqual(['doc-1', 'doc-2']);
   await expect(page.locator('h2.ui-heading', { hasText: 'NOTIFICACIONES' })).toHaveCount(0);
