@@ -5,8 +5,9 @@ import { log } from '../../../core/log';
 import { useScreen } from '../../../core/nav';
 import { type Load, useLoad } from '../../../core/useLoad';
 import { CrudMedthods } from '../../../services/CrudMedthods';
-import { Logo, ProgressScreen, ScrollBody, TitleBar } from '../../../ui/common';
+import { Logo } from '../../../ui/common';
 import { MaterialIcon } from '../../../ui/Icon';
+import { LoadScreen } from '../../../ui/LoadScreen';
 import type { ItemArgs } from './aprobacion';
 import { APROBAR_PATH, aprobarFields, type Concepto, conceptDecoder } from './aprobacion';
 import { information } from './rechazo';
@@ -53,24 +54,8 @@ export function DetallePage({
   nombre,
   mensaje,
   secciones,
-  waitingForNetwork = false,
-}: ItemArgs & { mensaje: string; secciones: Seccion[] | undefined; waitingForNetwork?: boolean }) {
+}: ItemArgs & { mensaje: string; secciones: Load<Seccion[]> }) {
   const screen = useScreen();
-  if (!secciones) {
-    // Waiting for the network, the way back is in sight.
-    return waitingForNetwork ? (
-      <div className="ion-page apro-detalle-page">
-        <TitleBar title={row.nombre_formulario} />
-        <ScrollBody>
-          <ProgressScreen />
-        </ScrollBody>
-      </div>
-    ) : (
-      <div className="ion-page">
-        <ProgressScreen />
-      </div>
-    );
-  }
   const aprobar = () => {
     postAndForget(APROBAR_PATH, aprobarFields(nombre, codigo, row));
     screen.close();
@@ -82,9 +67,8 @@ export function DetallePage({
     log.debug('mensaje de aprobación escrito para', row.idnotificar);
   };
   return (
-    <div className="ion-page apro-detalle-page">
-      <TitleBar title={row.nombre_formulario} />
-      <ScrollBody>
+    <LoadScreen title={row.nombre_formulario} load={secciones} bare className="apro-detalle-page">
+      {(secciones) => (
         <div className="apro-detalle">
           <Logo />
           {secciones.map((s, i) => (
@@ -121,7 +105,7 @@ export function DetallePage({
             </button>
           </div>
         </div>
-      </ScrollBody>
-    </div>
+      )}
+    </LoadScreen>
   );
 }

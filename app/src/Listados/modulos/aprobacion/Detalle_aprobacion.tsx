@@ -24,8 +24,7 @@ function ItemPage({ tipo, ...args }: ItemArgs & { tipo: TipoSolicitud }) {
     <DetallePage
       {...args}
       mensaje={tipo.mensaje}
-      secciones={lists && seccionesDe(tipo, nombre_formulario, lists)}
-      waitingForNetwork={load.waitingForNetwork}
+      secciones={{ ...load, value: lists && seccionesDe(tipo, nombre_formulario, lists) }}
     />
   );
 }
