@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { isLoopback } from './demo/helpers.ts';
 import { errorHandler, schemaCompilersOnDemand } from './gateway/framework.ts';
+import { isLoopback } from './loopback.ts';
 
 /**
  * The client's address is the one the gateway in front names (X-Forwarded-For), and

@@ -1,5 +1,5 @@
-import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../loopback.ts';
 import { type Db, type DemoModule, fields } from './module.ts';
 import { DEMO_PEOPLE, type DemoPerson } from './people.ts';
 
@@ -198,16 +198,6 @@ export function calendarModule(def: CalendarModuleDefinition, options: ClockOpti
 }
 
 // --- endpoints
-
-const LOOPBACK = new BlockList();
-LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
-LOOPBACK.addAddress('::1', 'ipv6');
-
-/** 127.0.0.0/8 or ::1, written either way (an IPv4-mapped ::ffff:127.x too). */
-export function isLoopback(address: string | undefined): boolean {
-  const family = isIP(address ?? '');
-  return family !== 0 && LOOPBACK.check(address ?? '', family === 6 ? 'ipv6' : 'ipv4');
-}
 
 /**
  * A hook for the demo's own pages (the outbox and its switch): they answer only a

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { isLoopback } from '../loopback.ts';
 import { type PushSettings, pushForCloud } from '../push/gateway.ts';
 import { AnswerSteps } from './answers.ts';
 import { guardCloudWrites } from './cloudWrites.ts';
@@ -17,7 +18,7 @@ import { refuseForgery } from './forgery.ts';
 import { errorHandler, schemaCompilersOnDemand } from './framework.ts';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits, limitAbuse, publicLimits } from './limits.ts';
 import { countRefusal, gatewayMetrics, recordMetrics } from './metrics.ts';
-import { backendReady, isLoopback, type OpsAccess, opsEndpoints } from './ops.ts';
+import { backendReady, type OpsAccess, opsEndpoints } from './ops.ts';
 import { AppPage } from './page.ts';
 import { PictureGrants, pictureAccess } from './pictures.ts';
 import {

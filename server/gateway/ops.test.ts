@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isLoopback, type OpsAccess, parseOpsAccess } from './ops.ts';
+import { isLoopback } from '../loopback.ts';
+import { type OpsAccess, parseOpsAccess } from './ops.ts';
 import { answer, bodyOf, fakeBackend, gateways } from './testkit.ts';
 
 const VERSION: string = JSON.parse(

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../loopback.ts';
 import type { GatewayMetrics } from './metrics.ts';
 import { normaliseBackendUrl, parseAnswer } from './proxy.ts';
 
@@ -47,12 +48,6 @@ export function backendReady(backendUrl: string): ReadyCheck {
     const body = Buffer.from(await res.arrayBuffer());
     return answersJson(res.status, body, res.headers.get('content-type'));
   };
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
 }
 
 export interface OpsOptions {
