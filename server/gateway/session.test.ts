@@ -71,7 +71,11 @@ describe('the session cookie', () => {
   it.each([
     ['another key', (v: string) => openSession(v, 'otra-clave')],
     ['a changed body', (v: string) => openSession(`x${v}`, 'clave')],
-    ['a changed signature', (v: string) => openSession(`${v.slice(0, -2)}AA`, 'clave')],
+    // One letter of the signature changed, whatever it was: a fixed replacement can match by chance.
+    [
+      'a changed signature',
+      (v: string) => openSession(`${v.slice(0, -2)}${v.at(-2) === 'A' ? 'B' : 'A'}${v.at(-1)}`, 'clave'),
+    ],
     ['no signature', (v: string) => openSession(v.split('.')[0] ?? '', 'clave')],
     ['an expired one', (v: string) => openSession(v, 'clave', Date.now() + 3_600_001)],
   ])('refuses %s', (_what, open) => {
