@@ -49,7 +49,6 @@ export interface UpstreamOptions {
   dbFile?: string;
   today?: Date;
   backendUrl?: string;
-  localCloud?: boolean;
   cloudWritesPerMinute?: number;
 }
 
@@ -71,7 +70,8 @@ function ensureFolder(file: string): void {
  * Starts the servers this process runs behind its gateway, each on a loopback port of
  * its own: in the demo, the HR backend (unless `backendUrl` names another), the cloud
  * store and the biometric stand-in, on one database; in serve, the cloud store when
- * LOCAL_CLOUD asks for it. The gateway reaches them as it reaches any backend.
+ * the settings keep a local one (LOCAL_CLOUD asked for it). The gateway reaches them
+ * as it reaches any backend.
  */
 export async function startUpstreams(opts: UpstreamOptions, settings: AppSettings): Promise<Upstreams> {
   const servers: FastifyInstance[] = [];
@@ -104,9 +104,8 @@ export async function startUpstreams(opts: UpstreamOptions, settings: AppSetting
       return { backend, cloud, biometric, cloudDb: db, close };
     }
     if (!opts.backendUrl) throw new Error('serve mode needs the HR backend address (BACKEND_URL)');
-    // With Firebase configured the documents go there; the local store only when asked for.
-    if (settings.cloud.kind !== 'local' || opts.localCloud !== true)
-      return { backend: opts.backendUrl, close };
+    // With Firebase configured the documents go there; without, the settings say whether a local store was asked for.
+    if (settings.cloud.kind !== 'local') return { backend: opts.backendUrl, close };
     const cloudFile = process.env.CLOUD_DB_FILE || DEFAULT_CLOUD_DB_FILE;
     ensureFolder(cloudFile);
     const cloudDb = openCloudDb(cloudFile);
