@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { openDemoDb } from './demo/db.ts';
 import { demoServer } from './demo/server.ts';
 import { buildServer, DEFAULT_DB_FILE, DEFAULT_DIST_DIR } from './gateway/index.ts';
 import { parseOpsAccess } from './gateway/ops.ts';
 import { randomSessionKey } from './gateway/session.ts';
+import { openDemoFile } from './gateway/upstreams.ts';
 
 const USAGE = `Uso:
   tsx server/cli.ts start   demo: gateway, backend de RR.HH. de demostración y almacén en la nube local
@@ -179,9 +179,7 @@ async function main(command: string | undefined): Promise<void> {
     );
   } else if (command === 'demo-backend') {
     // The HR backend alone: it checks no session, so it is meant for gateways in front of it.
-    const dbFile = process.env.DB_FILE || DEFAULT_DB_FILE;
-    mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-    const db = openDemoDb(dbFile, new Date());
+    const db = openDemoFile(process.env.DB_FILE || undefined);
     const app = await demoServer(db, { level: process.env.LOG_LEVEL || 'warn' });
     app.addHook('onClose', async () => {
       db.close();

@@ -66,6 +66,12 @@ function ensureFolder(file: string): void {
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true });
 }
 
+/** The demo's database, its folder made if missing: behind the demo's gateway, or alone for serve gateways. */
+export function openDemoFile(dbFile = DEFAULT_DB_FILE, today = new Date()): Database.Database {
+  ensureFolder(dbFile);
+  return openDemoDb(dbFile, today);
+}
+
 /**
  * Starts the servers this process runs behind its gateway, each on a loopback port of
  * its own: in the demo, the HR backend (unless `backendUrl` names another), the cloud
@@ -86,9 +92,7 @@ export async function startUpstreams(opts: UpstreamOptions, settings: AppSetting
   };
   try {
     if (opts.mode === 'demo') {
-      const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
-      ensureFolder(dbFile);
-      const db = openDemoDb(dbFile, opts.today ?? new Date());
+      const db = openDemoFile(opts.dbFile, opts.today);
       dbs.push(db);
       const cloudApp = upstreamServer();
       await cloudApp.register(cloudStore(db, { writesPerMinute: opts.cloudWritesPerMinute }), {
