@@ -7,6 +7,7 @@ import { blockCount, blockRows, blocksWithin, nextAhead, useRowBlocks } from './
 const boxes: HTMLElement[] = [];
 afterEach(() => {
   for (const b of boxes.splice(0)) b.remove();
+  vi.unstubAllGlobals();
 });
 
 /**
@@ -40,6 +41,34 @@ function setup(
   if (opts.withBox !== false) hook.rerender({ b: box });
   const scroll = (y: number) => act(() => layout.scrollTo(y));
   return { box, els, hook, layout, scroll };
+}
+
+/**
+ * Holds the page's frame and idle callbacks for the test to run: `settle` runs them, and
+ * those they schedule, in order until none is left, however slow the machine.
+ */
+function idleQueue() {
+  const queue = new Map<number, () => void>();
+  let next = 0;
+  const later = (cb: (t: number) => void) => {
+    queue.set(++next, () => cb(0));
+    return next;
+  };
+  const cancel = (id: number) => queue.delete(id);
+  vi.stubGlobal('requestIdleCallback', later);
+  vi.stubGlobal('cancelIdleCallback', cancel);
+  vi.stubGlobal('requestAnimationFrame', later);
+  vi.stubGlobal('cancelAnimationFrame', cancel);
+  return {
+    settle() {
+      for (let i = 0; queue.size > 0; i++) {
+        if (i > 1000) throw new Error('idle work never ends');
+        const [id, cb] = queue.entries().next().value as [number, () => void];
+        queue.delete(id);
+        act(cb);
+      }
+    },
+  };
 }
 
 const live = (h: ReturnType<typeof setup>['hook']) => [...h.result.current.live].sort((a, b) => a - b);
@@ -128,13 +157,14 @@ describe('row blocks', () => {
     expect(nextAhead(new Set(far), new Set(near), new Set(live))).toBe(next);
   });
 
-  it('draws the far zone ahead of need while idle, and nothing past it', async () => {
+  it('draws the far zone ahead of need while idle, and nothing past it', () => {
+    const idle = idleQueue();
     const { hook, scroll } = setup(40, 1);
     // Far: two screens each side; blocks 0 to 5 start within 800 + 1,600 px.
-    await vi.waitFor(() => expect(live(hook)).toEqual(span(0, 5)), { timeout: 5000 });
+    idle.settle();
+    expect(live(hook)).toEqual(span(0, 5));
     scroll(4000);
-    await vi.waitFor(() => expect(live(hook)).toEqual(span(6, 15)), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 150));
+    idle.settle();
     expect(live(hook)).toEqual(span(6, 15));
   });
 
@@ -167,13 +197,14 @@ describe('row blocks', () => {
     scroll(9000); // nothing left to place: no error, no update
   });
 
-  it('draws nothing ahead for a block that is gone', async () => {
+  it('draws nothing ahead for a block that is gone', () => {
+    const idle = idleQueue();
     const { hook } = setup(40, 1);
     // A shorter answer came: blocks 3 and on are gone before the page is idle.
     act(() => {
       for (let i = 3; i < 40; i++) hook.result.current.ref(i)(null);
     });
-    await new Promise((r) => setTimeout(r, 150));
+    idle.settle();
     // Block 5, in the far zone, is gone and never drawn ahead; nor are 3 and 4 kept.
     expect(live(hook)).toEqual(span(0, 2));
   });
