@@ -11,7 +11,7 @@ export const DOUBLE_TAP_MS = 300;
 export const DOUBLE_TAP_SLOP = 48;
 
 /** Marks an element as a layer of its own. */
-export const LAYER_ATTRIBUTE = 'data-tap-layer';
+const LAYER_ATTRIBUTE = 'data-tap-layer';
 
 // Ionic's overlays live outside our layers, appended to the page when presented.
 const OVERLAY_TAGS = new Set([

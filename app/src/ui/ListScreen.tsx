@@ -78,7 +78,7 @@ export function ListScreen<T>({
 }
 
 /** Pulling the list down loads it again; the refresher closes once the new answer is in. */
-export function PullToRefresh({ load }: { load: Load<unknown> }) {
+function PullToRefresh({ load }: { load: Load<unknown> }) {
   const refreshDone = useRefreshWaiter(load);
   return (
     <Refresher

@@ -11,7 +11,7 @@ export const LOGO_SRC = 'images/logotolvir1.jpeg';
  * index.html and its preload (vite.config.ts) name the same files, so that the page's
  * first look and the app's logo are one download.
  */
-export const LOGO_WEBP = 'images/logotolvir1-200.webp 200w, images/logotolvir1-400.webp 400w';
+const LOGO_WEBP = 'images/logotolvir1-200.webp 200w, images/logotolvir1-400.webp 400w';
 /** The logo file is square; its box is known before it loads, so nothing below it moves. */
 const LOGO_SIDE = 400;
 

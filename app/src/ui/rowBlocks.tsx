@@ -23,7 +23,7 @@ import {
 } from 'react';
 
 /** Rows are drawn from this many screens ahead... */
-export const NEAR_SCREENS = 1.5;
+const NEAR_SCREENS = 1.5;
 /**
  * ...and dropped once this many screens away (so a pass back and forth does not draw them
  * again); the blocks closer than that are drawn ahead of need while the page is idle.
