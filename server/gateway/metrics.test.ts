@@ -3,7 +3,7 @@
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_URL } from './index.ts';
 import { type PathGroup, pathGroup, type RefusalReason } from './metrics.ts';
 import { answer, fakeBackend, gateways, loginCookie, postForm } from './testkit.ts';
@@ -175,11 +175,14 @@ describe('requests and the backend', () => {
       await once(s, 'connect');
       sockets.push(s);
     }
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await sample(app, 'tolvir_gateway_open_connections')).toBe(3);
+    // The server counts a socket once it takes it, and drops it once it sees it close: waited for, not timed.
+    await vi.waitFor(async () => expect(await sample(app, 'tolvir_gateway_open_connections')).toBe(3), {
+      timeout: 5_000,
+    });
     for (const s of sockets) s.destroy();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await sample(app, 'tolvir_gateway_open_connections')).toBe(0);
+    await vi.waitFor(async () => expect(await sample(app, 'tolvir_gateway_open_connections')).toBe(0), {
+      timeout: 5_000,
+    });
   });
 });
 
