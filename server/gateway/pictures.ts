@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerStep } from './answers.ts';
 import { canonicalPath } from './canonical.ts';
 import { countRefusal } from './metrics.ts';
-import { ALLOWED_PATH, PICTURE_PATH, PROXY_PREFIX, parseAnswer } from './proxy.ts';
+import { PICTURE_PATH, PROXY_PREFIX, parseAnswer, scriptPath } from './proxy.ts';
 import { EXPIRED_HEADER, EXPIRED_VALUE, type Session } from './session.ts';
 import type { Shared } from './shared.ts';
 import type { RequestSteps } from './steps.ts';
@@ -165,12 +165,9 @@ export function pictureAccess(
     );
   });
   return (req, reply, payload) => {
-    if (reply.statusCode !== 200 || req.method !== 'POST') return undefined;
-    const url = req.canonicalPath;
-    if (!url.startsWith(PROXY_PREFIX)) return undefined;
-    const script = url.slice(PROXY_PREFIX.length);
+    const script = reply.statusCode === 200 ? scriptPath(req) : undefined;
     const fields =
-      ALLOWED_PATH.test(script) && Object.hasOwn(PICTURE_FIELDS, script) ? PICTURE_FIELDS[script] : undefined;
+      script !== undefined && Object.hasOwn(PICTURE_FIELDS, script) ? PICTURE_FIELDS[script] : undefined;
     if (!fields) return undefined;
     const session = liveSession(req);
     if (!session) return undefined;

@@ -5,6 +5,15 @@ import { isJsonText } from './jsonCheck.ts';
 export const PROXY_PREFIX = '/TOLVIR/';
 /** The backend's script paths; nothing else is ever forwarded. */
 export const ALLOWED_PATH = /^(ServicesAjax|servicesAjax)(\/movil)?\/[A-Za-z0-9_]+\.php$/;
+
+/** Path of a backend script post, without the prefix; undefined for anything else. */
+export function scriptPath(req: FastifyRequest): string | undefined {
+  if (req.method !== 'POST') return undefined;
+  const url = req.canonicalPath;
+  if (!url.startsWith(PROXY_PREFIX)) return undefined;
+  const path = url.slice(PROXY_PREFIX.length);
+  return ALLOWED_PATH.test(path) ? path : undefined;
+}
 /**
  * Pictures the backend serves (card and profile pictures), read with GET. Plain
  * segments only: no empty segment, no `..`, no percent sign, so nothing that

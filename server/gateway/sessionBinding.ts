@@ -3,7 +3,7 @@ import type { AnswerStep } from './answers.ts';
 import { answerOf, CHANGE_PASSWORD_PATH } from './limits.ts';
 import { countRefusal, type RefusalReason } from './metrics.ts';
 import { type AskBackend, ownsRow } from './ownership.ts';
-import { ALLOWED_PATH, PROXY_PREFIX, parseAnswer } from './proxy.ts';
+import { PROXY_PREFIX, parseAnswer, scriptPath } from './proxy.ts';
 import {
   BACKEND,
   BIOMETRIC,
@@ -28,15 +28,6 @@ import { OWN_ASK_HEADER, OWN_ASK_VALUE, PendingWrites } from './writes.ts';
 
 /** The login script. */
 export const LOGIN_URL = '/TOLVIR/servicesAjax/DSiniciosesionMovilAJAX.php';
-
-/** Path of a backend script post, without the prefix; undefined for anything else. */
-function scriptPath(req: FastifyRequest): string | undefined {
-  if (req.method !== 'POST') return undefined;
-  const url = req.canonicalPath;
-  if (!url.startsWith(PROXY_PREFIX)) return undefined;
-  const path = url.slice(PROXY_PREFIX.length);
-  return ALLOWED_PATH.test(path) ? path : undefined;
-}
 
 /** A post the session must allow: its path and the service that binds it; undefined for anything else. */
 function boundPost(
