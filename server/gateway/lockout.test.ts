@@ -4,6 +4,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { listenOnLoopback } from '../upstream.ts';
 import { DEVICE_COOKIE, DeviceCookies, SECURE_DEVICE_COOKIE } from './devices.ts';
 import { LOGIN_URL } from './index.ts';
 import type { GuessLimits } from './limits.ts';
@@ -140,12 +141,7 @@ describe('guessing at an account', { timeout: 60_000 }, () => {
   };
   const GUESSING_MS = 60_000 / SCALE;
 
-  async function listening() {
-    const app = await demo({ trustProxy: true, guessLimits: FAST });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const a = app.server.address();
-    return `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-  }
+  const listening = async () => listenOnLoopback(await demo({ trustProxy: true, guessLimits: FAST }));
 
   /** A login over HTTP from `from` (as a balancer in front names it), as a browser sends it. */
   async function loginFrom(base: string, password: string, from: string, cookie = '') {
