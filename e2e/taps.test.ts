@@ -2,7 +2,17 @@
 // screen or dialog: the second tap belongs to the layer the first one started on, so it
 // never acts on what has just opened under the finger. At both phone widths, with touch.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { endpoint, expect, fulfillJson, login, recordPosts, settle, test, topScreen } from './fixtures';
+import {
+  endpoint,
+  expect,
+  fulfillJson,
+  login,
+  openModule,
+  recordPosts,
+  settle,
+  test,
+  topScreen,
+} from './fixtures';
 import { fillRegistro as fillForm } from './registro';
 
 const GREET = 'ServicesAjax/DSGuardarFelicitacionMovilAJAX.php';
@@ -81,8 +91,7 @@ const greetingCase = (name: string, tile: string): Case => {
     name,
     reach: async (p) => {
       greets = recordPosts(p, GREET);
-      await login(p);
-      await p.locator(`[data-tile="${tile}"]`).click();
+      await openModule(p, tile, null);
     },
     target: (p) =>
       topScreen(p)
@@ -103,9 +112,7 @@ const jefeDetail = async (p: Page) => {
     const list = (await (await route.fetch()).json()) as unknown[];
     await fulfillJson(route, [...list, ...list, ...list]);
   });
-  await login(p, 'jefe', 'jefe123');
-  await p.locator('[data-tile="1"]').click();
-  await expect(title(p)).toHaveText('PENDIENTE DE APROBACION');
+  await openModule(p, '1', 'PENDIENTE DE APROBACION', { user: 'jefe', password: 'jefe123' });
   await topScreen(p).locator('.ui-card').first().click();
   await expect(title(p)).not.toHaveText('PENDIENTE DE APROBACION');
 };
@@ -147,9 +154,7 @@ const formCase = (name: string, tile: string): Case =>
     name,
     'Formulario Enviado',
     async (p) => {
-      await login(p);
-      await p.getByRole('tab', { name: 'Página 2' }).click();
-      await p.locator(`[data-tile="${tile}"]`).click();
+      await openModule(p, tile, null, { page2: true });
       await topScreen(p).getByRole('button', { name: 'Sumar medio día' }).click();
     },
     (p) => topScreen(p).getByRole('button', { name: 'ENVIAR SOLICITUD' }),
@@ -245,9 +250,7 @@ const CASES: Case[] = [
     'personal data: save',
     'Datos actualizados correctamente',
     async (p) => {
-      await login(p);
-      await p.getByRole('tab', { name: 'Página 2' }).click();
-      await p.locator('[data-tile="datospersonales"]').click();
+      await openModule(p, 'datospersonales', null, { page2: true });
       await expect(topScreen(p).getByRole('button', { name: 'Guardar datos personales' })).toBeVisible();
     },
     (p) => topScreen(p).getByRole('button', { name: 'Guardar datos personales' }),
