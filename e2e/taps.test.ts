@@ -286,6 +286,9 @@ for (const size of SIZES) {
         await tapAt(cdp, point, Date.now() / 1000);
         await expect.poll(clicks).toBe(2);
         await cdp.detach();
+        // That tap may have sent for a list that a route is still reading: let it finish
+        // while the page is open, rather than fail on a response closed with the page.
+        await page.unrouteAll({ behavior: 'wait' });
       });
     }
   });
